@@ -40,7 +40,10 @@ export const settings = {
   developerOneUrl: setting("VITE_DEVELOPER_ONE_URL", "https://zorvanmap.example/dev1"),
   developerTwoName: setting("VITE_DEVELOPER_TWO_NAME", "Developer Two"),
   developerTwoUrl: setting("VITE_DEVELOPER_TWO_URL", "https://zorvanmap.example/dev2"),
-  mapTilerCopyrightUrl: setting("VITE_MAPTILER_COPYRIGHT_URL", "https://www.maptiler.com/copyright/"),
+  mapTilerCopyrightUrl: setting(
+    "VITE_MAPTILER_COPYRIGHT_URL",
+    "https://www.maptiler.com/copyright/",
+  ),
   leafletUrl: setting("VITE_LEAFLET_URL", "https://leafletjs.com"),
   osmCopyrightUrl: setting("VITE_OSM_COPYRIGHT_URL", "https://www.openstreetmap.org/copyright"),
 };

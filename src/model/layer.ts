@@ -6,7 +6,12 @@ export enum Layer {
   osm,
 }
 
-export const layerValues: readonly Layer[] = [Layer.deafult, Layer.topo, Layer.satellite, Layer.osm];
+export const layerValues: readonly Layer[] = [
+  Layer.deafult,
+  Layer.topo,
+  Layer.satellite,
+  Layer.osm,
+];
 
 export function layerName(layer: Layer): string {
   return Layer[layer];

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from "../utils/change_notifier.ts";
+
+/** The drone of the capital's marker. */
+export class BayraktarController extends ChangeNotifier {}

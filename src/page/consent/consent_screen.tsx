@@ -1,0 +1,46 @@
+import { IonButton, IonContent, IonPage, useIonRouter } from "@ionic/react";
+import { get } from "../../platform/registry.ts";
+import { exitApp } from "../../platform/app_exit.ts";
+import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
+import { analytics } from "../../utils/firebase_utils.ts";
+import { agreeTitle, consentBody, disagreeTitle, warningTitle } from "../../utils/strings.ts";
+import { RichText } from "../../widget/rich_text.tsx";
+import "./consent_screen.css";
+
+/** Shown at start until the user has agreed once. */
+export function ConsentScreen() {
+  const router = useIonRouter();
+
+  const agree = () => {
+    void analytics.logEvent("consent", { agreed: "true" });
+    void get(SharedPreferencesRepository).setConsentAgreed();
+    // The consent screen must not be reachable by going back.
+    router.push("/map", "root", "replace");
+  };
+
+  const disagree = () => {
+    void analytics.logEvent("consent", { agreed: false });
+    exitApp();
+  };
+
+  return (
+    <IonPage data-testid="consent-screen">
+      <IonContent className="zrv-consent" fullscreen>
+        <div className="zrv-consent-column">
+          <h1 className="zrv-consent-title">{warningTitle()}</h1>
+          <p className="zrv-consent-body">
+            <RichText spans={consentBody()} />
+          </p>
+          <div className="zrv-consent-buttons">
+            <IonButton color="light" onClick={disagree} data-testid="consent-disagree">
+              {disagreeTitle()}
+            </IonButton>
+            <IonButton color="light" onClick={agree} data-testid="consent-agree">
+              {agreeTitle()}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
