@@ -11,6 +11,7 @@ import { setupDi } from "./setup_di.ts";
 import { setupFirebase } from "./setup_firebase.ts";
 import { get } from "./platform/registry.ts";
 import { startAtRoute } from "./platform/navigation.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { SharedPreferencesRepository } from "./repository/shared_preferences_repository.ts";
 
 /** Start-up, each step awaited before the next; a failure in any of them stops the app. */
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
     ? "/map"
     : "/consent";
   startAtRoute(initialRoute);
+  registerServiceWorker();
   createRoot(container).render(
     <StrictMode>
       <ZorvanMapApp initialRoute={initialRoute} />

@@ -1,0 +1,25 @@
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+/** Runs `action` after `delayMs` unless another call with the same tag comes first. */
+export function debounce(tag: string, delayMs: number, action: () => void): void {
+  cancelDebounce(tag);
+  timers.set(
+    tag,
+    setTimeout(() => {
+      timers.delete(tag);
+      action();
+    }, delayMs),
+  );
+}
+
+export function cancelDebounce(tag: string): void {
+  const timer = timers.get(tag);
+  if (timer !== undefined) {
+    clearTimeout(timer);
+    timers.delete(tag);
+  }
+}
+
+export function isDebouncePending(tag: string): boolean {
+  return timers.has(tag);
+}
