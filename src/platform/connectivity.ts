@@ -1,0 +1,31 @@
+import { Capacitor } from "@capacitor/core";
+import { Network } from "@capacitor/network";
+
+/** Answers whether the internet is reachable before a request is sent. */
+export interface Connectivity {
+  isConnected(): Promise<boolean>;
+}
+
+/** Browsers report their own guess; without a navigator (Node) assume a connection. */
+export const webConnectivity = {
+  isConnected: async () => globalThis.navigator?.onLine ?? true,
+} satisfies Connectivity;
+
+export const nativeConnectivity = {
+  isConnected: async () => (await Network.getStatus()).connected,
+} satisfies Connectivity;
+
+const platformConnectivity: Connectivity = Capacitor.isNativePlatform()
+  ? nativeConnectivity
+  : webConnectivity;
+
+let override: Connectivity | undefined;
+
+export function connectivity(): Connectivity {
+  return override ?? platformConnectivity;
+}
+
+/** Test and debugging override; undefined restores the platform's probe. */
+export function setConnectivity(probe: Connectivity | undefined): void {
+  override = probe;
+}

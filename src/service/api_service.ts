@@ -1,0 +1,159 @@
+import { settings } from "../config.ts";
+import { ErrorType, ResultError, Success, type Result } from "../model/result.ts";
+import { connectivity } from "../platform/connectivity.ts";
+import { recordError } from "../utils/firebase_utils.ts";
+
+/** Each operation, connectivity check included, ends within this time. */
+const timeLimitMs = 30_000;
+/** Status of the made-up response when there is no connectivity. */
+const noConnectivityStatus = 599;
+const suggestionsAcceptLanguage = "en-GB,en-US;q=0.9,en;q=0.8,cs;q=0.7,ru;q=0.6";
+const suggestionsPlaceTags =
+  "&osm_tag=place:city&osm_tag=place:village&osm_tag=place:town&osm_tag=place:settlement";
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+class TimeoutException extends Error {
+  override readonly name = "TimeoutException";
+}
+
+type FailureMapping = (timedOut: boolean) => ResultError;
+
+const documentFailure: FailureMapping = (timedOut) =>
+  new ResultError(timedOut ? ErrorType.timeout : ErrorType.noInternetConnection);
+
+const suggestionsFailure: FailureMapping = () => new ResultError(ErrorType.somethingWentWrong);
+
+/** Every response passes through here before it is examined; a place to log while debugging. */
+export function logDebug(response: Response): Response {
+  return response;
+}
+
+/**
+ * The map server's client. Every operation completes with one Result and never throws:
+ * transport errors, unreadable bodies and the time limit all become a ResultError.
+ */
+export class ApiService {
+  getLastHistory(): Promise<Result<unknown>> {
+    return guarded("getLastHistory", documentFailure, async (signal) =>
+      _parseResponseCode(await this._get("/api/history/last", signal)),
+    );
+  }
+
+  getHistoryFor(id: number): Promise<Result<unknown>> {
+    return guarded("getHistoryFor", documentFailure, async (signal) =>
+      _parseResponseCode(await request(`/api/history/${id}/geojson`, signal)),
+    );
+  }
+
+  getPublic(): Promise<Result<unknown>> {
+    return guarded("getPublic", documentFailure, async (signal) =>
+      _parseResponseCode(await this._get("/api/history/public", signal)),
+    );
+  }
+
+  /** The body is read as UTF-8 whatever character set the response declares. */
+  getArty(): Promise<Result<unknown>> {
+    return guarded("getArty", documentFailure, async (signal) => {
+      const response = await this._get("/arty.json?v=5", signal);
+      return new Success(JSON.parse(utf8.decode(await response.arrayBuffer())));
+    });
+  }
+
+  getFirms(): Promise<Result<unknown>> {
+    return guarded("getFirms", documentFailure, async (signal) =>
+      _parseResponseCode(await this._get("/api/firms", signal)),
+    );
+  }
+
+  getRailways(): Promise<Result<string>> {
+    return guarded("getRailways", documentFailure, async (signal) => {
+      const response = await this._get("/railways.json", signal);
+      return new Success(await response.text());
+    });
+  }
+
+  getOutline(): Promise<Result<string>> {
+    return guarded("getOutline", documentFailure, async (signal) => {
+      const response = await this._get("/outline.json", signal);
+      return new Success(await response.text());
+    });
+  }
+
+  /** The query travels as the one "q" value, percent-encoded, whatever characters it holds. */
+  getSuggestions(query: string): Promise<Result<string>> {
+    return guarded("getSuggestions", suggestionsFailure, async (signal) => {
+      const path = `/kowalski/api?q=${encodeURIComponent(query)}${suggestionsPlaceTags}`;
+      const response = await request(path, signal, {
+        "accept-language": suggestionsAcceptLanguage,
+      });
+      return new Success(await response.text());
+    });
+  }
+
+  /** Sends a prepared request unchanged and returns the streamed response. */
+  send(prepared: Request): Promise<Response> {
+    return fetch(prepared);
+  }
+
+  /** Without connectivity nothing is sent; an empty 599 response stands in. */
+  private async _get(path: string, signal: AbortSignal): Promise<Response> {
+    if (!(await connectivity().isConnected())) {
+      return logDebug(new Response(null, { status: noConnectivityStatus }));
+    }
+    return request(path, signal);
+  }
+}
+
+async function request(
+  path: string,
+  signal: AbortSignal,
+  headers?: Record<string, string>,
+): Promise<Response> {
+  // Read at call time, so the base URL may change between calls.
+  const url = settings.mapServerBaseUrl + path;
+  return logDebug(await fetch(url, headers ? { signal, headers } : { signal }));
+}
+
+async function _parseResponseCode(response: Response): Promise<Result<unknown>> {
+  switch (response.status) {
+    case 200:
+    case 304:
+      return new Success(JSON.parse(await response.text()));
+    case 204:
+      return new Success(null);
+    case 502:
+      return new ResultError(ErrorType.gwUnavailable);
+    default:
+      return new ResultError(ErrorType.somethingWentWrong, `API response code: ${response.status}`);
+  }
+}
+
+/**
+ * Runs one operation under the time limit, which starts before the connectivity check.
+ * Any exception is reported (not awaited) and mapped to a failure result.
+ */
+async function guarded<T>(
+  operation: string,
+  failure: FailureMapping,
+  work: (signal: AbortSignal) => Promise<Result<T>>,
+): Promise<Result<T>> {
+  const abandon = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const timeout = new TimeoutException(`No response within ${timeLimitMs} ms`);
+      reject(timeout);
+      abandon.abort(timeout);
+    }, timeLimitMs);
+  });
+  try {
+    return await Promise.race([work(abandon.signal), deadline]);
+  } catch (e) {
+    const stack = e instanceof Error ? e.stack : undefined;
+    recordError(e, stack, `ApiService::${operation}`).catch(() => undefined);
+    return failure(e instanceof TimeoutException);
+  } finally {
+    clearTimeout(timer);
+  }
+}
