@@ -1,0 +1,168 @@
+import { latLng, type LatLng } from "../model/lat_lng.ts";
+import type { ZRVPolygon } from "../model/zrvpolygon.ts";
+
+/** A GeoJSON position: longitude first, then latitude, in degrees. */
+export type Position = readonly number[];
+
+/** WGS 84 equatorial radius, used as a sphere for areas. */
+const AREA_RADIUS = 6378137;
+
+/**
+ * Geodesic area in square metres of a GeoJSON geometry, parsed or as JSON text.
+ * Geometries other than polygons, multi-polygons and collections of them count 0.
+ * Throws when a polygon member is not an array of rings of numeric positions.
+ */
+export function area(geometry: unknown): number {
+  return geometryArea(typeof geometry === "string" ? JSON.parse(geometry) : geometry);
+}
+
+function geometryArea(geometry: unknown): number {
+  if (geometry === null || typeof geometry !== "object") return 0;
+  const members = geometry as Readonly<Record<string, unknown>>;
+  switch (members.type) {
+    case "Polygon":
+      return polygonArea(arrayMember(members, "coordinates") as readonly Position[][]);
+    case "MultiPolygon": {
+      let total = 0;
+      for (const rings of arrayMember(members, "coordinates")) {
+        total += polygonArea(rings as readonly Position[][]);
+      }
+      return total;
+    }
+    case "GeometryCollection": {
+      let total = 0;
+      for (const member of arrayMember(members, "geometries")) total += geometryArea(member);
+      return total;
+    }
+    default:
+      return 0;
+  }
+}
+
+function arrayMember(members: Readonly<Record<string, unknown>>, name: string): readonly unknown[] {
+  const value = members[name];
+  if (!Array.isArray(value)) throw new TypeError(`Geometry member "${name}" is not an array`);
+  return value;
+}
+
+/** Outer ring minus the holes, each taken without its orientation. */
+export function polygonArea(rings: readonly (readonly Position[])[]): number {
+  if (!Array.isArray(rings)) throw new TypeError("Polygon coordinates are not an array of rings");
+  if (rings.length === 0) return 0;
+  let total = Math.abs(ringArea(rings[0]));
+  for (let i = 1; i < rings.length; i++) total -= Math.abs(ringArea(rings[i]));
+  return total;
+}
+
+/**
+ * Signed spherical-excess area of one ring, taken as stored (a closing duplicate position
+ * is one more vertex). The terms are added in index order: (i, i+1, i+2) for i < n-2, then
+ * (n-2, n-1, 0) and (n-1, 0, 1). Every position is converted once and reused by the terms
+ * that need it, which gives the same sum as converting per term.
+ */
+export function ringArea(ring: readonly Position[]): number {
+  if (!Array.isArray(ring)) throw new TypeError("A ring is not an array of positions");
+  const n = ring.length;
+  if (n < 3) return 0;
+  const firstLng = lngRadians(ring[0]);
+  const firstLat = latRadians(ring[0]);
+  const secondLng = lngRadians(ring[1]);
+  let lowerLng = firstLng;
+  let middleLng = secondLng;
+  let middleLat = latRadians(ring[1]);
+  let sum = 0;
+  for (let i = 2; i < n; i++) {
+    const position = ring[i];
+    const upperLng = lngRadians(position);
+    sum += (upperLng - lowerLng) * Math.sin(middleLat);
+    lowerLng = middleLng;
+    middleLng = upperLng;
+    middleLat = latRadians(position);
+  }
+  sum += (firstLng - lowerLng) * Math.sin(middleLat);
+  sum += (secondLng - middleLng) * Math.sin(firstLat);
+  return (sum * AREA_RADIUS * AREA_RADIUS) / 2;
+}
+
+function lngRadians(position: Position): number {
+  return toRadians(position[0]);
+}
+
+function latRadians(position: Position): number {
+  return toRadians(position[1]);
+}
+
+function toRadians(degrees: unknown): number {
+  if (typeof degrees !== "number") throw new TypeError("A position is not a pair of numbers");
+  return (degrees * Math.PI) / 180;
+}
+
+/**
+ * Crossing-number test with latitude as the vertical axis and the ray cast towards increasing
+ * longitude; a point on a vertex or an edge is inside. The vertex list holds all rings one after
+ * another: a ring ends where its first vertex comes back (at the earliest as its fourth
+ * position), and the step from there to the next ring's first vertex is no edge — walking it
+ * would flip the answer for every point whose ray crosses it. An unclosed ring gets no closing
+ * edge.
+ */
+export function pointInPolygon(point: LatLng, polygon: ZRVPolygon): boolean {
+  const vertices = polygon.coordinates;
+  const n = vertices.length;
+  if (n === 0) return false;
+  const y = point.lat;
+  const x = point.lng;
+  let aLat = vertices[0].lat;
+  let aLng = vertices[0].lng;
+  if (aLat === y && aLng === x) return true;
+  let ringStart = 0;
+  let ringStartLat = aLat;
+  let ringStartLng = aLng;
+  let inside = false;
+  // A vertex on the point returns true wherever it is met, so checking it inside the edge
+  // walk answers exactly as checking all vertices first would.
+  for (let i = 1; i < n; i++) {
+    const b = vertices[i];
+    const bLat = b.lat;
+    const bLng = b.lng;
+    if (bLat === y && bLng === x) return true;
+    if (i === ringStart) {
+      ringStartLat = bLat;
+      ringStartLng = bLng;
+    } else {
+      if (aLat === bLat) {
+        if (aLat === y && Math.min(aLng, bLng) < x && x < Math.max(aLng, bLng)) return true;
+      } else if (aLat < y !== bLat < y && x <= Math.max(aLng, bLng)) {
+        // Exactly one end lies below the point: min < y <= max, the half-open rule that
+        // counts an edge ending at the point's latitude once.
+        const crossing = ((y - aLat) * (bLng - aLng)) / (bLat - aLat) + aLng;
+        if (crossing === x) return true;
+        if (aLng === bLng || x <= crossing) inside = !inside;
+      }
+      if (i - ringStart >= 3 && bLat === ringStartLat && bLng === ringStartLng) {
+        ringStart = i + 1;
+      }
+    }
+    aLat = bLat;
+    aLng = bLng;
+  }
+  return inside;
+}
+
+/**
+ * Arithmetic mean of the stored vertices (a closing duplicate counts like any other vertex).
+ * Equal polygons give exactly equal results. A polygon without vertices gives (NaN, NaN),
+ * which equals no coordinate.
+ */
+export function centerPoint(polygon: ZRVPolygon): LatLng {
+  const vertices = polygon.coordinates;
+  let latSum = 0;
+  let lngSum = 0;
+  for (const vertex of vertices) {
+    latSum += vertex.lat;
+    lngSum += vertex.lng;
+  }
+  return latLng(latSum / vertices.length, lngSum / vertices.length);
+}
+
+/** The polygon record's derived members, as plain functions. */
+export const PolygonExtension = { centerPoint } as const;
