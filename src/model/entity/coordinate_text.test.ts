@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { latLng } from "../lat_lng.ts";
+import {
+  decodeCoordinate,
+  decodeCoordinates,
+  encodeCoordinate,
+  encodeCoordinates,
+  formatCoordinateNumber,
+} from "./coordinate_text.ts";
+import { CorruptEntityError } from "./entity_codec.ts";
+
+describe("coordinate numbers", () => {
+  it.each([
+    [30, "30.0"],
+    [0, "0.0"],
+    [-0, "-0.0"],
+    [-180, "-180.0"],
+    [30.5272222, "30.5272222"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [1e-7, "1e-7"],
+    [-1.5e-7, "-1.5e-7"],
+    [0.000001, "0.000001"],
+    [123456789012, "123456789012.0"],
+    [1e20, "100000000000000000000.0"],
+    [1e21, "1e+21"],
+    [5e-324, "5e-324"],
+  ])("%s is written as %s and reads back as the same double", (value, expected) => {
+    const written = formatCoordinateNumber(value);
+    expect(written).toBe(expected);
+    expect(Object.is(JSON.parse(written), value)).toBe(true);
+  });
+
+  it.each([NaN, Infinity, -Infinity])("%s cannot be written", (value) => {
+    expect(() => formatCoordinateNumber(value)).toThrow(RangeError);
+  });
+});
+
+describe("coordinate texts", () => {
+  it("put the longitude first, without white space", () => {
+    expect(encodeCoordinate(latLng(50.4179159, 30))).toBe('{"coordinates":[30.0,50.4179159]}');
+  });
+
+  it.each([
+    latLng(50.4179159, 30.5272222),
+    latLng(-0, 0),
+    latLng(1e-7, -179.99999999999997),
+    latLng(44, 0.30000000000000004),
+  ])("round-trip exactly: %o", (coordinate) => {
+    const decoded = decodeCoordinate(encodeCoordinate(coordinate));
+    expect(Object.is(decoded.lat, coordinate.lat)).toBe(true);
+    expect(Object.is(decoded.lng, coordinate.lng)).toBe(true);
+  });
+
+  it("keep the vertex order of a list", () => {
+    const ring = [latLng(1, 2), latLng(3, 4), latLng(1, 2)];
+    expect(decodeCoordinates(encodeCoordinates(ring))).toEqual(ring);
+  });
+
+  it.each([
+    ['{ "coordinates" : [ 30.5 , 50.25 ] }', latLng(50.25, 30.5)],
+    ['{"coordinates":[30.5,50.25,120.0]}', latLng(50.25, 30.5)],
+    ['{"type":"Point","coordinates":[3E2,-1e-2]}', latLng(-0.01, 300)],
+  ])("written by another writer still read: %s", (value, expected) => {
+    expect(decodeCoordinate(value)).toEqual(expected);
+  });
+
+  it.each([
+    "",
+    "not json",
+    "[30.5,50.25]",
+    "null",
+    '{"coordinates":[30.5]}',
+    '{"coordinates":["30.5","50.25"]}',
+    '{"coordinates":[30.5,50.25]',
+    '{"coordinates":[030.5,50.25]}',
+  ])("that are not a coordinate fail to read: %j", (value) => {
+    expect(() => decodeCoordinate(value)).toThrow(CorruptEntityError);
+  });
+});

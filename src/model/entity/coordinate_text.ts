@@ -1,0 +1,90 @@
+import { latLng, type LatLng } from "../lat_lng.ts";
+import { CorruptEntityError, textList, text, type PropertyKind } from "./entity_codec.ts";
+
+/**
+ * A number in its shortest form that reads back to the same double; a whole number keeps
+ * ".0" and negative zero stays "-0.0", so the text round-trips exactly.
+ */
+export function formatCoordinateNumber(value: number): string {
+  if (!Number.isFinite(value))
+    throw new RangeError(`A coordinate must be a finite number, got ${value}`);
+  if (Object.is(value, -0)) return "-0.0";
+  const shortest = String(value);
+  // From 1e21 on the shortest form has an exponent and no ".0" is added.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? shortest + ".0" : shortest;
+}
+
+/** `{"coordinates":[longitude,latitude]}` without white space. */
+export function encodeCoordinate(coordinate: LatLng): string {
+  return `{"coordinates":[${formatCoordinateNumber(coordinate.lng)},${formatCoordinateNumber(coordinate.lat)}]}`;
+}
+
+const jsonNumber = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?`;
+// Our own writing; anything else valid still reads through JSON.parse.
+const canonicalText = new RegExp(
+  String.raw`^\{"coordinates":\[(${jsonNumber}),(${jsonNumber})\]\}$`,
+);
+
+function decodeLoosely(value: string): LatLng | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+  const pair =
+    typeof parsed === "object" && parsed !== null
+      ? (parsed as { coordinates?: unknown }).coordinates
+      : undefined;
+  if (!Array.isArray(pair) || typeof pair[0] !== "number" || typeof pair[1] !== "number")
+    return undefined;
+  return latLng(pair[1], pair[0]);
+}
+
+function tryDecodeCoordinate(value: string): LatLng | undefined {
+  const match = canonicalText.exec(value);
+  return match ? latLng(Number(match[2]), Number(match[1])) : decodeLoosely(value);
+}
+
+/** Reads a coordinate text: element 1 is the latitude, element 0 the longitude. */
+export function decodeCoordinate(value: string): LatLng {
+  const coordinate = tryDecodeCoordinate(value);
+  if (!coordinate)
+    throw new CorruptEntityError(`not a coordinate text: ${JSON.stringify(value.slice(0, 60))}`);
+  return coordinate;
+}
+
+export function encodeCoordinates(coordinates: readonly LatLng[]): string[] {
+  return coordinates.map(encodeCoordinate);
+}
+
+export function decodeCoordinates(values: readonly string[]): LatLng[] {
+  return values.map(decodeCoordinate);
+}
+
+function checkCoordinateText(value: string): void {
+  if (!canonicalText.test(value) && decodeLoosely(value) === undefined) decodeCoordinate(value);
+}
+
+/**
+ * A text holding one coordinate. Reading checks that it decodes, so an entity that was read
+ * always converts into its record; a missing coordinate has no position and cannot be read either.
+ */
+export const coordinateText: PropertyKind<string> = {
+  write: text.write,
+  read(stored) {
+    const value = text.read(stored);
+    checkCoordinateText(value);
+    return value;
+  },
+};
+
+/** A list of coordinate texts in vertex order, checked like `coordinateText`. */
+export const coordinateTextList: PropertyKind<readonly string[]> = {
+  write: textList.write,
+  read(stored) {
+    const values = textList.read(stored);
+    for (const value of values) checkCoordinateText(value);
+    return values;
+  },
+};
