@@ -44,6 +44,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  // Hashed bundles apart from the app's own pictures under public/assets.
+  build: { assetsDir: "static" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   test: {

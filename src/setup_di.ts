@@ -2,6 +2,7 @@ import { loadPackageInfo, PackageInfoToken } from "./platform/package_info.ts";
 import { loadPreferenceStore, PreferenceStoreToken } from "./platform/preference_store.ts";
 import { registerLazySingleton, get } from "./platform/registry.ts";
 import { CacheRepository } from "./repository/cache_repository.ts";
+import { MapRepository } from "./repository/map_repository.ts";
 import { SharedPreferencesRepository } from "./repository/shared_preferences_repository.ts";
 import { openZrvDatabase, ZrvDatabaseToken } from "./repository/zrv_database.ts";
 import { ApiService } from "./service/api_service.ts";
@@ -20,5 +21,6 @@ export async function setupDi(): Promise<void> {
     () => new SharedPreferencesRepository(get(PreferenceStoreToken)),
   );
   registerLazySingleton(CacheRepository, () => new CacheRepository(get(ZrvDatabaseToken)));
+  registerLazySingleton(MapRepository, () => new MapRepository());
   registerLazySingleton(ApiService, () => new ApiService());
 }

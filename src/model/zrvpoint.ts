@@ -28,7 +28,8 @@ export function rewriteIconPath(iconPath: string, iconsType: IconsType): string 
 export class ZRVPoint {
   constructor(
     readonly title: string,
-    readonly description: string,
+    /** May be empty; a cached point stored without one has none. */
+    readonly description: string | undefined,
     readonly latLng: LatLng,
     readonly iconPath: string,
     readonly type: ZRVPointType,

@@ -486,10 +486,7 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   findPolygon(marker: MapMarker): ZRVPolygon | undefined {
-    return this.dataPolygons.find((polygon) => {
-      const center = centerPoint(polygon.coordinates);
-      return center !== undefined && sameLatLng(center, marker.point);
-    });
+    return this.dataPolygons.find((polygon) => sameLatLng(centerPoint(polygon), marker.point));
   }
 
   getMarkerTitle(marker: MapMarker): string {
@@ -595,12 +592,10 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   maybeAddRegularTap(point: LatLng): void {
-    const polygon = this.dataPolygons.find((p) => pointInPolygon(point, p.coordinates));
+    const polygon = this.dataPolygons.find((p) => pointInPolygon(point, p));
     if (!polygon) return;
-    const center = centerPoint(polygon.coordinates);
-    if (!center) return;
     this.popupController.togglePopup(
-      createMarker(center, MARKER_SIZE, MARKER_SIZE, { kind: "empty" }),
+      createMarker(centerPoint(polygon), MARKER_SIZE, MARKER_SIZE, { kind: "empty" }),
     );
   }
 

@@ -1,0 +1,318 @@
+import { parseISO } from "date-fns";
+import { trimCommasAndDots } from "../extension/string.ts";
+import { createArtyEntity, type ArtyEntity } from "../model/entity/arty_entity.ts";
+import { createMapChangeEntity } from "../model/entity/map_change_entity.ts";
+import { createOutlineEntity } from "../model/entity/outline_entity.ts";
+import { createRailwaysEntity } from "../model/entity/railways_entity.ts";
+import {
+  createSearchResultEntity,
+  createSuggestionEntity,
+  type SuggestionEntity,
+} from "../model/entity/search_result_entity.ts";
+import { createZrvDataEntity, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
+import { Arty, ArtyRound, ArtyType } from "../model/arty.ts";
+import { IconsType } from "../model/icons_type.ts";
+import { latLng, type LatLng } from "../model/lat_lng.ts";
+import type { MapChange } from "../model/map_change.ts";
+import { ResultError, Success, type Result } from "../model/result.ts";
+import { SearchResult } from "../model/search_result.ts";
+import type { ZRVData } from "../model/zrvdata.ts";
+import { FirePointType, ZRVFirePoint } from "../model/zrvfirepoint.ts";
+import { get } from "../platform/registry.ts";
+import { ApiService } from "../service/api_service.ts";
+import { debugLog } from "../utils/debug_log.ts";
+import { hasOnlyDigits, isLatLng } from "../utils/matcher.ts";
+import { useUkrainianLanguage } from "../utils/strings.ts";
+import { CacheRepository } from "./cache_repository.ts";
+import {
+  geometriesOf,
+  parseGeoJson,
+  positionToLatLng,
+  positionsToLatLngs,
+} from "./geojson_reading.ts";
+import {
+  asArray,
+  asBoolean,
+  asInteger,
+  asNumber,
+  asObject,
+  asOptionalString,
+  asString,
+  isObject,
+  type JsonObject,
+} from "./json_read.ts";
+import { SharedPreferencesRepository } from "./shared_preferences_repository.ts";
+import { convertFeatures } from "./snapshot_conversion.ts";
+
+/** North-west corner of the map's bounds; every fire result ends with it. */
+export const extraFirePoint = new ZRVFirePoint(latLng(62.263079, 17.290913), FirePointType.yellow);
+
+function passOn(error: ResultError): ResultError {
+  return new ResultError(error.type, error.message);
+}
+
+function fireClass(weight: number): FirePointType {
+  if (weight === 1) return FirePointType.darkRed;
+  if (weight === 0.75) return FirePointType.red;
+  if (weight === 0.5) return FirePointType.orange;
+  return FirePointType.yellow;
+}
+
+function _getArtyType(system: JsonObject, meta: JsonObject): ArtyType {
+  switch (system.type) {
+    case "th":
+      return ArtyType.towedHowitzer;
+    case "sph":
+    case "th_caesar_dana":
+      return ArtyType.selfPropelledHowitzer;
+    case "mlrs": {
+      const metaType = asObject(meta.type, "meta.type");
+      return asString(metaType.en, "meta.type.en") === "Tactical ballistic missile"
+        ? ArtyType.tacticalOperationalMissileComplex
+        : ArtyType.multipleLaunchRocketSystem;
+    }
+    default:
+      return ArtyType.tacticalOperationalMissileComplex;
+  }
+}
+
+/** The article link in the display language; the "wikiLink" object itself must be there. */
+function _getArtyLink(owner: JsonObject, what: string): string | undefined {
+  const links = asObject(owner.wikiLink, `${what}.wikiLink`);
+  return useUkrainianLanguage()
+    ? asOptionalString(links.uk, `${what}.wikiLink.uk`)
+    : asOptionalString(links.en, `${what}.wikiLink.en`);
+}
+
+function _getArtyRounds(system: JsonObject): ArtyRound[] {
+  return asArray(system.rounds, "rounds").map((value) => {
+    const round = asObject(value, "round");
+    const range = asObject(round.range, "round.range");
+    return new ArtyRound(
+      asString(round.id, "round.id"),
+      asString(round.name, "round.name"),
+      asBoolean(round.capable, "round.capable"),
+      _getArtyLink(round, "round"),
+      asInteger(range.min, "round.range.min"),
+      asInteger(range.max, "round.range.max"),
+    );
+  });
+}
+
+function toArtyEntity(value: unknown): ArtyEntity {
+  const system = asObject(value, "system");
+  const meta = asObject(system.meta, "meta");
+  const title = asObject(meta.title, "meta.title");
+  return createArtyEntity(
+    asString(system.id, "id"),
+    useUkrainianLanguage()
+      ? asString(title.uk, "meta.title.uk")
+      : asString(title.en, "meta.title.en"),
+    asString(system.calibre, "calibre"),
+    asBoolean(system.capable, "capable"),
+    _getArtyType(system, meta),
+    _getArtyLink(meta, "meta"),
+    _getArtyRounds(system),
+  );
+}
+
+function parseCreatedAt(text: string): Date {
+  const date = parseISO(text);
+  if (Number.isNaN(date.getTime())) throw new TypeError(`createdAt is not a date-time: ${text}`);
+  return date;
+}
+
+function _getDescriptionForMapChange(entry: JsonObject): string {
+  const english = asString(entry.descriptionEn, "descriptionEn");
+  return !useUkrainianLanguage() && english !== ""
+    ? english
+    : asString(entry.description, "description");
+}
+
+/** The place, county and state of the first feature with this name and position. */
+function _findSuggestionDesc(
+  features: readonly JsonObject[],
+  name: unknown,
+  position: LatLng,
+): string {
+  const match = features.find((feature) => {
+    const properties = isObject(feature.properties) ? feature.properties : {};
+    const at = positionToLatLng(asObject(feature.geometry, "geometry").coordinates);
+    return properties.name === name && at.lat === position.lat && at.lng === position.lng;
+  });
+  const properties = match && isObject(match.properties) ? match.properties : {};
+  return [properties.name, properties.county, properties.state]
+    .filter((part): part is string => typeof part === "string")
+    .join(", ");
+}
+
+/**
+ * Turns the map server's documents into domain records and keeps the cache in step.
+ * Server failures come back as ResultError; a document that cannot be read throws.
+ */
+export class MapRepository {
+  private readonly api: ApiService = get(ApiService);
+  private readonly preferences: SharedPreferencesRepository = get(SharedPreferencesRepository);
+  private readonly cache: CacheRepository = get(CacheRepository);
+  private _iconsType: IconsType = IconsType.nato;
+
+  // ---- snapshots ----
+
+  async getLastHistory(): Promise<Result<ZRVData>> {
+    const cached = await this.cache.getLastZrvData();
+    if (!cached) return this.fetchLastHistory();
+    await this.cache.setZrvDataSelected(cached);
+    return new Success(cached.fromEntity);
+  }
+
+  async fetchLastHistory(): Promise<Result<ZRVData>> {
+    const result = await this.api.getLastHistory();
+    if (result instanceof ResultError) return passOn(result);
+    const document = asObject(result.value, "snapshot document");
+    const features = asArray(asObject(document.map, "map").features, "map.features");
+    const entity = this.processZrvData(features, asInteger(document.id, "id"), true);
+    await this.cache.setZrvData(entity);
+    return new Success(entity.fromEntity);
+  }
+
+  async getHistoryData(id: number): Promise<Result<ZRVData>> {
+    const cached = await this.cache.getZrvDataFor(id);
+    if (cached) {
+      await this.cache.setZrvDataSelected(cached);
+      return new Success(cached.fromEntity);
+    }
+    const result = await this.api.getHistoryFor(id);
+    if (result instanceof ResultError) return passOn(result);
+    const features = asArray(asObject(result.value, "snapshot document").features, "features");
+    const entity = this.processZrvData(features, id, true);
+    await this.cache.setZrvData(entity);
+    return new Success(entity.fromEntity);
+  }
+
+  /** Pure conversion of one snapshot; the icon set is read afresh each time. */
+  processZrvData(features: readonly unknown[], id: number, isSelected: boolean): ZRVDataEntity {
+    this._iconsType = this.preferences.getAppliedIconsType();
+    const { points, polygons } = convertFeatures(asArray(features, "features"), this._iconsType);
+    return createZrvDataEntity(id, points, polygons, isSelected);
+  }
+
+  // ---- change feed and catalogue ----
+
+  async fetchMapChanges(): Promise<Result<MapChange[]>> {
+    const result = await this.api.getPublic();
+    if (result instanceof ResultError) return passOn(result);
+    const entities = asArray(result.value, "change feed").map((value) => {
+      const entry = asObject(value, "change");
+      return createMapChangeEntity(
+        asInteger(entry.id, "id"),
+        _getDescriptionForMapChange(entry),
+        parseCreatedAt(asString(entry.createdAt, "createdAt")),
+      );
+    });
+    await this.cache.setMapChanges(entities);
+    return new Success(entities.map((e) => e.fromEntity));
+  }
+
+  async fetchArty(): Promise<Result<Arty[]>> {
+    const result = await this.api.getArty();
+    if (result instanceof ResultError) return passOn(result);
+    const entities = asArray(result.value, "artillery catalogue").map(toArtyEntity);
+    await this.cache.setArty(entities);
+    return new Success(entities.map((e) => e.fromEntity));
+  }
+
+  // ---- overlays ----
+
+  async fetchFirePoints(): Promise<Result<ZRVFirePoint[]>> {
+    const result = await this.api.getFirms();
+    if (result instanceof ResultError) return passOn(result);
+    const detections = asArray(asObject(result.value, "fire document").data, "data");
+    const points = detections.map((value) => {
+      const detection = asArray(value, "detection");
+      if (detection.length < 3) throw new TypeError("A detection needs three numbers");
+      return new ZRVFirePoint(
+        latLng(asNumber(detection[0], "latitude"), asNumber(detection[1], "longitude")),
+        fireClass(asNumber(detection[2], "weight")),
+      );
+    });
+    points.push(extraFirePoint);
+    return new Success(points);
+  }
+
+  /** The document is read before the stored lines are cleared, so an unreadable one keeps them. */
+  async fetchRailways(): Promise<Result<LatLng[][]>> {
+    const result = await this.api.getRailways();
+    if (result instanceof ResultError) return passOn(result);
+    const document = parseGeoJson(result.value);
+    const lines: LatLng[][] = [];
+    for (const geometry of geometriesOf(document)) {
+      if (geometry.type === "LineString")
+        lines.push(positionsToLatLngs(geometry.coordinates, "line"));
+    }
+    await this.cache.clearRailways();
+    for (const line of lines) {
+      this.cache.addRailways(createRailwaysEntity(line)).catch((e: unknown) => {
+        debugLog(`Storing a railway line failed: ${String(e)}`);
+      });
+    }
+    return new Success(lines);
+  }
+
+  /** Every ring of every multi-polygon but the document's first, which is never drawn. */
+  async fetchOutlines(): Promise<Result<LatLng[][]>> {
+    const result = await this.api.getOutline();
+    if (result instanceof ResultError) return passOn(result);
+    const document = parseGeoJson(result.value);
+    const rings: LatLng[][] = [];
+    for (const geometry of geometriesOf(document)) {
+      if (geometry.type !== "MultiPolygon") continue;
+      for (const polygon of asArray(geometry.coordinates, "multi-polygon")) {
+        for (const ring of asArray(polygon, "polygon"))
+          rings.push(positionsToLatLngs(ring, "ring"));
+      }
+    }
+    const kept = rings.slice(1);
+    await this.cache.clearOutlines();
+    await this.cache.addOutlines(kept.map(createOutlineEntity));
+    return new Success(kept);
+  }
+
+  // ---- place search ----
+
+  /** Never fails: a server or reply failure gives no suggestions. */
+  async getSuggestions(query: string): Promise<SearchResult[]> {
+    if (query.length <= 1) return [];
+    if (isLatLng(query)) {
+      const numbers = query.split(",").map((part) => Number(part.trim()));
+      if (numbers.length === 2 && numbers.every((n) => Number.isFinite(n))) {
+        return [new SearchResult(query, latLng(numbers[0]!, numbers[1]!))];
+      }
+    }
+    if (hasOnlyDigits(trimCommasAndDots(query))) return [];
+    const cached = await this.cache.getSearchResults(query);
+    if (cached) return cached.fromEntity;
+
+    const result = await this.api.getSuggestions(query);
+    if (result instanceof ResultError) return [];
+    let suggestions: SuggestionEntity[];
+    try {
+      const document = asObject(parseGeoJson(result.value), "search reply");
+      const features = asArray(document.features, "features").map((f) => asObject(f, "feature"));
+      suggestions = features
+        .filter((feature) => isObject(feature.geometry) && feature.geometry.type === "Point")
+        .map((feature) => {
+          const position = positionToLatLng(asObject(feature.geometry, "geometry").coordinates);
+          const name = isObject(feature.properties) ? feature.properties.name : undefined;
+          return createSuggestionEntity(_findSuggestionDesc(features, name, position), position);
+        });
+    } catch (e) {
+      debugLog(`Unreadable place search reply for "${query}": ${String(e)}`);
+      return [];
+    }
+    const entity = createSearchResultEntity(query, suggestions);
+    this.cache.setSearchResult(entity).catch((e: unknown) => {
+      debugLog(`Storing search results failed: ${String(e)}`);
+    });
+    return entity.fromEntity;
+  }
+}

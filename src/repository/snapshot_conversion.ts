@@ -1,0 +1,213 @@
+import { area } from "../extension/polygon_ext.ts";
+import { createPointEntity, type ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
+import { createPolygonEntity, type ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
+import { IconsType } from "../model/icons_type.ts";
+import { kyivPoint, sameLatLng } from "../model/lat_lng.ts";
+import { iconBaseNames } from "../model/zrvpoint.ts";
+import { ZRVPointType } from "../model/zrvpoint_type.ts";
+import { debugLog } from "../utils/debug_log.ts";
+import { recordError } from "../utils/firebase_utils.ts";
+import { useUkrainianLanguage } from "../utils/strings.ts";
+import { positionToLatLng, positionsToLatLngs } from "./geojson_reading.ts";
+import {
+  asArray,
+  asObject,
+  asOptionalString,
+  asString,
+  isObject,
+  type JsonObject,
+} from "./json_read.ts";
+
+const LANGUAGE_SEPARATOR = "///";
+const FILL_ALPHA = 77;
+const natoIconNames = new Set(iconBaseNames);
+
+/** The Ukrainian or the English part of a "uk///en" text. */
+function partForLanguage(text: string): string {
+  const parts = text.split(LANGUAGE_SEPARATOR);
+  return useUkrainianLanguage() ? parts[0]! : (parts[1] ?? "");
+}
+
+export function _getNameFromProps(properties: JsonObject): string {
+  const parts = asString(properties.name, "properties.name").split(LANGUAGE_SEPARATOR);
+  const name = parts.length === 1 ? parts[0]! : useUkrainianLanguage() ? parts[0]! : parts[1]!;
+  return name.replaceAll("<br>", "").trim();
+}
+
+/** "#RRGGBB" as an opaque ARGB colour; anything else is fully transparent. */
+export function hexToColor(text: string): number {
+  const digits = text.substring(1, 7);
+  if (!/^[0-9a-fA-F]{6}$/.test(digits)) return 0x00000000;
+  return (0xff000000 + parseInt(digits, 16)) >>> 0;
+}
+
+function withAlpha(color: number, alpha: number): number {
+  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
+}
+
+export function _getPolygonDescription(geometry: unknown, description: unknown): string {
+  const squareKm = (area(geometry) / 1_000_000).toFixed(2);
+  const areaLine = `${useUkrainianLanguage() ? "Площа " : "Area "}${squareKm}km²`;
+  if (description === undefined || description === null) return areaLine;
+  let text = asString(description, "properties.description").replaceAll("<br>", "");
+  if (text.includes(LANGUAGE_SEPARATOR)) text = partForLanguage(text);
+  text = text.trim();
+  return text === "" ? areaLine : `${text}\n${areaLine}`;
+}
+
+/** Rings flattened one level: all vertices one after another, outer ring first. */
+function flattenRings(coordinates: unknown, what: string) {
+  return asArray(coordinates, what).flatMap((ring) => positionsToLatLngs(ring, what));
+}
+
+function _getPolygonOrPolygons(feature: JsonObject): ZRVPolygonEntity[] {
+  const properties = asObject(feature.properties, "properties");
+  const geometry = asObject(feature.geometry, "geometry");
+  const description = _getPolygonDescription(geometry, properties.description);
+  const title = _getNameFromProps(properties);
+  const strokeColor = hexToColor(asString(properties.stroke, "properties.stroke"));
+  const fillColor = withAlpha(strokeColor, FILL_ALPHA);
+  const polygons: ZRVPolygonEntity[] = [];
+  if (geometry.coordinates !== undefined && geometry.coordinates !== null) {
+    polygons.push(
+      createPolygonEntity(
+        flattenRings(geometry.coordinates, "coordinates"),
+        title,
+        description,
+        fillColor,
+        strokeColor,
+      ),
+    );
+  }
+  if (geometry.geometries !== undefined && geometry.geometries !== null) {
+    for (const member of asArray(geometry.geometries, "geometries")) {
+      const coordinates = flattenRings(asObject(member, "geometry").coordinates, "coordinates");
+      polygons.push(createPolygonEntity(coordinates, title, description, fillColor, strokeColor));
+    }
+  }
+  return polygons;
+}
+
+/** Dart-like substring: an end before the start is an error, not a swap. */
+function strictSubstring(text: string, start: number, end: number): string {
+  if (start > end || end > text.length) {
+    throw new RangeError(`Cannot take ${start}..${end} of a text of length ${text.length}`);
+  }
+  return text.substring(start, end);
+}
+
+export function _getIconPath(raw: string, iconsType: IconsType): string {
+  let text = raw;
+  const start = text.indexOf("{icon=");
+  if (start >= 0) text = text.substring(start);
+  const end = text.indexOf("}");
+  if (end >= 0) text = text.substring(0, end + 1);
+  let name: string;
+  if (text.includes(",size=")) {
+    text = text.substring(0, text.indexOf(",") + 1);
+    name = strictSubstring(text, 6, text.length - 1);
+  } else {
+    name = text.length < 7 ? "headquarter" : text.substring(6, text.length - 1);
+  }
+  return iconsType === IconsType.nato && natoIconNames.has(name)
+    ? `assets/${name}_nato.webp`
+    : `assets/${name}.webp`;
+}
+
+export function _getPointDescription(raw: string): string {
+  let text = raw;
+  if (text.includes("{icon=")) {
+    const open = text.indexOf("{");
+    const close = text.indexOf("}");
+    if (close < open) throw new RangeError("Icon directive without its closing brace");
+    text = text.substring(0, open) + text.substring(close + 1);
+  }
+  text = text.replaceAll("<br>", "");
+  if (text.trim() === "") return "";
+  if (text.includes(LANGUAGE_SEPARATOR)) text = partForLanguage(text);
+  return text.trim();
+}
+
+const pointTypeByPath: readonly (readonly [string, ZRVPointType])[] = [
+  ["assets/airport", ZRVPointType.airfield],
+  ["assets/headquarter", ZRVPointType.headquarter],
+  ["assets/enemy", ZRVPointType.unit],
+  ["assets/eblorussia", ZRVPointType.unit],
+  ["assets/iblorussia", ZRVPointType.unit],
+  ["assets/arrow", ZRVPointType.direction],
+];
+
+export function _getPointTypeFromIconName(iconPath: string): ZRVPointType {
+  return pointTypeByPath.find(([prefix]) => iconPath.includes(prefix))?.[1] ?? ZRVPointType.other;
+}
+
+/** A point at the capital is left out: the map shows its own capital marker. */
+function _getPoint(feature: JsonObject, iconsType: IconsType): ZRVPointEntity | undefined {
+  const properties = asObject(feature.properties, "properties");
+  const title = _getNameFromProps(properties);
+  const position = positionToLatLng(
+    asObject(feature.geometry, "geometry").coordinates,
+    "coordinates",
+  );
+  if (sameLatLng(position, kyivPoint)) return undefined;
+  const raw = asOptionalString(properties.description, "properties.description") ?? "";
+  const iconPath = _getIconPath(raw, iconsType);
+  const description = _getPointDescription(raw);
+  return createPointEntity(
+    title,
+    description,
+    position,
+    iconPath,
+    _getPointTypeFromIconName(iconPath),
+  );
+}
+
+function reportFeatureFailure(
+  kind: "polygon" | "point",
+  index: number,
+  feature: unknown,
+  error: unknown,
+) {
+  let json: string;
+  try {
+    json = JSON.stringify(feature);
+  } catch {
+    json = String(feature);
+  }
+  const stack = error instanceof Error ? (error.stack ?? "") : "";
+  const reason = kind === "polygon" ? "MapRepository::_getPolygon" : "MapRepository::_getPoint";
+  void recordError(`Parsing ZRV ${kind} error, obj : ${json}`, stack, reason);
+  debugLog(
+    `Parsing ZRV ${kind} error at index ${index} : ${String(error)}, obj : ${json}, stacktrace: ${stack}`,
+  );
+}
+
+/**
+ * Points and polygons of a snapshot's features in document order. A feature that cannot
+ * be read is left out with one report; the rest of the snapshot is kept.
+ */
+export function convertFeatures(
+  features: readonly unknown[],
+  iconsType: IconsType,
+): { points: ZRVPointEntity[]; polygons: ZRVPolygonEntity[] } {
+  const points: ZRVPointEntity[] = [];
+  const polygons: ZRVPolygonEntity[] = [];
+  features.forEach((feature, index) => {
+    const geometry = isObject(feature) && isObject(feature.geometry) ? feature.geometry : undefined;
+    if (geometry?.type === "Point") {
+      try {
+        const point = _getPoint(feature as JsonObject, iconsType);
+        if (point) points.push(point);
+      } catch (e) {
+        reportFeatureFailure("point", index, feature, e);
+      }
+    } else {
+      try {
+        polygons.push(..._getPolygonOrPolygons(asObject(feature, "feature")));
+      } catch (e) {
+        reportFeatureFailure("polygon", index, feature, e);
+      }
+    }
+  });
+  return { points, polygons };
+}
