@@ -8,7 +8,8 @@ import { byteEnum, defineEmbedded, optionalText, text } from "./entity_codec.ts"
 export class ZRVPointEntity {
   constructor(
     readonly title: string = "",
-    readonly description: string | undefined = "",
+    // No default: an explicit nothing must stay nothing, and JavaScript treats both alike.
+    readonly description?: string,
     /** Coordinate text. */
     readonly latLng: string = "",
     readonly iconPath: string = "",
@@ -45,6 +46,6 @@ export const zrvPointEntityCodec = defineEmbedded({
     title: text,
     type: byteEnum(zrvPointTypeFromIndex),
   },
-  values: (e: ZRVPointEntity) => e,
+  values: (e: ZRVPointEntity) => ({ ...e, description: e.description }),
   build: (v) => new ZRVPointEntity(v.title, v.description, v.latLng, v.iconPath, v.type),
 });
