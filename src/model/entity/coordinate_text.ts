@@ -58,8 +58,12 @@ export function encodeCoordinates(coordinates: readonly LatLng[]): string[] {
   return coordinates.map(encodeCoordinate);
 }
 
+// Lists decoded while being read from the database, so converting them costs no second decode.
+// The lists of entities are never changed, which keeps this valid.
+const decodedLists = new WeakMap<readonly string[], readonly LatLng[]>();
+
 export function decodeCoordinates(values: readonly string[]): LatLng[] {
-  return values.map(decodeCoordinate);
+  return decodedLists.get(values)?.slice() ?? values.map(decodeCoordinate);
 }
 
 function checkCoordinateText(value: string): void {
@@ -79,12 +83,12 @@ export const coordinateText: PropertyKind<string> = {
   },
 };
 
-/** A list of coordinate texts in vertex order, checked like `coordinateText`. */
+/** A list of coordinate texts in vertex order, checked by decoding it. */
 export const coordinateTextList: PropertyKind<readonly string[]> = {
   write: textList.write,
   read(stored) {
     const values = textList.read(stored);
-    for (const value of values) checkCoordinateText(value);
+    decodedLists.set(values, values.map(decodeCoordinate));
     return values;
   },
 };

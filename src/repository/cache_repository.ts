@@ -1,0 +1,323 @@
+import { liveQuery, type Table } from "dexie";
+import type { Arty } from "../model/arty.ts";
+import type { ArtyEntity } from "../model/entity/arty_entity.ts";
+import { artyEntityCollection } from "../model/entity/arty_entity.ts";
+import { sameTexts } from "../model/entity/coordinate_list_hash.ts";
+import { decodeCoordinates } from "../model/entity/coordinate_text.ts";
+import {
+  CorruptEntityError,
+  type CollectionCodec,
+  type StoredObject,
+} from "../model/entity/entity_codec.ts";
+import {
+  mapChangeEntityCollection,
+  type MapChangeEntity,
+} from "../model/entity/map_change_entity.ts";
+import { outlineEntityCollection, type OutlineEntity } from "../model/entity/outline_entity.ts";
+import { railwaysEntityCollection, type RailwaysEntity } from "../model/entity/railways_entity.ts";
+import {
+  foldQueryCase,
+  searchResultEntityCollection,
+  type SearchResultEntity,
+} from "../model/entity/search_result_entity.ts";
+import { zrvDataEntityCollection, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
+import type { MapChange } from "../model/map_change.ts";
+import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
+import { recordError } from "../utils/firebase_utils.ts";
+import type { ZrvDatabase } from "./zrv_database.ts";
+
+/** Ends a watch; calling it again does nothing. */
+export interface Subscription {
+  unsubscribe(): void;
+}
+
+export interface CacheObserver<T> {
+  next(value: T): void;
+  /** A failed read. The watch goes on and emits again after the next change. Without it the error is reported. */
+  error?(error: unknown): void;
+}
+
+/**
+ * A watched query. Each subscription emits the current result soon after it is made (not
+ * synchronously) and again after every committed change that can affect it; changes that
+ * commit in quick succession may arrive as one emission of the latest state. Every emission
+ * is a complete, freshly read list.
+ */
+export interface CacheStream<T> {
+  subscribe(observer: CacheObserver<T>): Subscription;
+}
+
+export const railwayColor = 0xffffffff;
+export const railwayStrokeWidth = 2.0;
+export const outlineBorderColor = 0xff9e9e9e;
+export const outlineBorderStrokeWidth = 1.2;
+
+type StoredTable = Table<StoredObject, number>;
+
+/**
+ * The only code that talks to the cache database. Every write is one transaction and resolves
+ * after its commit. A stored object that cannot be read is left as it is, reported once, and
+ * treated as absent, so that one bad object does not hide the rest of its collection.
+ */
+export class CacheRepository {
+  private readonly reportedUnreadable = new Set<string>();
+
+  constructor(private readonly db: ZrvDatabase) {}
+
+  // ---- snapshots ----
+
+  /** The selected snapshot: a list in id order with normally zero or one entity. */
+  observeZrvData(): CacheStream<readonly ZRVDataEntity[]> {
+    return this.watch(
+      "observeZrvData",
+      zrvDataEntityCollection,
+      () => this.db.ZRVDataEntity.where("isSelected").equals(1).toArray(),
+      (entity) => entity,
+    );
+  }
+
+  /** Stores a snapshot (replacing one with the same id); a selected one first unselects the stored selection. */
+  async setZrvData(entity: ZRVDataEntity): Promise<void> {
+    const stored = zrvDataEntityCollection.serialize(entity);
+    const table = this.db.ZRVDataEntity;
+    await this.db.transaction("rw", table, async () => {
+      if (entity.isSelected) await unselectSnapshots(table);
+      await table.put(stored);
+    });
+  }
+
+  /** Makes the given snapshot the selected one. */
+  async setZrvDataSelected(entity: ZRVDataEntity): Promise<void> {
+    const stored = zrvDataEntityCollection.serialize(entity.copyWithSelected(true));
+    const table = this.db.ZRVDataEntity;
+    await this.db.transaction("rw", table, async () => {
+      await unselectSnapshots(table);
+      await table.put(stored);
+    });
+  }
+
+  async getZrvDataFor(id: number): Promise<ZRVDataEntity | undefined> {
+    return this.read("getZrvDataFor", zrvDataEntityCollection, await this.db.ZRVDataEntity.get(id));
+  }
+
+  /** The stored snapshot with the greatest id. */
+  async getLastZrvData(): Promise<ZRVDataEntity | undefined> {
+    const table = this.db.ZRVDataEntity;
+    const ids = await table.where(":id").above(0).reverse().primaryKeys();
+    for (const id of ids) {
+      const entity = this.read("getLastZrvData", zrvDataEntityCollection, await table.get(id));
+      if (entity) return entity;
+    }
+    return undefined;
+  }
+
+  // ---- change feed and catalogue: replaced as a whole ----
+
+  /** The change feed in id order. */
+  observeMapChanges(): CacheStream<readonly MapChange[]> {
+    return this.watch(
+      "observeMapChanges",
+      mapChangeEntityCollection,
+      () => this.db.MapChangeEntity.where(":id").above(0).toArray(),
+      (entity) => entity.fromEntity,
+    );
+  }
+
+  async setMapChanges(entities: readonly MapChangeEntity[]): Promise<void> {
+    await this.replaceAll(this.db.MapChangeEntity, mapChangeEntityCollection, entities);
+  }
+
+  observeArty(): CacheStream<readonly Arty[]> {
+    return this.watch(
+      "observeArty",
+      artyEntityCollection,
+      () => this.db.ArtyEntity.where(":id").above(0).toArray(),
+      (entity) => entity.fromEntity,
+    );
+  }
+
+  async setArty(entities: readonly ArtyEntity[]): Promise<void> {
+    await this.replaceAll(this.db.ArtyEntity, artyEntityCollection, entities);
+  }
+
+  // ---- railways and outlines: an equal coordinate list replaces the stored one ----
+
+  observeRailways(): CacheStream<readonly MapPolyline[]> {
+    return this.watch(
+      "observeRailways",
+      railwaysEntityCollection,
+      () => this.db.RailwaysEntity.where(":id").above(0).toArray(),
+      (entity): MapPolyline => ({
+        points: decodeCoordinates(entity.coordinates),
+        color: railwayColor,
+        strokeWidth: railwayStrokeWidth,
+      }),
+    );
+  }
+
+  async clearRailways(): Promise<void> {
+    await this.clear(this.db.RailwaysEntity);
+  }
+
+  async addRailways(entity: RailwaysEntity): Promise<void> {
+    await this.putReplacingEqualLists(this.db.RailwaysEntity, railwaysEntityCollection, [entity]);
+  }
+
+  observeOutlines(): CacheStream<readonly MapPolygon[]> {
+    return this.watch(
+      "observeOutlines",
+      outlineEntityCollection,
+      () => this.db.OutlineEntity.where(":id").above(0).toArray(),
+      (entity): MapPolygon => ({
+        points: decodeCoordinates(entity.coordinates),
+        borderColor: outlineBorderColor,
+        borderStrokeWidth: outlineBorderStrokeWidth,
+        isFilled: false,
+        color: 0,
+      }),
+    );
+  }
+
+  async clearOutlines(): Promise<void> {
+    await this.clear(this.db.OutlineEntity);
+  }
+
+  async addOutlines(entities: readonly OutlineEntity[]): Promise<void> {
+    await this.putReplacingEqualLists(this.db.OutlineEntity, outlineEntityCollection, entities);
+  }
+
+  // ---- search ----
+
+  /** The entry whose query equals the given text ignoring letter case; of several, the one with the smallest id. */
+  async getSearchResults(query: string): Promise<SearchResultEntity | undefined> {
+    const folded = foldQueryCase(query);
+    const rows = await this.db.SearchResultEntity.where("queryFolded").equals(folded).sortBy("id");
+    for (const row of rows) {
+      const entity = this.read("getSearchResults", searchResultEntityCollection, row);
+      if (entity && foldQueryCase(entity.query) === folded) return entity;
+    }
+    return undefined;
+  }
+
+  /** Stores one entry; a stored entry with the same query, in the same letter case, is replaced. */
+  async setSearchResult(entity: SearchResultEntity): Promise<void> {
+    const stored = searchResultEntityCollection.serialize(entity);
+    const table = this.db.SearchResultEntity;
+    const id = await this.db.transaction("rw", table, async () => {
+      await table.where("query").equals(entity.query).delete();
+      return table.put(stored);
+    });
+    searchResultEntityCollection.attach(entity, id);
+  }
+
+  // ---- helpers ----
+
+  private watch<E, T>(
+    operation: string,
+    codec: CollectionCodec<E>,
+    query: () => Promise<StoredObject[]>,
+    convert: (entity: E) => T,
+  ): CacheStream<readonly T[]> {
+    const observable = liveQuery(() =>
+      query().then((rows) => this.readAll(operation, codec, rows).map(convert)),
+    );
+    return {
+      subscribe: (observer) => {
+        const subscription = observable.subscribe({
+          next: (value) => observer.next(value),
+          error: (error: unknown) => {
+            if (observer.error) observer.error(error);
+            else void recordError(error, undefined, `CacheRepository::${operation}`);
+          },
+        });
+        return { unsubscribe: () => subscription.unsubscribe() };
+      },
+    };
+  }
+
+  private readAll<E>(
+    operation: string,
+    codec: CollectionCodec<E>,
+    rows: readonly StoredObject[],
+  ): E[] {
+    const entities: E[] = [];
+    for (const row of rows) {
+      const entity = this.read(operation, codec, row);
+      if (entity) entities.push(entity);
+    }
+    return entities;
+  }
+
+  private read<E>(
+    operation: string,
+    codec: CollectionCodec<E>,
+    row: StoredObject | undefined,
+  ): E | undefined {
+    if (!row) return undefined;
+    try {
+      return codec.deserialize(row);
+    } catch (error) {
+      if (!(error instanceof CorruptEntityError)) throw error;
+      const key = `${codec.name}/${String(row.id)}`;
+      if (!this.reportedUnreadable.has(key)) {
+        this.reportedUnreadable.add(key);
+        void recordError(error, undefined, `CacheRepository::${operation}`, [`unreadable ${key}`]);
+      }
+      return undefined;
+    }
+  }
+
+  private async clear(table: StoredTable): Promise<void> {
+    await this.db.transaction("rw", table, () => table.clear());
+  }
+
+  /** Clear and put-all in one transaction: a watcher sees the old list, then the new one. */
+  private async replaceAll<E>(
+    table: StoredTable,
+    codec: CollectionCodec<E>,
+    entities: readonly E[],
+  ): Promise<void> {
+    const rows = entities.map((entity) => codec.serialize(entity));
+    const ids = await this.db.transaction("rw", table, async () => {
+      await table.clear();
+      return table.bulkPut(rows, { allKeys: true });
+    });
+    entities.forEach((entity, i) => codec.attach(entity, ids[i]!));
+  }
+
+  /**
+   * Puts each entity after deleting every stored object with an equal coordinate list, so a
+   * list is stored once. The index holds a hash of the list; the lists themselves are compared,
+   * so two different lists whose hashes clash are both kept.
+   */
+  private async putReplacingEqualLists<E>(
+    table: StoredTable,
+    codec: CollectionCodec<E>,
+    entities: readonly E[],
+  ): Promise<void> {
+    const rows = entities.map((entity) => codec.serialize(entity));
+    const ids = await this.db.transaction("rw", table, async () => {
+      const assigned: number[] = [];
+      for (const row of rows) {
+        const coordinates = row.coordinates as readonly string[];
+        const sameHash = await table
+          .where("coordinatesHash")
+          .equals(row.coordinatesHash as string)
+          .toArray();
+        const equal = sameHash.filter(
+          (stored) =>
+            Array.isArray(stored.coordinates) && sameTexts(stored.coordinates, coordinates),
+        );
+        await table.bulkDelete(equal.map((stored) => stored.id as number));
+        assigned.push(await table.put(row));
+      }
+      return assigned;
+    });
+    entities.forEach((entity, i) => codec.attach(entity, ids[i]!));
+  }
+}
+
+/** Touches only the flag, so an object that cannot be read can still lose its selection. */
+async function unselectSnapshots(table: StoredTable): Promise<void> {
+  await table.where("isSelected").equals(1).modify({ isSelected: 0 });
+}
