@@ -1,7 +1,6 @@
-import { liveQuery, type Table } from "dexie";
+import { liveQuery } from "dexie";
 import type { Arty } from "../model/arty.ts";
-import type { ArtyEntity } from "../model/entity/arty_entity.ts";
-import { artyEntityCollection } from "../model/entity/arty_entity.ts";
+import { artyEntityCollection, type ArtyEntity } from "../model/entity/arty_entity.ts";
 import { sameTexts } from "../model/entity/coordinate_list_hash.ts";
 import { decodeCoordinates } from "../model/entity/coordinate_text.ts";
 import {
@@ -24,7 +23,7 @@ import { zrvDataEntityCollection, type ZRVDataEntity } from "../model/entity/zrv
 import type { MapChange } from "../model/map_change.ts";
 import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
 import { recordError } from "../utils/firebase_utils.ts";
-import type { ZrvDatabase } from "./zrv_database.ts";
+import type { StoredTable, ZrvDatabase } from "./zrv_database.ts";
 
 /** Ends a watch; calling it again does nothing. */
 export interface Subscription {
@@ -33,7 +32,7 @@ export interface Subscription {
 
 export interface CacheObserver<T> {
   next(value: T): void;
-  /** A failed read. The watch goes on and emits again after the next change. Without it the error is reported. */
+  /** A failed database read. Without this callback the error is reported as a non-fatal error. */
   error?(error: unknown): void;
 }
 
@@ -51,8 +50,6 @@ export const railwayColor = 0xffffffff;
 export const railwayStrokeWidth = 2.0;
 export const outlineBorderColor = 0xff9e9e9e;
 export const outlineBorderStrokeWidth = 1.2;
-
-type StoredTable = Table<StoredObject, number>;
 
 /**
  * The only code that talks to the cache database. Every write is one transaction and resolves

@@ -22,7 +22,7 @@ export const zrvCollections = [
   railwaysEntityCollection,
 ] as const;
 
-type StoredTable = Table<StoredObject, number>;
+export type StoredTable = Table<StoredObject, number>;
 
 /** The cache database: one table per collection, named after its entity class. */
 export class ZrvDatabase extends Dexie {

@@ -63,10 +63,10 @@ function isMissing(value: unknown): value is undefined | null {
 }
 
 function corrupt(expected: string, value: unknown): never {
-  throw new CorruptEntityError(`expected ${expected}, found ${describe(value)}`);
+  throw new CorruptEntityError(`expected ${expected}, found ${describeValue(value)}`);
 }
 
-function describe(value: unknown): string {
+function describeValue(value: unknown): string {
   if (Array.isArray(value)) return "a list";
   return typeof value === "string" ? JSON.stringify(value.slice(0, 40)) : String(value);
 }
