@@ -54,7 +54,7 @@ export interface CollectionCodec<E> extends EntityCodec<E> {
   attach(entity: E, id: number): void;
 }
 
-export function unknownPropertyError(propertyId: number): Error {
+function unknownPropertyError(propertyId: number): Error {
   return new Dexie.InvalidArgumentError("Unknown property with id " + propertyId);
 }
 
