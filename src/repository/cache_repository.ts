@@ -224,7 +224,7 @@ export class CacheRepository {
           next: (value) => observer.next(value),
           error: (error: unknown) => {
             if (observer.error) observer.error(error);
-            else void recordError(error, undefined, `CacheRepository::${operation}`);
+            else report(error, `CacheRepository::${operation}`);
           },
         });
         return { unsubscribe: () => subscription.unsubscribe() };
@@ -258,7 +258,7 @@ export class CacheRepository {
       const key = `${codec.name}/${String(row.id)}`;
       if (!this.reportedUnreadable.has(key)) {
         this.reportedUnreadable.add(key);
-        void recordError(error, undefined, `CacheRepository::${operation}`, [`unreadable ${key}`]);
+        report(error, `CacheRepository::${operation}`, [`unreadable ${key}`]);
       }
       return undefined;
     }
@@ -317,4 +317,9 @@ export class CacheRepository {
 /** Touches only the flag, so an object that cannot be read can still lose its selection. */
 async function unselectSnapshots(table: StoredTable): Promise<void> {
   await table.where("isSelected").equals(1).modify({ isSelected: 0 });
+}
+
+/** Not awaited; a reporter that fails must not become an unhandled rejection. */
+function report(error: unknown, reason: string, information: readonly string[] = []): void {
+  recordError(error, undefined, reason, information).catch(() => undefined);
 }
