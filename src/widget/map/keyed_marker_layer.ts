@@ -1,0 +1,62 @@
+import L from "leaflet";
+import type { MapMarker } from "../../model/map_objects.ts";
+import { markerIcon, markerLookKey } from "./marker_icons.ts";
+
+type MarkerGroup = L.LayerGroup & {
+  addLayers?(layers: L.Layer[]): unknown;
+  removeLayers?(layers: L.Layer[]): unknown;
+};
+
+/**
+ * Keeps a Leaflet group in step with a list of marker records: markers rebuilt with new keys
+ * but the same look stay the same Leaflet objects, so a notification that changed nothing
+ * touches nothing.
+ */
+export class KeyedMarkerSync {
+  private readonly leafletMarkers = new Map<string, { marker: L.Marker; record: MapMarker }>();
+
+  constructor(
+    readonly group: MarkerGroup,
+    private readonly onTap: (record: MapMarker, marker: L.Marker) => void,
+    private readonly testId: string,
+  ) {}
+
+  sync(records: readonly MapMarker[]): void {
+    const wanted = new Map<string, MapMarker>();
+    for (const record of records) wanted.set(markerLookKey(record), record);
+    const removed: L.Marker[] = [];
+    for (const [key, entry] of this.leafletMarkers) {
+      const record = wanted.get(key);
+      if (record) entry.record = record;
+      else {
+        removed.push(entry.marker);
+        this.leafletMarkers.delete(key);
+      }
+    }
+    const added: L.Marker[] = [];
+    for (const [key, record] of wanted) {
+      if (this.leafletMarkers.has(key)) continue;
+      const marker = L.marker([record.point.lat, record.point.lng], {
+        icon: markerIcon(record),
+        keyboard: false,
+      });
+      const entry = { marker, record };
+      marker.on("click", () => this.onTap(entry.record, marker));
+      marker.on("add", () => marker.getElement()?.setAttribute("data-testid", this.testId));
+      this.leafletMarkers.set(key, entry);
+      added.push(marker);
+    }
+    if (removed.length > 0) {
+      if (this.group.removeLayers) this.group.removeLayers(removed);
+      else for (const m of removed) this.group.removeLayer(m);
+    }
+    if (added.length > 0) {
+      if (this.group.addLayers) this.group.addLayers(added);
+      else for (const m of added) this.group.addLayer(m);
+    }
+  }
+
+  get size(): number {
+    return this.leafletMarkers.size;
+  }
+}

@@ -1,0 +1,67 @@
+import type L from "leaflet";
+import type { LatLng } from "../../model/lat_lng.ts";
+
+export interface MapEvent {
+  readonly type: string;
+  readonly zoom: number;
+  readonly center: LatLng;
+}
+
+/**
+ * The screen's handle on the map: moves the camera (search results, history) and streams
+ * the map's events. Commands given before the map exists apply when it attaches.
+ */
+export class MapController {
+  private map?: L.Map;
+  private pendingMove?: { center: LatLng; zoom?: number };
+  private readonly listeners = new Set<(event: MapEvent) => void>();
+
+  attach(map: L.Map): void {
+    this.map = map;
+    map.on("move zoom moveend zoomend", this.forward, this);
+    if (this.pendingMove) {
+      const { center, zoom } = this.pendingMove;
+      this.pendingMove = undefined;
+      this.move(center, zoom);
+    }
+  }
+
+  detach(): void {
+    this.map?.off("move zoom moveend zoomend", this.forward, this);
+    this.map = undefined;
+  }
+
+  get leafletMap(): L.Map | undefined {
+    return this.map;
+  }
+
+  get zoom(): number | undefined {
+    return this.map?.getZoom();
+  }
+
+  move(center: LatLng, zoom?: number): void {
+    if (!this.map) {
+      this.pendingMove = zoom === undefined ? { center } : { center, zoom };
+      return;
+    }
+    this.map.setView([center.lat, center.lng], zoom ?? this.map.getZoom(), { animate: true });
+  }
+
+  /** Returns the disposer. */
+  onEvent(listener: (event: MapEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private forward(event: L.LeafletEvent): void {
+    const map = this.map;
+    if (!map) return;
+    const c = map.getCenter();
+    const mapEvent: MapEvent = {
+      type: event.type,
+      zoom: map.getZoom(),
+      center: { lat: c.lat, lng: c.lng },
+    };
+    for (const listener of this.listeners) listener(mapEvent);
+  }
+}

@@ -1,0 +1,310 @@
+import "./leaflet_global.ts";
+import L from "leaflet";
+import "leaflet.markercluster";
+import { IconsType } from "../../model/icons_type.ts";
+import type { MapMarker, MapPolyline } from "../../model/map_objects.ts";
+import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
+import { kyivTitle } from "../../utils/strings.ts";
+import type { DraggableHandle } from "../../utils/zrv_polyeditor.ts";
+import { CircleArtyPainterLayer } from "../circle_arty_painter.ts";
+import { argbToCss } from "../color.ts";
+import { KeyedMarkerSync } from "./keyed_marker_layer.ts";
+import { assetUrl } from "./marker_icons.ts";
+import { PopupLayer } from "./popup_layer.ts";
+import { TerritoryLayer } from "./territory_layer.ts";
+
+const CLUSTER_RADIUS = 70;
+const CLUSTER_SIZE = 40;
+const DISABLE_CLUSTERING_AT_ZOOM = 10;
+const CLUSTER_PADDING = 50;
+const CLUSTER_MAX_ZOOM = 17;
+const ANIMATION_SECONDS = 0.5;
+const FIRE_BORDER = 0xff9e9e9e;
+const FIRE_BORDER_WIDTH = 1.5;
+
+/** Panes bottom to top, over the tile pane (200) and under Leaflet's marker pane (600). */
+const PANES: readonly (readonly [string, number])[] = [
+  ["zrvTerritory", 400],
+  ["zrvRailways", 410],
+  ["zrvFires", 420],
+  ["zrvRuler", 430],
+];
+
+/** True only when a system, a round and a placed circle are all there. */
+export function _shouldShowArtyLayer(vm: MapViewModel): boolean {
+  return (
+    vm.choosenArty !== undefined && vm.choosenRound !== undefined && vm.artyLayer !== undefined
+  );
+}
+
+function clusterIcon(iconsType: IconsType): L.Icon {
+  return L.icon({
+    iconUrl: assetUrl(iconsType === IconsType.nato ? "assets/all_nato.webp" : "assets/enemy.webp"),
+    iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+    className: "zrv-cluster",
+  });
+}
+
+/**
+ * The map's layer stack above the base layer, kept in step with the view-model: every
+ * `sync` reads the view-model once and changes only what differs from the last one.
+ */
+export class MainMapLayers {
+  private readonly territory = new TerritoryLayer("zrvTerritory");
+  private readonly railwayRenderer = L.canvas({ pane: "zrvRailways" });
+  private readonly railways = L.layerGroup();
+  private railwaysShown?: readonly MapPolyline[];
+  private readonly fireRenderer = L.canvas({ pane: "zrvFires" });
+  private readonly fires = L.layerGroup();
+  private firesKey = "";
+  private readonly rulerLine = L.polyline([], { pane: "zrvRuler", interactive: false });
+  private readonly rulerHandles = L.layerGroup();
+  private handleMarkers: L.Marker[] = [];
+  private handles: DraggableHandle[] = [];
+  private artyPainter?: CircleArtyPainterLayer;
+  private readonly clusters: L.MarkerClusterGroup;
+  private readonly clusterSync: KeyedMarkerSync;
+  private readonly others = L.layerGroup();
+  private readonly otherSync: KeyedMarkerSync;
+  private readonly kyiv = L.layerGroup();
+  private readonly kyivSync: KeyedMarkerSync;
+  private readonly popups: PopupLayer;
+  private readonly kyivPopups: PopupLayer;
+  private clusterIconsType?: IconsType;
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly vm: MapViewModel,
+  ) {
+    for (const [name, zIndex] of PANES) map.createPane(name).style.zIndex = String(zIndex);
+    this.clusters = L.markerClusterGroup({
+      maxClusterRadius: CLUSTER_RADIUS,
+      disableClusteringAtZoom: DISABLE_CLUSTERING_AT_ZOOM,
+      showCoverageOnHover: false,
+      zoomToBoundsOnClick: false,
+      spiderfyOnMaxZoom: false,
+      chunkedLoading: true,
+      iconCreateFunction: () => clusterIcon(this.vm.iconsType),
+    });
+    this.clusters.on("clusterclick", (event) => {
+      const cluster = (event as L.LeafletEvent & { layer: L.MarkerCluster }).layer;
+      map.fitBounds(cluster.getBounds(), {
+        padding: [CLUSTER_PADDING, CLUSTER_PADDING],
+        maxZoom: CLUSTER_MAX_ZOOM,
+        animate: true,
+        duration: ANIMATION_SECONDS,
+      });
+    });
+    this.clusterSync = new KeyedMarkerSync(
+      this.clusters,
+      (m) => this.onMarkerTap(m),
+      "unit-marker",
+    );
+    this.otherSync = new KeyedMarkerSync(this.others, (m) => this.onMarkerTap(m), "object-marker");
+    this.kyivSync = new KeyedMarkerSync(this.kyiv, () => this.onKyivTap(), "kyiv-marker");
+    this.popups = new PopupLayer(vm.popupController, {
+      title: (m) => vm.getMarkerTitle(m),
+      description: (m) => vm.getMarkerDescription(m),
+    });
+    this.kyivPopups = new PopupLayer(vm.kyivPopupController, {
+      title: () => kyivTitle(),
+      description: () => "",
+    });
+    this.territory.addTo(map);
+    this.popups.addTo(map);
+    this.kyivPopups.addTo(map);
+  }
+
+  get territoryLayer(): TerritoryLayer {
+    return this.territory;
+  }
+
+  /** Clustered markers, for tests and benchmarks. */
+  get clusterGroup(): L.MarkerClusterGroup {
+    return this.clusters;
+  }
+
+  sync(): void {
+    const vm = this.vm;
+    this.territory.setPolygons([...vm.mapPolygons, ...vm.outlines]);
+    this.syncRailways();
+    this.syncFires();
+
+    const ruler = vm.drawPolylines;
+    const arty = !ruler && _shouldShowArtyLayer(vm);
+    this.syncRuler(ruler);
+    this.syncArty(arty);
+    this.syncMarkers(!ruler && !arty);
+    this.popups.sync();
+    this.kyivPopups.sync();
+  }
+
+  dispose(): void {
+    for (const layer of [
+      this.territory,
+      this.railways,
+      this.fires,
+      this.rulerLine,
+      this.rulerHandles,
+      this.clusters,
+      this.others,
+      this.kyiv,
+      this.popups,
+      this.kyivPopups,
+    ]) {
+      layer.remove();
+    }
+    this.artyPainter?.remove();
+  }
+
+  private showLayer(layer: L.Layer, shown: boolean): void {
+    if (shown && !this.map.hasLayer(layer)) layer.addTo(this.map);
+    if (!shown && this.map.hasLayer(layer)) layer.remove();
+  }
+
+  private syncRailways(): void {
+    const shown = this.vm.allowRailways;
+    this.showLayer(this.railways, shown);
+    if (this.railwaysShown === this.vm.railways) return;
+    this.railwaysShown = this.vm.railways;
+    this.railways.clearLayers();
+    for (const line of this.vm.railways) {
+      L.polyline(
+        line.points.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+        {
+          renderer: this.railwayRenderer,
+          color: argbToCss(line.color),
+          weight: line.strokeWidth,
+          interactive: false,
+        },
+      ).addTo(this.railways);
+    }
+  }
+
+  private syncFires(): void {
+    const vm = this.vm;
+    this.showLayer(this.fires, vm.showFires);
+    if (!vm.showFires) return;
+    const markers = vm.getFilteredFirePoints();
+    const key = markers.map((m) => markerKeyPart(m)).join(";");
+    if (key === this.firesKey) return;
+    this.firesKey = key;
+    this.fires.clearLayers();
+    for (const marker of markers) {
+      if (marker.content.kind !== "fireDot") continue;
+      L.circleMarker([marker.point.lat, marker.point.lng], {
+        renderer: this.fireRenderer,
+        radius: marker.width / 2,
+        fillColor: argbToCss(marker.content.color),
+        fillOpacity: 1,
+        color: argbToCss(FIRE_BORDER),
+        weight: FIRE_BORDER_WIDTH,
+        interactive: false,
+      }).addTo(this.fires);
+    }
+  }
+
+  private syncRuler(shown: boolean): void {
+    this.showLayer(this.rulerLine, shown);
+    this.showLayer(this.rulerHandles, shown);
+    if (!shown) return;
+    const line = this.vm.rulerPolyline;
+    this.rulerLine.setStyle({ color: argbToCss(line.color), weight: line.strokeWidth });
+    this.rulerLine.setLatLngs(line.points.map((p) => [p.lat, p.lng] as L.LatLngTuple));
+    this.handles = this.vm.polyEditor.edit();
+    // Markers are reused by index so a handle being dragged is never replaced under the finger.
+    while (this.handleMarkers.length > this.handles.length) this.handleMarkers.pop()!.remove();
+    this.handles.forEach((handle, i) => {
+      const existing = this.handleMarkers[i];
+      if (existing) {
+        const at = existing.getLatLng();
+        if (at.lat !== handle.point.lat || at.lng !== handle.point.lng) {
+          existing.setLatLng([handle.point.lat, handle.point.lng]);
+        }
+        return;
+      }
+      this.handleMarkers.push(this.createHandle(i, handle));
+    });
+  }
+
+  private createHandle(index: number, handle: DraggableHandle): L.Marker {
+    const style = handle.style;
+    const icon = L.divIcon({
+      className: "zrv-ruler-handle",
+      html: `<span style="display:block;box-sizing:border-box;width:${handle.width}px;height:${handle.height}px;border-radius:50%;background:${argbToCss(style.fillColor)};border:${style.borderWidth}px solid ${argbToCss(style.borderColor)}"></span>`,
+      iconSize: [handle.width, handle.height],
+      iconAnchor: [handle.anchor.x, handle.anchor.y],
+    });
+    const marker = L.marker([handle.point.lat, handle.point.lng], {
+      icon,
+      draggable: true,
+      autoPan: false,
+      keyboard: false,
+    });
+    // Handlers look the handle up at event time: indices shift after a removal.
+    marker.on("dragstart", () => this.handles[index]?.onDragStart());
+    marker.on("drag", (event) => {
+      const at = (event as L.LeafletMouseEvent).latlng;
+      this.handles[index]?.onDragUpdate({ lat: at.lat, lng: at.lng });
+    });
+    marker.on("contextmenu", (event) => {
+      L.DomEvent.preventDefault((event as L.LeafletMouseEvent).originalEvent);
+      this.handles[index]?.onLongPress();
+    });
+    marker.on("add", () => marker.getElement()?.setAttribute("data-testid", "ruler-handle"));
+    marker.addTo(this.rulerHandles);
+    return marker;
+  }
+
+  private syncArty(shown: boolean): void {
+    const circle = this.vm.artyLayer;
+    if (!shown || !circle) {
+      this.artyPainter?.remove();
+      this.artyPainter = undefined;
+      return;
+    }
+    if (this.artyPainter) this.artyPainter.setCircle(circle);
+    else this.artyPainter = new CircleArtyPainterLayer(circle).addTo(this.map);
+  }
+
+  private syncMarkers(shown: boolean): void {
+    const vm = this.vm;
+    this.showLayer(this.clusters, shown);
+    this.showLayer(this.others, shown);
+    this.showLayer(this.kyiv, shown);
+    if (!shown) return;
+    if (this.clusterIconsType !== vm.iconsType) {
+      this.clusterIconsType = vm.iconsType;
+      this.clusters.refreshClusters();
+    }
+    this.clusterSync.sync(vm.getFilteredUnitsAndArrowsMarkers());
+    const kyivMarker = vm.kyivMarker;
+    this.otherSync.sync(vm.getFilteredAllOtherMarkers());
+    this.kyivSync.sync(kyivMarker ? [kyivMarker] : []);
+  }
+
+  private onMarkerTap(marker: MapMarker): void {
+    const vm = this.vm;
+    this.map.panTo([marker.point.lat, marker.point.lng], {
+      animate: true,
+      duration: ANIMATION_SECONDS,
+    });
+    vm.kyivPopupController.hideAllPopups();
+    if (vm.popupController.isSelected(marker)) vm.popupController.hideAllPopups();
+    else vm.popupController.showPopupsOnlyFor([marker]);
+  }
+
+  private onKyivTap(): void {
+    const vm = this.vm;
+    vm.popupController.hideAllPopups();
+    const kyiv = vm.kyivMarker;
+    if (!kyiv) return;
+    if (vm.kyivPopupController.isSelected(kyiv)) vm.kyivPopupController.hideAllPopups();
+    else vm.kyivPopupController.showPopupsOnlyFor([kyiv]);
+  }
+}
+
+function markerKeyPart(marker: MapMarker): string {
+  const color = marker.content.kind === "fireDot" ? marker.content.color : 0;
+  return `${marker.point.lat},${marker.point.lng},${color}`;
+}

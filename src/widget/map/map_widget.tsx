@@ -1,0 +1,126 @@
+import "leaflet/dist/leaflet.css";
+import "leaflet.markercluster/dist/MarkerCluster.css";
+import "./map_widget.css";
+import L from "leaflet";
+import { useEffect, useRef } from "react";
+import { settings } from "../../config.ts";
+import { LayerController } from "../../controller/layer_controller.ts";
+import { kyivPoint } from "../../model/lat_lng.ts";
+import { tileBounds } from "../../model/layer.ts";
+import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
+import { openWeb } from "../../utils/opener.ts";
+import { useRootController } from "../root_controllers.tsx";
+import { MainMapLayers } from "./map_layers.ts";
+import type { MapController } from "./map_controller.ts";
+import { ScaleLayerWidget } from "./scale_layer.ts";
+import { MapTileLayerHandler } from "./tile_layer.ts";
+import { INITIAL_ZOOM } from "./zoom_tolerance.ts";
+
+export const MIN_ZOOM = 5;
+export const MAX_ZOOM = 16;
+
+/** Map options: spherical Mercator, kept inside the tile bounds, no rotation, no wheel zoom. */
+export function mapOptions(): L.MapOptions {
+  const bounds = L.latLngBounds(
+    [tileBounds.south, tileBounds.west],
+    [tileBounds.north, tileBounds.east],
+  );
+  return {
+    crs: L.CRS.EPSG3857,
+    center: [kyivPoint.lat, kyivPoint.lng],
+    zoom: INITIAL_ZOOM,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    maxBounds: bounds,
+    maxBoundsViscosity: 1,
+    // Continuous zoom, as pinching gives; the scale bar and tolerances follow fractional zooms.
+    zoomSnap: 0,
+    zoomDelta: 1,
+    dragging: true,
+    inertia: true,
+    touchZoom: true,
+    doubleClickZoom: true,
+    scrollWheelZoom: false,
+    boxZoom: false,
+    keyboard: true,
+    zoomControl: false,
+    attributionControl: false,
+  };
+}
+
+export interface MainMapProps {
+  readonly viewModel: MapViewModel;
+  readonly mapController: MapController;
+  /** Space kept free under the scale bar column, as a share of the screen height. */
+  readonly scaleBarBottom?: number;
+}
+
+/** The slippy map of the map screen: base layer, territory, overlays, markers and popups. */
+export function MainMap({ viewModel, mapController }: MainMapProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const scaleHost = useRef<HTMLDivElement>(null);
+  const layerController = useRootController(LayerController);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let disposeMap: (() => void) | undefined;
+
+    const create = () => {
+      const map = L.map(element, mapOptions());
+      map.on("click", (event: L.LeafletMouseEvent) =>
+        viewModel.onCustomTap({ lat: event.latlng.lat, lng: event.latlng.lng }),
+      );
+      const base = new MapTileLayerHandler(layerController).addTo(map);
+      const layers = new MainMapLayers(map, viewModel);
+      const scale = new ScaleLayerWidget();
+      scaleHost.current?.prepend(scale.element);
+      scale.attach(map);
+      mapController.attach(map);
+      const removeListener = viewModel.addListener(() => layers.sync());
+      layers.sync();
+      exposeForTests(map, layers);
+      disposeMap = () => {
+        removeListener();
+        mapController.detach();
+        scale.detach();
+        scale.element.remove();
+        layers.dispose();
+        base.remove();
+        map.remove();
+      };
+    };
+
+    // Leaflet needs a sized container; an Ionic page lays out after the first effect.
+    const resize = new ResizeObserver(() => {
+      if (element.clientWidth === 0 || element.clientHeight === 0) return;
+      if (!disposeMap) create();
+      else mapController.leafletMap?.invalidateSize();
+    });
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      disposeMap?.();
+    };
+  }, [viewModel, mapController, layerController]);
+
+  return (
+    <div className="zrv-main-map-wrapper">
+      <div className="zrv-main-map" ref={container} data-testid="main-map" />
+      <div className="zrv-scale-column" ref={scaleHost}>
+        <img
+          className="zrv-tile-logo"
+          src="/assets/maptiler.svg"
+          alt="Map tiles"
+          data-testid="tile-logo"
+          onClick={() => void openWeb(settings.mapTilerCopyrightUrl)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Browser tests and the frame benchmark reach the live map through this handle. */
+function exposeForTests(map: L.Map, layers: MainMapLayers): void {
+  (globalThis as unknown as { __zrvMap?: unknown }).__zrvMap = { map, layers };
+}

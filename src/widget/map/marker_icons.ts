@@ -1,0 +1,43 @@
+import L from "leaflet";
+import type { MapMarker } from "../../model/map_objects.ts";
+import { argbToCss } from "../color.ts";
+
+/** Asset paths are relative ("assets/…"); the app serves them from its root. */
+export function assetUrl(path: string): string {
+  return path.startsWith("/") ? path : `/${path}`;
+}
+
+/** Stable identity of a marker across rebuilds: what it shows and where. */
+export function markerLookKey(marker: MapMarker): string {
+  const content = marker.content;
+  const look =
+    content.kind === "image"
+      ? content.path
+      : content.kind === "fireDot"
+        ? `fire:${content.color}`
+        : "empty";
+  return `${marker.point.lat},${marker.point.lng},${marker.width}x${marker.height},${look}`;
+}
+
+export function markerIcon(marker: MapMarker): L.Icon | L.DivIcon {
+  const size: L.PointTuple = [marker.width, marker.height];
+  const content = marker.content;
+  switch (content.kind) {
+    case "image":
+      return L.icon({
+        iconUrl: assetUrl(content.path),
+        iconSize: size,
+        iconAnchor: [marker.width / 2, marker.height / 2],
+        popupAnchor: [0, -marker.height / 2],
+        className: content.lowFilterQuality ? "zrv-marker zrv-marker-low-quality" : "zrv-marker",
+      });
+    case "fireDot":
+      return L.divIcon({
+        html: `<span class="zrv-fires-point" style="background:${argbToCss(content.color)}"></span>`,
+        iconSize: size,
+        className: "zrv-fire-marker",
+      });
+    case "empty":
+      return L.divIcon({ html: "", iconSize: size, className: "zrv-empty-marker" });
+  }
+}

@@ -1,0 +1,118 @@
+import L from "leaflet";
+import { latLng } from "../../model/lat_lng.ts";
+import { scaleBarFor } from "../../utils/scale_utils.ts";
+import { argbToCss } from "../color.ts";
+
+export interface ScaleLayerPluginOption {
+  readonly textStyle: { readonly color: number; readonly fontSize: number };
+  readonly lineColor: number;
+  readonly lineWidth: number;
+  readonly padding: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+}
+
+export const scaleLayerOptions: ScaleLayerPluginOption = {
+  textStyle: { color: 0xff000000, fontSize: 12 },
+  lineColor: 0xff777777,
+  lineWidth: 2,
+  padding: { left: 10, top: 15, right: 0, bottom: 0 },
+};
+
+const BAR_BACKGROUND = 0x66ffffff;
+const CANVAS_HEIGHT = 45;
+const LINE_HEIGHT = 1.17;
+
+/** Paints the bar: label centred above, a translucent band, the end tick and the bar line. */
+export class ScalePainter {
+  constructor(
+    readonly width: number,
+    readonly label: string,
+    readonly options: ScaleLayerPluginOption,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D): void {
+    const { textStyle, padding, lineColor, lineWidth } = this.options;
+    const left = padding.left + 2;
+    const top = padding.top;
+    ctx.font = `${textStyle.fontSize}px Roboto, "Noto Sans", sans-serif`;
+    ctx.textBaseline = "top";
+    ctx.fillStyle = argbToCss(textStyle.color);
+    const metrics = ctx.measureText(this.label);
+    const labelWidth = Math.ceil(metrics.width);
+    // A text line's height, as text layout reports it for one line of this font size.
+    const labelHeight = Math.ceil(textStyle.fontSize * LINE_HEIGHT);
+    ctx.fillText(this.label, this.width / 2 - labelWidth / 2 + left, top);
+
+    const t = top - labelHeight + 4;
+    const y0 = t + 8;
+    ctx.fillStyle = argbToCss(BAR_BACKGROUND);
+    ctx.fillRect(left, y0, this.width, t + 25 - y0);
+
+    ctx.strokeStyle = argbToCss(lineColor);
+    ctx.lineWidth = lineWidth;
+    ctx.lineCap = "square";
+    ctx.beginPath();
+    ctx.moveTo(left + this.width, y0);
+    ctx.lineTo(left + this.width, y0 + 16);
+    ctx.moveTo(left, y0);
+    ctx.lineTo(left + this.width, y0);
+    ctx.stroke();
+  }
+}
+
+/** The scale bar of the map's current zoom and centre, redrawn on every map change. */
+export class ScaleLayerWidget {
+  readonly element: HTMLCanvasElement;
+  private map?: L.Map;
+  private label = "";
+
+  constructor(private readonly options: ScaleLayerPluginOption = scaleLayerOptions) {
+    this.element = document.createElement("canvas");
+    this.element.className = "zrv-scale-bar";
+    this.element.dataset.testid = "scale-bar";
+  }
+
+  attach(map: L.Map): void {
+    this.map = map;
+    map.on("move zoom resize viewreset", this.update, this);
+    this.update();
+  }
+
+  detach(): void {
+    this.map?.off("move zoom resize viewreset", this.update, this);
+    this.map = undefined;
+  }
+
+  get currentLabel(): string {
+    return this.label;
+  }
+
+  private update(): void {
+    const map = this.map;
+    if (!map) return;
+    const zoom = map.getZoom();
+    const centre = map.getCenter();
+    const bar = scaleBarFor(zoom, latLng(centre.lat, centre.lng), (p) =>
+      map.project([p.lat, p.lng], zoom),
+    );
+    this.label = bar.label;
+    this.element.dataset.label = bar.label;
+    const ratio = window.devicePixelRatio || 1;
+    const cssWidth = Math.ceil(
+      bar.width + this.options.padding.left + 2 + this.options.lineWidth + 4,
+    );
+    this.element.width = cssWidth * ratio;
+    this.element.height = CANVAS_HEIGHT * ratio;
+    this.element.style.width = `${cssWidth}px`;
+    this.element.style.height = `${CANVAS_HEIGHT}px`;
+    const ctx = this.element.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, cssWidth, CANVAS_HEIGHT);
+    new ScalePainter(bar.width, bar.label, this.options).paint(ctx);
+  }
+}
