@@ -7,12 +7,13 @@ import { createRailwaysEntity } from "../model/entity/railways_entity.ts";
 import {
   createSearchResultEntity,
   createSuggestionEntity,
+  type SearchResultEntity,
   type SuggestionEntity,
 } from "../model/entity/search_result_entity.ts";
 import { createZrvDataEntity, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
 import { Arty, ArtyRound, ArtyType } from "../model/arty.ts";
 import { IconsType } from "../model/icons_type.ts";
-import { latLng, type LatLng } from "../model/lat_lng.ts";
+import { latLng, sameLatLng, type LatLng } from "../model/lat_lng.ts";
 import type { MapChange } from "../model/map_change.ts";
 import { ResultError, Success, type Result } from "../model/result.ts";
 import { SearchResult } from "../model/search_result.ts";
@@ -58,8 +59,9 @@ function fireClass(weight: number): FirePointType {
   return FirePointType.yellow;
 }
 
+/** A missing code is allowed; a code that is not text cannot be read. */
 function _getArtyType(system: JsonObject, meta: JsonObject): ArtyType {
-  switch (system.type) {
+  switch (asOptionalString(system.type, "type")) {
     case "th":
       return ArtyType.towedHowitzer;
     case "sph":
@@ -129,19 +131,37 @@ function _getDescriptionForMapChange(entry: JsonObject): string {
     : asString(entry.description, "description");
 }
 
-/** The place, county and state of the first feature with this name and position. */
-function _findSuggestionDesc(
-  features: readonly JsonObject[],
-  name: unknown,
-  position: LatLng,
-): string {
-  const match = features.find((feature) => {
-    const properties = isObject(feature.properties) ? feature.properties : {};
-    const at = positionToLatLng(asObject(feature.geometry, "geometry").coordinates);
-    return properties.name === name && at.lat === position.lat && at.lng === position.lng;
-  });
-  const properties = match && isObject(match.properties) ? match.properties : {};
-  return [properties.name, properties.county, properties.state]
+/** A point feature of a place search reply. */
+interface Place {
+  readonly properties: JsonObject;
+  readonly position: LatLng;
+}
+
+/** The reply's point features in order; other geometries are ignored. Throws when unreadable. */
+function readPlaces(reply: string): Place[] {
+  const document = asObject(parseGeoJson(reply), "search reply");
+  return asArray(document.features, "features")
+    .map((value) => asObject(value, "feature"))
+    .filter((feature) => isObject(feature.geometry) && feature.geometry.type === "Point")
+    .map((feature) => ({
+      properties: isObject(feature.properties) ? feature.properties : {},
+      position: positionToLatLng(asObject(feature.geometry, "geometry").coordinates),
+    }));
+}
+
+/**
+ * The name, county and state of the first place with this place's name and position, so that
+ * two places of one name each keep their own. Parts that are absent are left out.
+ */
+function _findSuggestionDesc(places: readonly Place[], place: Place): string {
+  const match =
+    places.find(
+      (other) =>
+        other.properties.name === place.properties.name &&
+        sameLatLng(other.position, place.position),
+    ) ?? place;
+  const { name, county, state } = match.properties;
+  return [name, county, state]
     .filter((part): part is string => typeof part === "string")
     .join(", ");
 }
@@ -289,22 +309,17 @@ export class MapRepository {
       }
     }
     if (hasOnlyDigits(trimCommasAndDots(query))) return [];
-    const cached = await this.cache.getSearchResults(query);
+    const cached = await this.findCachedSuggestions(query);
     if (cached) return cached.fromEntity;
 
     const result = await this.api.getSuggestions(query);
     if (result instanceof ResultError) return [];
     let suggestions: SuggestionEntity[];
     try {
-      const document = asObject(parseGeoJson(result.value), "search reply");
-      const features = asArray(document.features, "features").map((f) => asObject(f, "feature"));
-      suggestions = features
-        .filter((feature) => isObject(feature.geometry) && feature.geometry.type === "Point")
-        .map((feature) => {
-          const position = positionToLatLng(asObject(feature.geometry, "geometry").coordinates);
-          const name = isObject(feature.properties) ? feature.properties.name : undefined;
-          return createSuggestionEntity(_findSuggestionDesc(features, name, position), position);
-        });
+      const places = readPlaces(result.value);
+      suggestions = places.map((place) =>
+        createSuggestionEntity(_findSuggestionDesc(places, place), place.position),
+      );
     } catch (e) {
       debugLog(`Unreadable place search reply for "${query}": ${String(e)}`);
       return [];
@@ -314,5 +329,15 @@ export class MapRepository {
       debugLog(`Storing search results failed: ${String(e)}`);
     });
     return entity.fromEntity;
+  }
+
+  /** A cache that cannot be read counts as a miss: the search never fails. */
+  private async findCachedSuggestions(query: string): Promise<SearchResultEntity | undefined> {
+    try {
+      return await this.cache.getSearchResults(query);
+    } catch (e) {
+      debugLog(`Reading cached search results for "${query}" failed: ${String(e)}`);
+      return undefined;
+    }
   }
 }

@@ -176,7 +176,8 @@ function reportFeatureFailure(
   }
   const stack = error instanceof Error ? (error.stack ?? "") : "";
   const reason = kind === "polygon" ? "MapRepository::_getPolygon" : "MapRepository::_getPoint";
-  void recordError(`Parsing ZRV ${kind} error, obj : ${json}`, stack, reason);
+  // Not awaited; a reporter that fails must not become an unhandled rejection.
+  recordError(`Parsing ZRV ${kind} error, obj : ${json}`, stack, reason).catch(() => undefined);
   debugLog(
     `Parsing ZRV ${kind} error at index ${index} : ${String(error)}, obj : ${json}, stacktrace: ${stack}`,
   );

@@ -1,0 +1,383 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { IconsType } from "../model/icons_type.ts";
+import { kyivPoint, latLng } from "../model/lat_lng.ts";
+import { ErrorType, ResultError, Success, type Result } from "../model/result.ts";
+import type { ZRVData } from "../model/zrvdata.ts";
+import { ZRVPointType } from "../model/zrvpoint_type.ts";
+import { setLocaleName } from "../platform/locale.ts";
+import {
+  createRepositoryUnderTest,
+  current,
+  FixtureServer,
+  json,
+  text,
+  type Fixture,
+  type RepositoryUnderTest,
+} from "./map_repository_harness.ts";
+
+const server = new FixtureServer();
+let t: RepositoryUnderTest;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  t = await createRepositoryUnderTest(server);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.dispose();
+});
+
+type Position = readonly number[];
+const square: Position[] = [
+  [0, 0],
+  [1, 0],
+  [1, 1],
+  [0, 1],
+  [0, 0],
+];
+const hole: Position[] = [
+  [0, 0],
+  [0, 0.5],
+  [0.5, 0.5],
+  [0.5, 0],
+  [0, 0],
+];
+/** 1° × 1° at the equator on the sphere of radius 6378137 m: 12,391,399,902 m². */
+const squareAreaLine = { en: "Area 12391.40km²", uk: "Площа 12391.40km²" };
+
+function polygon(properties: Record<string, unknown>, geometry?: Record<string, unknown>) {
+  return {
+    type: "Feature",
+    properties: { name: "Zone", stroke: "#FF0000", ...properties },
+    geometry: geometry ?? { type: "Polygon", coordinates: [square] },
+  };
+}
+
+function point(properties: Record<string, unknown>, coordinates: unknown = [35.1, 47.8]) {
+  return {
+    type: "Feature",
+    properties: { name: "Unit", ...properties },
+    geometry: { type: "Point", coordinates },
+  };
+}
+
+function lastSnapshot(id: number, features: readonly unknown[]): Fixture {
+  return json({ id, map: { type: "FeatureCollection", features } });
+}
+
+/** Fetches the newest snapshot made of these features and returns its records. */
+async function convert(...features: unknown[]): Promise<ZRVData> {
+  server.serve("/api/history/last", lastSnapshot(1, features));
+  return successValue(await t.repository.fetchLastHistory());
+}
+
+function successValue<T>(result: Result<T>): T {
+  expect(result).toBeInstanceOf(Success);
+  return (result as Success<T>).value;
+}
+
+describe("texts in the display language", () => {
+  it.each([
+    ["uk_UA", "Херсон///Kherson", "Херсон"],
+    ["en_US", "Херсон///Kherson", "Kherson"],
+    ["uk_UA", "Kherson", "Kherson"],
+    ["en_US", "Kherson", "Kherson"],
+    ["en_US", "  Херсон<br>///<br>Kher<br>son  ", "Kherson"],
+    ["en_US", "один///one///two", "one"],
+  ])(
+    "in %s the name %j gives the title %j, for polygons and points alike",
+    async (locale, name, title) => {
+      setLocaleName(locale);
+      const data = await convert(polygon({ name }), point({ name }));
+      expect(data.polygons.map((p) => p.title)).toEqual([title]);
+      expect(data.points.map((p) => p.title)).toEqual([title]);
+    },
+  );
+
+  it.each([
+    ["en_US", undefined, squareAreaLine.en],
+    ["uk_UA", undefined, squareAreaLine.uk],
+    ["en_US", "  ", squareAreaLine.en],
+    ["en_US", "<br><br>", squareAreaLine.en],
+    ["en_US", "Окуповано<br>///<br>Occupied ", `Occupied\n${squareAreaLine.en}`],
+    ["uk_UA", "Окуповано<br>///<br>Occupied ", `Окуповано\n${squareAreaLine.uk}`],
+    ["en_US", "Окуповано///", squareAreaLine.en],
+    ["en_US", "Since May", `Since May\n${squareAreaLine.en}`],
+  ])("in %s the polygon description %j reads %j", async (locale, description, expected) => {
+    setLocaleName(locale);
+    const data = await convert(polygon({ description }));
+    expect(data.polygons[0]!.description).toBe(expected);
+  });
+
+  it("subtracts holes from the area and keeps every ring's vertices, outer ring first", async () => {
+    const data = await convert(polygon({}, { type: "Polygon", coordinates: [square, hole] }));
+    const [zone] = data.polygons;
+    expect(zone!.description).toBe("Area 9293.43km²");
+    expect(zone!.coordinates).toEqual([...square, ...hole].map(([lng, lat]) => latLng(lat!, lng!)));
+  });
+});
+
+describe("polygon colours", () => {
+  it.each([
+    ["#FF0000", "FFFF0000", "4DFF0000"],
+    ["#00ff0080", "FF00FF00", "4D00FF00"],
+    ["red", "00000000", "4D000000"],
+    ["#F00", "00000000", "4D000000"],
+    ["#GG0000", "00000000", "4D000000"],
+  ])("stroke %j gives stroke 0x%s and fill 0x%s", async (stroke, strokeColor, fillColor) => {
+    const [zone] = (await convert(polygon({ stroke }))).polygons;
+    expect(zone!.strokeColor).toBe(parseInt(strokeColor, 16));
+    expect(zone!.fillColor).toBe(parseInt(fillColor, 16));
+  });
+});
+
+describe("geometry collections", () => {
+  it("make one record per member, all with the feature's title, description and colours", async () => {
+    const shifted = (dx: number) => square.map(([lng, lat]) => [lng! + dx, lat!]);
+    const collection = {
+      type: "GeometryCollection",
+      geometries: [0, 2, 4].map((dx) => ({ type: "Polygon", coordinates: [shifted(dx)] })),
+    };
+    const data = await convert(polygon({ name: "Зона///Zone", description: "Test" }, collection));
+    expect(data.polygons).toHaveLength(3);
+    for (const [i, zone] of data.polygons.entries()) {
+      expect(zone.title).toBe("Zone");
+      // The area line is the whole collection's.
+      expect(zone.description).toBe("Test\nArea 37174.20km²");
+      expect(zone.strokeColor).toBe(0xffff0000);
+      expect(zone.fillColor).toBe(0x4dff0000);
+      expect(zone.coordinates[1]).toEqual(latLng(0, 1 + 2 * i));
+    }
+  });
+});
+
+describe("point objects", () => {
+  it.each([
+    {
+      description: "{icon=arrow_5,size=2}Наступ<br>///Attack",
+      set: IconsType.nato,
+      iconPath: "assets/arrow_5_nato.webp",
+      type: ZRVPointType.direction,
+      text: "Attack",
+    },
+    {
+      description: "{icon=arrow_5,size=2}Наступ///Attack",
+      set: IconsType.enemy,
+      iconPath: "assets/arrow_5.webp",
+      type: ZRVPointType.direction,
+      text: "Attack",
+    },
+    {
+      description: undefined,
+      set: IconsType.enemy,
+      iconPath: "assets/headquarter.webp",
+      type: ZRVPointType.headquarter,
+      text: "",
+    },
+    {
+      description: undefined,
+      set: IconsType.nato,
+      iconPath: "assets/headquarter_nato.webp",
+      type: ZRVPointType.headquarter,
+      text: "",
+    },
+    {
+      description: "{icon=airport}",
+      set: IconsType.nato,
+      iconPath: "assets/airport_nato.webp",
+      type: ZRVPointType.airfield,
+      text: "",
+    },
+    {
+      description: "{icon=iblorussia} <br> ",
+      set: IconsType.enemy,
+      iconPath: "assets/iblorussia.webp",
+      type: ZRVPointType.unit,
+      text: "",
+    },
+    {
+      description: "{icon=railway}Depot",
+      set: IconsType.nato,
+      iconPath: "assets/railway_nato.webp",
+      type: ZRVPointType.other,
+      text: "Depot",
+    },
+    {
+      description: "{icon=marker}",
+      set: IconsType.nato,
+      iconPath: "assets/marker.webp",
+      type: ZRVPointType.other,
+      text: "",
+    },
+    {
+      description: "Полк {icon=enemy} штаб",
+      set: IconsType.nato,
+      iconPath: "assets/enemy_nato.webp",
+      type: ZRVPointType.unit,
+      text: "Полк  штаб",
+    },
+  ])("$description under set $set: $iconPath, type $type", async (row) => {
+    await t.preferences.setAppliedIconsType(row.set);
+    const [marker] = (await convert(point({ description: row.description }))).points;
+    expect(marker).toMatchObject({ iconPath: row.iconPath, type: row.type, description: row.text });
+  });
+
+  it("reads the icon set afresh for every snapshot", async () => {
+    const feature = point({ description: "{icon=enemy}" });
+    expect((await convert(feature)).points[0]!.iconPath).toBe("assets/enemy_nato.webp");
+    await t.preferences.setAppliedIconsType(IconsType.enemy);
+    expect((await convert(feature)).points[0]!.iconPath).toBe("assets/enemy.webp");
+  });
+
+  it("leaves out the point exactly at the capital and keeps one next to it", async () => {
+    const beside = [kyivPoint.lng + 1e-7, kyivPoint.lat];
+    const data = await convert(
+      point({ name: "Kyiv" }, [kyivPoint.lng, kyivPoint.lat]),
+      point({ name: "Beside" }, beside),
+    );
+    expect(data.points.map((p) => [p.title, p.latLng])).toEqual([
+      ["Beside", latLng(beside[1]!, beside[0]!)],
+    ]);
+  });
+});
+
+describe("a feature that cannot be read", () => {
+  const goodPolygon = polygon({ name: "Good zone" });
+  const goodPoint = point({ name: "Good unit" });
+
+  it.each([
+    ["polygon", "a polygon without a name", polygon({ name: undefined })],
+    ["polygon", "a polygon without a colour", polygon({ stroke: undefined })],
+    ["polygon", "a polygon description that is not text", polygon({ description: 7 })],
+    [
+      "polygon",
+      "a multi-polygon's rings one level deeper",
+      polygon({}, { type: "Polygon", coordinates: [[square]] }),
+    ],
+    [
+      "polygon",
+      "a position that is not a pair",
+      polygon({}, { type: "Polygon", coordinates: [[[0, 0], [1], [1, 1]]] }),
+    ],
+    ["polygon", "a feature without geometry", { type: "Feature", properties: { name: "x" } }],
+    ["point", "a point whose position is text", point({}, "35.1,47.8")],
+    ["point", "a point whose name is a number", point({ name: 12 })],
+    ["point", "a size without an icon directive", point({ description: "big,size=3" })],
+    ["point", "an icon directive without its closing brace", point({ description: "{icon=enemy" })],
+  ])("%s: %s is skipped with one report, the rest stays", async (kind, _, bad) => {
+    const log = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const data = await convert(goodPolygon, bad, goodPoint);
+
+    expect(data.polygons.map((p) => p.title)).toEqual(["Good zone"]);
+    expect(data.points.map((p) => p.title)).toEqual(["Good unit"]);
+    const badJson = JSON.stringify(bad);
+    await vi.waitFor(() => expect(t.reports.reports).toHaveLength(1));
+    expect(t.reports.reports[0]).toMatchObject({
+      exception: `Parsing ZRV ${kind} error, obj : ${badJson}`,
+      reason: kind === "polygon" ? "MapRepository::_getPolygon" : "MapRepository::_getPoint",
+    });
+    const lines = log.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => line.startsWith(`Parsing ZRV ${kind} error at index `));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      new RegExp(`^Parsing ZRV ${kind} error at index 1 : .+, obj : .+, stacktrace: `, "s"),
+    );
+    expect(lines[0]).toContain(`, obj : ${badJson}, stacktrace: `);
+  });
+});
+
+describe("the newest snapshot", () => {
+  it("is stored as the selected one and comes back from the cache as it was fetched", async () => {
+    await t.cache.setZrvData(emptySnapshot(3, true));
+    server.serve("/api/history/last", lastSnapshot(9, [polygon({}), point({})]));
+
+    const fetched = successValue(await t.repository.fetchLastHistory());
+    const selected = await current(t.cache.observeZrvData());
+    expect(selected.map((entity) => entity.id)).toEqual([9]);
+    expect((await t.cache.getZrvDataFor(3))!.isSelected).toBe(false);
+
+    const cached = successValue(await t.repository.getLastHistory());
+    expect(cached).toEqual(fetched);
+    expect(server.count("/api/history/last")).toBe(1);
+  });
+
+  it("comes from the cache when one is stored, which then becomes the selected one", async () => {
+    await t.cache.setZrvData(emptySnapshot(12, false));
+    await t.cache.setZrvData(emptySnapshot(7, true));
+    successValue(await t.repository.getLastHistory());
+    expect(server.requests).toHaveLength(0);
+    expect((await current(t.cache.observeZrvData())).map((entity) => entity.id)).toEqual([12]);
+  });
+
+  it("is fetched when the cache holds none", async () => {
+    server.serve("/api/history/last", lastSnapshot(4, [point({})]));
+    const data = successValue(await t.repository.getLastHistory());
+    expect(data.points).toHaveLength(1);
+    expect(server.count("/api/history/last")).toBe(1);
+    expect((await t.cache.getZrvDataFor(4))!.isSelected).toBe(true);
+  });
+
+  it.each<[string, Fixture, ResultError]>([
+    ["503", text("", 503), new ResultError(ErrorType.somethingWentWrong, "API response code: 503")],
+    ["502", text("", 502), new ResultError(ErrorType.gwUnavailable)],
+    ["a body that is not JSON", text("<html>"), new ResultError(ErrorType.noInternetConnection)],
+  ])("passes on the client's failure for %s and stores nothing", async (_, fixture, error) => {
+    server.serve("/api/history/last", fixture);
+    expect(await t.repository.fetchLastHistory()).toEqual(error);
+    expect(await t.cache.getLastZrvData()).toBeUndefined();
+  });
+
+  it.each<[string, Fixture]>([
+    ["a 204 without a document", text("", 204)],
+    ["no map", json({ id: 5 })],
+    ["features that are not a list", json({ id: 5, map: { features: {} } })],
+    ["an id that is text", json({ id: "5", map: { features: [] } })],
+    ["a fractional id", json({ id: 5.5, map: { features: [] } })],
+  ])("fails on a document with %s and leaves the cache as it was", async (_, fixture) => {
+    await t.cache.setZrvData(emptySnapshot(2, true));
+    server.serve("/api/history/last", fixture);
+    await expect(t.repository.fetchLastHistory()).rejects.toThrow(TypeError);
+    expect((await current(t.cache.observeZrvData())).map((entity) => entity.id)).toEqual([2]);
+    expect((await t.cache.getLastZrvData())!.id).toBe(2);
+  });
+});
+
+describe("a snapshot of the history", () => {
+  it("is fetched once, then answered from the cache, and is the selected one", async () => {
+    await t.cache.setZrvData(emptySnapshot(99, true));
+    server.serve(
+      "/api/history/5/geojson",
+      json({ type: "FeatureCollection", features: [point({})] }),
+    );
+
+    const first = successValue(await t.repository.getHistoryData(5));
+    await t.cache.setZrvDataSelected((await t.cache.getZrvDataFor(99))!);
+    const second = successValue(await t.repository.getHistoryData(5));
+
+    expect(server.count("/api/history/5/geojson")).toBe(1);
+    expect(second).toEqual(first);
+    expect(second.points).toHaveLength(1);
+    expect((await current(t.cache.observeZrvData())).map((entity) => entity.id)).toEqual([5]);
+  });
+
+  it("fails on a document without features and stores nothing", async () => {
+    server.serve("/api/history/6/geojson", json({ type: "FeatureCollection" }));
+    await expect(t.repository.getHistoryData(6)).rejects.toThrow(TypeError);
+    expect(await t.cache.getZrvDataFor(6)).toBeUndefined();
+  });
+
+  it("passes on the client's failure", async () => {
+    server.serve("/api/history/6/geojson", text("", 500));
+    expect(await t.repository.getHistoryData(6)).toEqual(
+      new ResultError(ErrorType.somethingWentWrong, "API response code: 500"),
+    );
+    expect(await t.cache.getZrvDataFor(6)).toBeUndefined();
+  });
+});
+
+function emptySnapshot(id: number, isSelected: boolean) {
+  return t.repository.processZrvData([], id, isSelected);
+}
