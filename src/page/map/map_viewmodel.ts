@@ -1,86 +1,68 @@
-import { containsType } from "../../extension/set_zrv_filtering_type_ext.ts";
 import { centerPoint, pointInPolygon } from "../../extension/polygon_ext.ts";
 import type { Arty, ArtyRound } from "../../model/arty.ts";
 import { CurrentlyShownSheet } from "../../model/currently_shown_sheet.ts";
 import type { IconsType } from "../../model/icons_type.ts";
-import { kyivPoint, latLngKey, sameLatLng, type LatLng } from "../../model/lat_lng.ts";
+import { sameLatLng, type LatLng } from "../../model/lat_lng.ts";
 import { MapChange } from "../../model/map_change.ts";
-import {
-  createMarker,
-  type MapMarker,
-  type MapPolygon,
-  type MapPolyline,
-} from "../../model/map_objects.ts";
+import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
 import { Success, type Result } from "../../model/result.ts";
-import { ZRVData } from "../../model/zrvdata.ts";
-import { FirePointType, type ZRVFirePoint } from "../../model/zrvfirepoint.ts";
+import type { ZRVData } from "../../model/zrvdata.ts";
+import type { FirePointType, ZRVFirePoint } from "../../model/zrvfirepoint.ts";
 import type { ZRVPoint } from "../../model/zrvpoint.ts";
 import { ZRVPointType } from "../../model/zrvpoint_type.ts";
 import type { ZRVPolygon } from "../../model/zrvpolygon.ts";
-import {
-  ZRVPointsFilteringType,
-  zrvPointsFilteringTypeValues,
-} from "../../model/zrvpoints_filtering_type.ts";
+import { ZRVPointsFilteringType } from "../../model/zrvpoints_filtering_type.ts";
 import { get } from "../../platform/registry.ts";
-import { CacheRepository, type Subscription } from "../../repository/cache_repository.ts";
+import {
+  CacheRepository,
+  type CacheObserver,
+  type Subscription,
+} from "../../repository/cache_repository.ts";
 import { MapRepository } from "../../repository/map_repository.ts";
 import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
-import { debounce } from "../../utils/debounce.ts";
+import { cancelDebounce, debounce } from "../../utils/debounce.ts";
 import { debugLog } from "../../utils/debug_log.ts";
 import { recordError } from "../../utils/firebase_utils.ts";
 import { computeLength } from "../../utils/polyline_util.ts";
-import {
-  kilometersString,
-  metersString,
-  pointInfo,
-  totalDistanceString,
-} from "../../utils/strings.ts";
+import { pointInfo } from "../../utils/strings.ts";
 import { ZrvPolyEditor } from "../../utils/zrv_polyeditor.ts";
 import { CircleArtyLayer } from "../../widget/circle_arty_layer.ts";
 import { groupChangesByDay } from "./change_grouping.ts";
+import {
+  changeAfter,
+  changeBefore,
+  HISTORY_DEBOUNCE_MS,
+  HISTORY_DEBOUNCE_TAG,
+  playbackPeriodMs,
+} from "./history_playback.ts";
+import { legacySnapshotEntities } from "./legacy_migration.ts";
+import {
+  extraMarker,
+  fireMarker,
+  kyivCapitalMarker,
+  pointMarker,
+  polygonPopupMarker,
+} from "./map_markers.ts";
+import {
+  addFilterType,
+  isNothingFilteredOut,
+  removeFilterType,
+  singleFilterTypes,
+  visibleFirePoints,
+  visibleMarkers,
+} from "./marker_filtering.ts";
 import { PopupController } from "./popup_controller.ts";
+import { formatPathDistance } from "./ruler_distance.ts";
 
-const MARKER_SIZE = 30;
-const MARKER_DECODE_SIZE = 90;
-const FIRE_MARKER_SIZE = 15;
 const POLYGON_BORDER_WIDTH = 1.2;
 const RULER_COLOR = 0xff000000;
 const RULER_WIDTH = 2.0;
-const HISTORY_DEBOUNCE_TAG = "fetchHistoryData";
-const HISTORY_DEBOUNCE_MS = 300;
-const PLAYBACK_BASE_PERIOD_MS = 2000;
+const RULER_HANDLE_STYLE = { fillColor: 0xffffffff, borderColor: 0xff000000, borderWidth: 2.5 };
+const RULER_HANDLE_SIZE = { width: 15, height: 15 };
 
-export const KYIV_MARKER_ICON = "assets/ukrainecapital.webp";
-export const EXTRA_MARKER_ICON = "assets/marker.webp";
-
-export const fireMarkerColors: Readonly<Record<FirePointType, number>> = {
-  [FirePointType.yellow]: 0xffffeb3b,
-  [FirePointType.orange]: 0xfff9a825,
-  [FirePointType.red]: 0xfff44336,
-  [FirePointType.darkRed]: 0xffb71c1c,
-};
-
-function imageMarker(point: LatLng, path: string): MapMarker {
-  return createMarker(point, MARKER_SIZE, MARKER_SIZE, {
-    kind: "image",
-    path,
-    decodeSize: MARKER_DECODE_SIZE,
-  });
-}
-
-/** The playback period for a speed, in whole milliseconds. */
-export function playbackPeriodMs(speed: number): number {
-  return Math.floor(PLAYBACK_BASE_PERIOD_MS / speed);
-}
-
-/** The ruler's distance text for a path length in metres. */
-export function formatPathDistance(lengthMeters: number): string {
-  const text =
-    lengthMeters > 1000
-      ? `${(lengthMeters / 1000).toFixed(2)} ${kilometersString()}`
-      : `${lengthMeters.toFixed(2)} ${metersString()}`;
-  return totalDistanceString(text);
+function fetchErrorLine(operation: string, message: string | undefined): string {
+  return `--->>> ${operation} ERROR In MapViewModel - ${message ?? "null"} <<<---`;
 }
 
 /** Observable state of the map screen: what the map and its sheets show. */
@@ -97,34 +79,40 @@ export class MapViewModel extends ChangeNotifier {
   listenRailwaysSubscription?: Subscription;
   listenMapChangesSubscription?: Subscription;
 
+  /** The snapshot on the map. */
   currentData: ZRVData | undefined;
   railways: readonly MapPolyline[] = [];
   outlines: readonly MapPolygon[] = [];
+  /** The change feed in ascending id order; the last entry is the newest change. */
   mapChanges: readonly MapChange[] = [];
+  /** The feed by local day, keyed by the day's midnight in milliseconds (`localDay` of change_grouping). */
   mapChangesByDay: ReadonlyMap<number, readonly MapChange[]> = new Map();
   arties: readonly Arty[] = [];
   choosenArty: Arty | undefined;
   choosenRound: ArtyRound | undefined;
   artyLayer: CircleArtyLayer | undefined;
+  /** The change whose snapshot is shown or being loaded; an entry of `mapChanges` once the feed arrived. */
   currentChange: MapChange = new MapChange(1, "", new Date());
   private _currentSpeed = 1;
   private _shownSheet = CurrentlyShownSheet.none;
   dataPolygons: readonly ZRVPolygon[] = [];
   unitsAndArrowsPoints: readonly ZRVPoint[] = [];
   allOtherPoints: readonly ZRVPoint[] = [];
+  /** Markers placed at coordinates; removed all together by any point-filter change. */
   extraPoints: MapMarker[] = [];
   kyivMarker: MapMarker | undefined;
+  /** Fire detections of the last fetch; an empty list after a failed one. */
   firePoints: readonly ZRVFirePoint[] | undefined;
   private _appliedFireMarkersFilter: Map<FirePointType, boolean> | undefined;
   private _filterTypesApplied: Set<ZRVPointsFilteringType> | undefined;
-  readonly singleFilterTypes: readonly ZRVPointsFilteringType[] =
-    zrvPointsFilteringTypeValues.filter((t) => t !== ZRVPointsFilteringType.all);
+  readonly singleFilterTypes: readonly ZRVPointsFilteringType[] = singleFilterTypes;
   private _iconsType: IconsType | undefined;
   showFires = false;
   historyRunner: ReturnType<typeof setInterval> | undefined;
   isHistoryRunning = false;
   readonly popupController = new PopupController();
   readonly kyivPopupController = new PopupController();
+  /** The ruler path; `polyEditor` edits this same point list in place. */
   readonly rulerPolyline: MapPolyline = {
     points: [],
     color: RULER_COLOR,
@@ -133,7 +121,9 @@ export class MapViewModel extends ChangeNotifier {
   drawPolylines = false;
   pathDistance: string | undefined;
   private _polyEditor: ZrvPolyEditor | undefined;
+  /** No snapshot is shown yet. */
   isLoading = true;
+  /** Progress of the legacy-history migration, 0 to 1, while it runs. */
   migrationProgress: number | undefined;
 
   constructor() {
@@ -142,6 +132,8 @@ export class MapViewModel extends ChangeNotifier {
       this.startListening();
     } else {
       void this.migrateToDatabase().then(() => {
+        // The screen may have gone while the migration ran; nothing may subscribe after dispose.
+        if (this.isDisposed) return;
         this.isLoading = false;
         this.notifyListeners();
         this.startListening();
@@ -149,7 +141,7 @@ export class MapViewModel extends ChangeNotifier {
     }
   }
 
-  // ---- derived views: built anew on every read ----
+  // ---- derived views: built anew on every read; the map copies them once per build ----
 
   get mapPolygons(): MapPolygon[] {
     return (this.currentData?.polygons ?? []).map((polygon) => ({
@@ -162,14 +154,14 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   get unitsAndArrowsMarkers(): MapMarker[] {
-    return this.unitsAndArrowsPoints.map((p) => imageMarker(p.latLng, p.iconPath));
+    return this.unitsAndArrowsPoints.map(pointMarker);
   }
 
   get allOtherMarkers(): MapMarker[] {
-    return this.allOtherPoints.map((p) => imageMarker(p.latLng, p.iconPath));
+    return this.allOtherPoints.map(pointMarker);
   }
 
-  // ---- settings read on first use ----
+  // ---- settings, read from the preference store on first use ----
 
   get appliedFireMarkersFilter(): Map<FirePointType, boolean> {
     this._appliedFireMarkersFilter ??= this.sharedPreferencesRepository.getFireFiltersApplied();
@@ -189,8 +181,8 @@ export class MapViewModel extends ChangeNotifier {
   get polyEditor(): ZrvPolyEditor {
     this._polyEditor ??= new ZrvPolyEditor(
       this.rulerPolyline.points,
-      { fillColor: 0xffffffff, borderColor: 0xff000000, borderWidth: 2.5 },
-      { width: 15, height: 15 },
+      RULER_HANDLE_STYLE,
+      RULER_HANDLE_SIZE,
       () => {
         this.updatePathDistance();
         this.notifyListeners();
@@ -212,7 +204,7 @@ export class MapViewModel extends ChangeNotifier {
     return this._currentSpeed;
   }
 
-  /** A running playback keeps its period until it is restarted. */
+  /** A running playback keeps its period until it is started again. */
   set currentSpeed(speed: number) {
     this._currentSpeed = speed;
     this.notifyListeners();
@@ -220,66 +212,76 @@ export class MapViewModel extends ChangeNotifier {
 
   // ---- loading ----
 
+  /** Starts the refresh and subscribes to the five cache watchers, which draw the cached content first. */
   startListening(): void {
-    this.fetchData().catch((e: unknown) => {
-      // A document that cannot be read ends this refresh; the cached map stays.
-      void recordError(e, undefined, "MapViewModel::fetchData");
-    });
-    const onWatchError = (source: string) => (e: unknown) => {
-      void recordError(e, undefined, `MapViewModel::${source}`);
-    };
-    this.listenDataSubscription = this.cacheRepository.observeZrvData().subscribe({
-      next: (entities) => {
+    void this.fetchData();
+    this.listenDataSubscription = this.cacheRepository.observeZrvData().subscribe(
+      this.watcher("observeZrvData", (entities) => {
         const first = entities[0];
         if (first) {
-          this.currentData = first.fromEntity;
+          const data = first.fromEntity;
+          this.currentData = data;
           this.applyToCachedObjects();
           this.isLoading = false;
         } else {
+          // What was drawn stays until a snapshot is selected again.
           this.isLoading = true;
         }
         this.notifyListeners();
-      },
-      error: onWatchError("observeZrvData"),
-    });
-    this.listenArtySubscription = this.cacheRepository.observeArty().subscribe({
-      next: (arties) => {
+      }),
+    );
+    this.listenArtySubscription = this.cacheRepository.observeArty().subscribe(
+      this.watcher("observeArty", (arties) => {
         if (arties.length === 0) return;
         this.arties = arties;
         this.notifyListeners();
-      },
-      error: onWatchError("observeArty"),
-    });
-    this.listenOutlinesSubscription = this.cacheRepository.observeOutlines().subscribe({
-      next: (outlines) => {
+      }),
+    );
+    this.listenOutlinesSubscription = this.cacheRepository.observeOutlines().subscribe(
+      this.watcher("observeOutlines", (outlines) => {
         if (outlines.length === 0) return;
         this.outlines = outlines;
         this.notifyListeners();
-      },
-      error: onWatchError("observeOutlines"),
-    });
-    this.listenRailwaysSubscription = this.cacheRepository.observeRailways().subscribe({
-      next: (railways) => {
+      }),
+    );
+    this.listenRailwaysSubscription = this.cacheRepository.observeRailways().subscribe(
+      this.watcher("observeRailways", (railways) => {
         if (railways.length === 0) return;
         this.railways = railways;
         this.notifyListeners();
-      },
-      error: onWatchError("observeRailways"),
-    });
-    this.listenMapChangesSubscription = this.cacheRepository.observeMapChanges().subscribe({
-      next: (changes) => {
+      }),
+    );
+    this.listenMapChangesSubscription = this.cacheRepository.observeMapChanges().subscribe(
+      this.watcher("observeMapChanges", (changes) => {
         const last = changes[changes.length - 1];
         if (!last) return;
         this.mapChangesByDay = groupChangesByDay(changes);
         this.mapChanges = changes;
         this.currentChange = last;
         this.notifyListeners();
-      },
-      error: onWatchError("observeMapChanges"),
-    });
+      }),
+    );
   }
 
-  /** The six fetches, strictly one after another; an exception ends the sequence. */
+  /**
+   * A watcher's failed read, or an emission that cannot be shown, is reported and leaves the
+   * state as it was; the watch goes on.
+   */
+  private watcher<T>(operation: string, onList: (list: T) => void): CacheObserver<T> {
+    const report = (e: unknown) => void recordError(e, undefined, `MapViewModel::${operation}`);
+    return {
+      next: (list) => {
+        try {
+          onList(list);
+        } catch (e) {
+          report(e);
+        }
+      },
+      error: report,
+    };
+  }
+
+  /** The six fetches, strictly one after another. */
   async fetchData(): Promise<void> {
     await this.fetchPolygonsAndPoints();
     await this.fetchOutlines();
@@ -289,86 +291,94 @@ export class MapViewModel extends ChangeNotifier {
     await this.fetchArty();
   }
 
-  private logFetchError(name: string, result: Result<unknown>): boolean {
-    if (result instanceof Success) return false;
-    debugLog(`--->>> ${name} ERROR In MapViewModel - ${result.message ?? "null"} <<<---`);
-    return true;
+  /**
+   * Runs one repository operation and logs one line when it fails. An unreadable document makes
+   * the repository throw: that is reported and counts as a failure of this fetch only, so one bad
+   * overlay does not keep the change feed or the catalogue from loading.
+   */
+  private async runFetch<T>(
+    operation: string,
+    call: () => Promise<Result<T>>,
+  ): Promise<Success<T> | undefined> {
+    let result: Result<T>;
+    try {
+      result = await call();
+    } catch (e) {
+      void recordError(e, undefined, `MapViewModel::${operation}`);
+      debugLog(fetchErrorLine(operation, String(e)));
+      return undefined;
+    }
+    if (result instanceof Success) return result;
+    debugLog(fetchErrorLine(operation, result.message));
+    return undefined;
   }
 
+  /** True when the newest snapshot was stored; no caller needs it. */
   async fetchPolygonsAndPoints(): Promise<boolean> {
-    return !this.logFetchError(
-      "fetchPolygonsAndPoints",
-      await this.mapRepository.fetchLastHistory(),
+    const result = await this.runFetch("fetchPolygonsAndPoints", () =>
+      this.mapRepository.fetchLastHistory(),
     );
+    return result !== undefined;
   }
 
   async fetchOutlines(): Promise<void> {
-    this.logFetchError("fetchOutlines", await this.mapRepository.fetchOutlines());
+    await this.runFetch("fetchOutlines", () => this.mapRepository.fetchOutlines());
   }
 
   async fetchRailways(): Promise<void> {
-    this.logFetchError("fetchRailways", await this.mapRepository.fetchRailways());
+    await this.runFetch("fetchRailways", () => this.mapRepository.fetchRailways());
   }
 
   async fetchMapChanges(): Promise<void> {
-    this.logFetchError("fetchMapChanges", await this.mapRepository.fetchMapChanges());
+    await this.runFetch("fetchMapChanges", () => this.mapRepository.fetchMapChanges());
   }
 
+  /** Fires are not cached: the result goes straight into `firePoints`. */
   async fetchFires(): Promise<void> {
-    const result = await this.mapRepository.fetchFirePoints();
-    if (result instanceof Success) {
+    const result = await this.runFetch("fetchFires", () => this.mapRepository.fetchFirePoints());
+    if (result) {
       this.firePoints = result.value;
       this.notifyListeners();
     } else {
-      this.logFetchError("fetchFires", result);
       this.firePoints = [];
     }
   }
 
   async fetchArty(): Promise<void> {
-    this.logFetchError("fetchArty", await this.mapRepository.fetchArty());
+    await this.runFetch("fetchArty", () => this.mapRepository.fetchArty());
   }
 
   /** Rebuilds what derives from `currentData`; the caller notifies. */
   applyToCachedObjects(): void {
     const data = this.currentData;
     if (!data) return;
-    this.unitsAndArrowsPoints = data.points.filter(
-      (p) => p.type === ZRVPointType.unit || p.type === ZRVPointType.direction,
-    );
-    this.allOtherPoints = data.points.filter(
-      (p) => p.type !== ZRVPointType.unit && p.type !== ZRVPointType.direction,
-    );
+    const isUnitOrArrow = (p: ZRVPoint) =>
+      p.type === ZRVPointType.unit || p.type === ZRVPointType.direction;
+    this.unitsAndArrowsPoints = data.points.filter(isUnitOrArrow);
+    this.allOtherPoints = data.points.filter((p) => !isUnitOrArrow(p));
     this.dataPolygons = data.polygons;
-    this.kyivMarker = imageMarker(kyivPoint, KYIV_MARKER_ICON);
+    this.kyivMarker = kyivCapitalMarker();
   }
 
   /**
-   * Moves the legacy history of the preference store into the snapshot cache, once.
-   * The legacy entries are emptied and the move marked done only after every store has
-   * committed, so an interrupted move is repeated instead of losing the history.
+   * Moves the legacy history of the preference store into the snapshot cache, once. The legacy
+   * entries are emptied and the move marked done only after every store has committed, so an
+   * interrupted move is repeated on the next start instead of losing the history.
    */
   async migrateToDatabase(): Promise<void> {
     this.migrationProgress = 0;
     this.notifyListeners();
     const entries = this.sharedPreferencesRepository.getHistoryCache();
-    let maxId = 0;
-    const stores: Promise<void>[] = [];
-    entries.forEach((entry, i) => {
-      this.migrationProgress = (i + 1) / entries.length;
+    const entities = legacySnapshotEntities(entries, (features, id, selected) =>
+      this.mapRepository.processZrvData(features, id, selected),
+    );
+    // Started one after another without waiting; the database commits them in this order.
+    const stores = entities.map((entity, i) => {
+      this.migrationProgress = (i + 1) / entities.length;
       this.notifyListeners();
-      let entity;
-      try {
-        const features = (JSON.parse(entry.data) as { features: unknown[] }).features;
-        const selected = entry.id > maxId;
-        entity = this.mapRepository.processZrvData(features, entry.id, selected);
-        if (selected) maxId = entry.id;
-      } catch (e) {
-        // One unreadable legacy entry must not keep the others from moving.
-        void recordError(e, undefined, "MapViewModel::migrateToDatabase");
-        return;
-      }
-      stores.push(this.cacheRepository.setZrvData(entity).then(() => this.notifyListeners()));
+      return entity
+        ? this.cacheRepository.setZrvData(entity).then(() => this.notifyListeners())
+        : undefined;
     });
     this.migrationProgress = undefined;
     try {
@@ -383,37 +393,22 @@ export class MapViewModel extends ChangeNotifier {
 
   // ---- markers and filtering ----
 
-  private isNothingFilteredOut(): boolean {
-    return this.filterTypesApplied.size === zrvPointsFilteringTypeValues.length;
-  }
-
+  /** Whether the filters screen shows the category's switch on. */
   isTypeApplied(type: ZRVPointsFilteringType): boolean {
-    return this.isNothingFilteredOut() || this.filterTypesApplied.has(type);
+    return isNothingFilteredOut(this.filterTypesApplied) || this.filterTypesApplied.has(type);
   }
 
   plusType(type: ZRVPointsFilteringType): void {
     this.extraPoints = [];
-    const set = this.filterTypesApplied;
-    set.add(type);
-    if (this.singleFilterTypes.every((t) => set.has(t))) {
-      set.add(ZRVPointsFilteringType.all);
-    } else if (type === ZRVPointsFilteringType.all) {
-      for (const t of this.singleFilterTypes) set.add(t);
-    }
-    void this.sharedPreferencesRepository.setFiltersApplied(set);
+    addFilterType(this.filterTypesApplied, type);
+    void this.sharedPreferencesRepository.setFiltersApplied(this.filterTypesApplied);
     this.notifyListeners();
   }
 
   minusType(type: ZRVPointsFilteringType): void {
     this.extraPoints = [];
-    const set = this.filterTypesApplied;
-    if (type === ZRVPointsFilteringType.all) {
-      set.clear();
-    } else {
-      set.delete(ZRVPointsFilteringType.all);
-      set.delete(type);
-    }
-    void this.sharedPreferencesRepository.setFiltersApplied(set);
+    removeFilterType(this.filterTypesApplied, type);
+    void this.sharedPreferencesRepository.setFiltersApplied(this.filterTypesApplied);
     this.notifyListeners();
   }
 
@@ -421,33 +416,33 @@ export class MapViewModel extends ChangeNotifier {
     return this.filterTypesApplied.has(ZRVPointsFilteringType.railways);
   }
 
+  /** Rewrites the pictures of the snapshot on the map; cached snapshots keep theirs. */
   setIconsType(iconsType: IconsType): void {
     void this.sharedPreferencesRepository.setAppliedIconsType(iconsType);
     this._iconsType = iconsType;
-    if (this.currentData) {
-      this.currentData = this.currentData.copy(
-        this.currentData.points.map((p) => p.copyWithIconsType(iconsType)),
-      );
+    const data = this.currentData;
+    if (data) {
+      this.currentData = data.copy(data.points.map((p) => p.copyWithIconsType(iconsType)));
       this.applyToCachedObjects();
     }
     this.notifyListeners();
   }
 
-  /** Markers whose position matches a rejected point of the same list are hidden. */
-  private filterMarkers(points: readonly ZRVPoint[], markers: MapMarker[]): MapMarker[] {
-    if (this.isNothingFilteredOut()) return markers;
-    const applied = this.filterTypesApplied;
-    const rejected = new Set<string>();
-    for (const p of points) if (!containsType(applied, p.type)) rejected.add(latLngKey(p.latLng));
-    return markers.filter((m) => !rejected.has(latLngKey(m.point)));
-  }
-
   getFilteredUnitsAndArrowsMarkers(): MapMarker[] {
-    return this.filterMarkers(this.unitsAndArrowsPoints, this.unitsAndArrowsMarkers);
+    return visibleMarkers(
+      this.unitsAndArrowsPoints,
+      this.unitsAndArrowsMarkers,
+      this.filterTypesApplied,
+    );
   }
 
+  /** The object markers that pass the filters, then the extra markers and the Kyiv marker. */
   getFilteredAllOtherMarkers(): MapMarker[] {
-    const markers = this.filterMarkers(this.allOtherPoints, this.allOtherMarkers);
+    const markers = visibleMarkers(
+      this.allOtherPoints,
+      this.allOtherMarkers,
+      this.filterTypesApplied,
+    );
     markers.push(...this.extraPoints);
     if (this.kyivMarker) markers.push(this.kyivMarker);
     return markers;
@@ -459,30 +454,19 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   toggleFirePointFilterForType(type: FirePointType): void {
-    const filter = this.appliedFireMarkersFilter;
-    filter.set(type, !filter.get(type));
-    void this.sharedPreferencesRepository.setFireFiltersApplied(filter);
+    const shown = this.appliedFireMarkersFilter;
+    shown.set(type, !shown.get(type));
+    void this.sharedPreferencesRepository.setFireFiltersApplied(shown);
     this.notifyListeners();
   }
 
   getFilteredFirePoints(): MapMarker[] {
-    if (!this.firePoints) return [];
-    const filter = this.appliedFireMarkersFilter;
-    return this.firePoints
-      .filter((f) => filter.get(f.type) === true)
-      .map((f) =>
-        createMarker(f.latLng, FIRE_MARKER_SIZE, FIRE_MARKER_SIZE, {
-          kind: "fireDot",
-          color: fireMarkerColors[f.type],
-        }),
-      );
+    return visibleFirePoints(this.firePoints, this.appliedFireMarkersFilter).map(fireMarker);
   }
 
   findPoint(marker: MapMarker): ZRVPoint | undefined {
-    return (
-      this.unitsAndArrowsPoints.find((p) => sameLatLng(p.latLng, marker.point)) ??
-      this.allOtherPoints.find((p) => sameLatLng(p.latLng, marker.point))
-    );
+    const at = (p: ZRVPoint) => sameLatLng(p.latLng, marker.point);
+    return this.unitsAndArrowsPoints.find(at) ?? this.allOtherPoints.find(at);
   }
 
   findPolygon(marker: MapMarker): ZRVPolygon | undefined {
@@ -494,9 +478,10 @@ export class MapViewModel extends ChangeNotifier {
     return this.findPoint(marker)?.title ?? this.findPolygon(marker)?.title ?? "";
   }
 
+  /** A point without a description falls through to a polygon centred at the same position. */
   getMarkerDescription(marker: MapMarker): string {
-    const point = this.findPoint(marker);
-    if (point?.description) return point.description;
+    const description = this.findPoint(marker)?.description;
+    if (description !== undefined) return description;
     return this.findPolygon(marker)?.description ?? "";
   }
 
@@ -507,28 +492,25 @@ export class MapViewModel extends ChangeNotifier {
     return last !== undefined && this.currentChange === last;
   }
 
-  private nextChangeIndex(): number {
-    return this.mapChanges.indexOf(this.currentChange) + 1;
-  }
-
+  /** False when the last change was already shown, or there is no feed to move along. */
   async nextChange(): Promise<boolean> {
-    const next = this.mapChanges[this.nextChangeIndex()];
-    // An empty feed has nothing to move on to, like the last change shown.
-    const moved = !this.isLastChangeShown() && next !== undefined;
-    if (moved) {
+    const next = this.isLastChangeShown()
+      ? undefined
+      : changeAfter(this.mapChanges, this.currentChange);
+    if (next) {
       this.currentChange = next;
       await this.fetchHistoryData(next);
     }
     this.notifyListeners();
-    return moved;
+    return next !== undefined;
   }
 
+  /** Does nothing at the first change, or when `currentChange` is not an entry of the feed. */
   async prevChange(): Promise<void> {
-    const index = this.mapChanges.indexOf(this.currentChange);
-    // Only an entry of the feed has one before it.
-    if (index <= 0) return;
-    this.currentChange = this.mapChanges[index - 1]!;
-    await this.fetchHistoryData(this.currentChange);
+    const previous = changeBefore(this.mapChanges, this.currentChange);
+    if (!previous) return;
+    this.currentChange = previous;
+    await this.fetchHistoryData(previous);
     this.notifyListeners();
   }
 
@@ -537,26 +519,36 @@ export class MapViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Debounced: a burst of calls loads only the last change's snapshot. */
+  /** Schedules loading the change's snapshot; a burst of calls loads only the last one's. */
   async fetchHistoryData(change: MapChange): Promise<void> {
     debounce(HISTORY_DEBOUNCE_TAG, HISTORY_DEBOUNCE_MS, () => void this.loadHistoryData(change));
   }
 
+  /** Selects the change's snapshot in the cache; the snapshot watcher then redraws. */
   private async loadHistoryData(change: MapChange): Promise<void> {
     const isLast = this.mapChanges[this.mapChanges.length - 1] === change;
-    const result = isLast
-      ? await this.mapRepository.getLastHistory()
-      : await this.mapRepository.getHistoryData(change.id);
+    let result: Result<ZRVData>;
+    try {
+      result = isLast
+        ? await this.mapRepository.getLastHistory()
+        : await this.mapRepository.getHistoryData(change.id);
+    } catch (e) {
+      // An unreadable snapshot document: the map keeps what it shows.
+      void recordError(e, undefined, "MapViewModel::fetchHistoryData");
+      debugLog(fetchErrorLine("fetchHistoryData", String(e)));
+      return;
+    }
     if (result instanceof Success) {
       this.currentChange = change;
     } else {
-      debugLog(
-        `--->>> fetchHistoryData ERROR In MapViewModel - ${result.message ?? "null"} <<<---`,
-      );
+      debugLog(fetchErrorLine("fetchHistoryData", result.message));
     }
   }
 
+  /** Plays from the change shown: the first tick, one period from now, shows the next one. */
   startHistoryRunner(): void {
+    // A second start must not leave the first timer running unowned.
+    if (this.historyRunner !== undefined) clearInterval(this.historyRunner);
     this.isHistoryRunning = true;
     this.notifyListeners();
     this.historyRunner = setInterval(() => {
@@ -576,6 +568,7 @@ export class MapViewModel extends ChangeNotifier {
 
   // ---- taps, artillery and ruler ----
 
+  /** Every map tap: close the popups, then the ruler, polygon-popup and firing-position steps. */
   onCustomTap(point: LatLng): void {
     this.kyivPopupController.hideAllPopups();
     this.popupController.hideAllPopups();
@@ -591,17 +584,18 @@ export class MapViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Opens the popup of the first polygon, in snapshot order, that contains the point. */
   maybeAddRegularTap(point: LatLng): void {
     const polygon = this.dataPolygons.find((p) => pointInPolygon(point, p));
     if (!polygon) return;
-    this.popupController.togglePopup(
-      createMarker(centerPoint(polygon), MARKER_SIZE, MARKER_SIZE, { kind: "empty" }),
-    );
+    this.popupController.togglePopup(polygonPopupMarker(centerPoint(polygon)));
   }
 
+  /** Moves the range circle to the point once a system and a round are chosen. */
   maybeAddArty(point: LatLng): boolean {
-    if (!this.choosenArty || !this.choosenRound) return false;
-    this.artyLayer = new CircleArtyLayer(point, this.choosenRound.rangeMaxInMeters);
+    const round = this.choosenRound;
+    if (!this.choosenArty || !round) return false;
+    this.artyLayer = new CircleArtyLayer(point, round.rangeMaxInMeters);
     this.notifyListeners();
     return true;
   }
@@ -623,6 +617,7 @@ export class MapViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Turning the ruler off empties its path in place, so the editor sees it empty too. */
   toggleDrawPolylines(value: boolean): void {
     this.drawPolylines = value;
     if (!value) {
@@ -637,18 +632,14 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   addExtraPoint(point: LatLng): void {
-    this.extraPoints.push(
-      createMarker(point, MARKER_SIZE, MARKER_SIZE, {
-        kind: "image",
-        path: EXTRA_MARKER_ICON,
-        lowFilterQuality: true,
-      }),
-    );
+    this.extraPoints.push(extraMarker(point));
     this.notifyListeners();
   }
 
+  /** Stops playback and a pending snapshot load, cancels the watchers, then goes silent. */
   override dispose(): void {
     this.stopHistoryRunner();
+    cancelDebounce(HISTORY_DEBOUNCE_TAG);
     this.listenMapChangesSubscription?.unsubscribe();
     this.listenRailwaysSubscription?.unsubscribe();
     this.listenOutlinesSubscription?.unsubscribe();

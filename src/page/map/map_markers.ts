@@ -1,0 +1,58 @@
+import { kyivPoint, type LatLng } from "../../model/lat_lng.ts";
+import { createMarker, type MapMarker } from "../../model/map_objects.ts";
+import { FirePointType, type ZRVFirePoint } from "../../model/zrvfirepoint.ts";
+import type { ZRVPoint } from "../../model/zrvpoint.ts";
+
+/** Logical size of point, Kyiv, extra and polygon-popup markers. */
+export const MARKER_SIZE = 30;
+/** Pictures are decoded at three times their logical size, for sharp markers on dense screens. */
+export const MARKER_DECODE_SIZE = 90;
+export const FIRE_MARKER_SIZE = 15;
+export const KYIV_MARKER_ICON = "assets/ukrainecapital.webp";
+export const EXTRA_MARKER_ICON = "assets/marker.webp";
+
+/** ARGB colour of the dot of each fire age class. */
+export const fireMarkerColors: Readonly<Record<FirePointType, number>> = {
+  [FirePointType.yellow]: 0xffffeb3b,
+  [FirePointType.orange]: 0xfff9a825,
+  [FirePointType.red]: 0xfff44336,
+  [FirePointType.darkRed]: 0xffb71c1c,
+};
+
+function pictureMarker(position: LatLng, path: string): MapMarker {
+  return createMarker(position, MARKER_SIZE, MARKER_SIZE, {
+    kind: "image",
+    path,
+    decodeSize: MARKER_DECODE_SIZE,
+  });
+}
+
+/** The marker of a snapshot point: its own picture at its position, with a new key. */
+export function pointMarker(point: ZRVPoint): MapMarker {
+  return pictureMarker(point.latLng, point.iconPath);
+}
+
+export function kyivCapitalMarker(): MapMarker {
+  return pictureMarker(kyivPoint, KYIV_MARKER_ICON);
+}
+
+/** A marker placed at a coordinate from the change list or the place search. */
+export function extraMarker(position: LatLng): MapMarker {
+  return createMarker(position, MARKER_SIZE, MARKER_SIZE, {
+    kind: "image",
+    path: EXTRA_MARKER_ICON,
+    lowFilterQuality: true,
+  });
+}
+
+/** An invisible marker that only carries the popup of a tapped polygon. */
+export function polygonPopupMarker(center: LatLng): MapMarker {
+  return createMarker(center, MARKER_SIZE, MARKER_SIZE, { kind: "empty" });
+}
+
+export function fireMarker(firePoint: ZRVFirePoint): MapMarker {
+  return createMarker(firePoint.latLng, FIRE_MARKER_SIZE, FIRE_MARKER_SIZE, {
+    kind: "fireDot",
+    color: fireMarkerColors[firePoint.type],
+  });
+}
