@@ -1,33 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { IconsType } from "../model/icons_type.ts";
 import { kyivPoint, latLng } from "../model/lat_lng.ts";
-import { ErrorType, ResultError, Success, type Result } from "../model/result.ts";
+import { ErrorType, ResultError } from "../model/result.ts";
 import type { ZRVData } from "../model/zrvdata.ts";
 import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { setLocaleName } from "../platform/locale.ts";
 import {
-  createRepositoryUnderTest,
   current,
-  FixtureServer,
   json,
+  setUpMapRepositoryTests,
+  successValue,
   text,
   type Fixture,
-  type RepositoryUnderTest,
 } from "./map_repository_harness.ts";
 
-const server = new FixtureServer();
-let t: RepositoryUnderTest;
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  t = await createRepositoryUnderTest(server);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await t.dispose();
-});
+const { server, under } = setUpMapRepositoryTests();
 
 type Position = readonly number[];
 const square: Position[] = [
@@ -70,12 +57,7 @@ function lastSnapshot(id: number, features: readonly unknown[]): Fixture {
 /** Fetches the newest snapshot made of these features and returns its records. */
 async function convert(...features: unknown[]): Promise<ZRVData> {
   server.serve("/api/history/last", lastSnapshot(1, features));
-  return successValue(await t.repository.fetchLastHistory());
-}
-
-function successValue<T>(result: Result<T>): T {
-  expect(result).toBeInstanceOf(Success);
-  return (result as Success<T>).value;
+  return successValue(await under().repository.fetchLastHistory());
 }
 
 describe("texts in the display language", () => {
@@ -219,7 +201,7 @@ describe("point objects", () => {
       text: "Полк  штаб",
     },
   ])("$description under set $set: $iconPath, type $type", async (row) => {
-    await t.preferences.setAppliedIconsType(row.set);
+    await under().preferences.setAppliedIconsType(row.set);
     const [marker] = (await convert(point({ description: row.description }))).points;
     expect(marker).toMatchObject({ iconPath: row.iconPath, type: row.type, description: row.text });
   });
@@ -227,7 +209,7 @@ describe("point objects", () => {
   it("reads the icon set afresh for every snapshot", async () => {
     const feature = point({ description: "{icon=enemy}" });
     expect((await convert(feature)).points[0]!.iconPath).toBe("assets/enemy_nato.webp");
-    await t.preferences.setAppliedIconsType(IconsType.enemy);
+    await under().preferences.setAppliedIconsType(IconsType.enemy);
     expect((await convert(feature)).points[0]!.iconPath).toBe("assets/enemy.webp");
   });
 
@@ -273,8 +255,8 @@ describe("a feature that cannot be read", () => {
     expect(data.polygons.map((p) => p.title)).toEqual(["Good zone"]);
     expect(data.points.map((p) => p.title)).toEqual(["Good unit"]);
     const badJson = JSON.stringify(bad);
-    await vi.waitFor(() => expect(t.reports.reports).toHaveLength(1));
-    expect(t.reports.reports[0]).toMatchObject({
+    await vi.waitFor(() => expect(under().reports.reports).toHaveLength(1));
+    expect(under().reports.reports[0]).toMatchObject({
       exception: `Parsing ZRV ${kind} error, obj : ${badJson}`,
       reason: kind === "polygon" ? "MapRepository::_getPolygon" : "MapRepository::_getPoint",
     });
@@ -291,33 +273,35 @@ describe("a feature that cannot be read", () => {
 
 describe("the newest snapshot", () => {
   it("is stored as the selected one and comes back from the cache as it was fetched", async () => {
-    await t.cache.setZrvData(emptySnapshot(3, true));
+    await under().cache.setZrvData(emptySnapshot(3, true));
     server.serve("/api/history/last", lastSnapshot(9, [polygon({}), point({})]));
 
-    const fetched = successValue(await t.repository.fetchLastHistory());
-    const selected = await current(t.cache.observeZrvData());
+    const fetched = successValue(await under().repository.fetchLastHistory());
+    const selected = await current(under().cache.observeZrvData());
     expect(selected.map((entity) => entity.id)).toEqual([9]);
-    expect((await t.cache.getZrvDataFor(3))!.isSelected).toBe(false);
+    expect((await under().cache.getZrvDataFor(3))!.isSelected).toBe(false);
 
-    const cached = successValue(await t.repository.getLastHistory());
+    const cached = successValue(await under().repository.getLastHistory());
     expect(cached).toEqual(fetched);
     expect(server.count("/api/history/last")).toBe(1);
   });
 
   it("comes from the cache when one is stored, which then becomes the selected one", async () => {
-    await t.cache.setZrvData(emptySnapshot(12, false));
-    await t.cache.setZrvData(emptySnapshot(7, true));
-    successValue(await t.repository.getLastHistory());
+    await under().cache.setZrvData(emptySnapshot(12, false));
+    await under().cache.setZrvData(emptySnapshot(7, true));
+    successValue(await under().repository.getLastHistory());
     expect(server.requests).toHaveLength(0);
-    expect((await current(t.cache.observeZrvData())).map((entity) => entity.id)).toEqual([12]);
+    expect((await current(under().cache.observeZrvData())).map((entity) => entity.id)).toEqual([
+      12,
+    ]);
   });
 
   it("is fetched when the cache holds none", async () => {
     server.serve("/api/history/last", lastSnapshot(4, [point({})]));
-    const data = successValue(await t.repository.getLastHistory());
+    const data = successValue(await under().repository.getLastHistory());
     expect(data.points).toHaveLength(1);
     expect(server.count("/api/history/last")).toBe(1);
-    expect((await t.cache.getZrvDataFor(4))!.isSelected).toBe(true);
+    expect((await under().cache.getZrvDataFor(4))!.isSelected).toBe(true);
   });
 
   it.each<[string, Fixture, ResultError]>([
@@ -326,8 +310,8 @@ describe("the newest snapshot", () => {
     ["a body that is not JSON", text("<html>"), new ResultError(ErrorType.noInternetConnection)],
   ])("passes on the client's failure for %s and stores nothing", async (_, fixture, error) => {
     server.serve("/api/history/last", fixture);
-    expect(await t.repository.fetchLastHistory()).toEqual(error);
-    expect(await t.cache.getLastZrvData()).toBeUndefined();
+    expect(await under().repository.fetchLastHistory()).toEqual(error);
+    expect(await under().cache.getLastZrvData()).toBeUndefined();
   });
 
   it.each<[string, Fixture]>([
@@ -337,47 +321,47 @@ describe("the newest snapshot", () => {
     ["an id that is text", json({ id: "5", map: { features: [] } })],
     ["a fractional id", json({ id: 5.5, map: { features: [] } })],
   ])("fails on a document with %s and leaves the cache as it was", async (_, fixture) => {
-    await t.cache.setZrvData(emptySnapshot(2, true));
+    await under().cache.setZrvData(emptySnapshot(2, true));
     server.serve("/api/history/last", fixture);
-    await expect(t.repository.fetchLastHistory()).rejects.toThrow(TypeError);
-    expect((await current(t.cache.observeZrvData())).map((entity) => entity.id)).toEqual([2]);
-    expect((await t.cache.getLastZrvData())!.id).toBe(2);
+    await expect(under().repository.fetchLastHistory()).rejects.toThrow(TypeError);
+    expect((await current(under().cache.observeZrvData())).map((entity) => entity.id)).toEqual([2]);
+    expect((await under().cache.getLastZrvData())!.id).toBe(2);
   });
 });
 
 describe("a snapshot of the history", () => {
   it("is fetched once, then answered from the cache, and is the selected one", async () => {
-    await t.cache.setZrvData(emptySnapshot(99, true));
+    await under().cache.setZrvData(emptySnapshot(99, true));
     server.serve(
       "/api/history/5/geojson",
       json({ type: "FeatureCollection", features: [point({})] }),
     );
 
-    const first = successValue(await t.repository.getHistoryData(5));
-    await t.cache.setZrvDataSelected((await t.cache.getZrvDataFor(99))!);
-    const second = successValue(await t.repository.getHistoryData(5));
+    const first = successValue(await under().repository.getHistoryData(5));
+    await under().cache.setZrvDataSelected((await under().cache.getZrvDataFor(99))!);
+    const second = successValue(await under().repository.getHistoryData(5));
 
     expect(server.count("/api/history/5/geojson")).toBe(1);
     expect(second).toEqual(first);
     expect(second.points).toHaveLength(1);
-    expect((await current(t.cache.observeZrvData())).map((entity) => entity.id)).toEqual([5]);
+    expect((await current(under().cache.observeZrvData())).map((entity) => entity.id)).toEqual([5]);
   });
 
   it("fails on a document without features and stores nothing", async () => {
     server.serve("/api/history/6/geojson", json({ type: "FeatureCollection" }));
-    await expect(t.repository.getHistoryData(6)).rejects.toThrow(TypeError);
-    expect(await t.cache.getZrvDataFor(6)).toBeUndefined();
+    await expect(under().repository.getHistoryData(6)).rejects.toThrow(TypeError);
+    expect(await under().cache.getZrvDataFor(6)).toBeUndefined();
   });
 
   it("passes on the client's failure", async () => {
     server.serve("/api/history/6/geojson", text("", 500));
-    expect(await t.repository.getHistoryData(6)).toEqual(
+    expect(await under().repository.getHistoryData(6)).toEqual(
       new ResultError(ErrorType.somethingWentWrong, "API response code: 500"),
     );
-    expect(await t.cache.getZrvDataFor(6)).toBeUndefined();
+    expect(await under().cache.getZrvDataFor(6)).toBeUndefined();
   });
 });
 
 function emptySnapshot(id: number, isSelected: boolean) {
-  return t.repository.processZrvData([], id, isSelected);
+  return under().repository.processZrvData([], id, isSelected);
 }

@@ -6,12 +6,14 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import Dexie from "dexie";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { settings } from "../config.ts";
 import { setConnectivity } from "../platform/connectivity.ts";
 import { DebugCrashReporter, setCrashReporter } from "../platform/crash_reporter.ts";
 import { setLocaleName } from "../platform/locale.ts";
 import { loadPreferenceStore, MemoryPreferenceBackend } from "../platform/preference_store.ts";
 import { registerLazySingleton, resetRegistry } from "../platform/registry.ts";
+import { Success, type Result } from "../model/result.ts";
 import { ApiService } from "../service/api_service.ts";
 import { CacheRepository, type CacheStream } from "./cache_repository.ts";
 import { MapRepository } from "./map_repository.ts";
@@ -141,4 +143,39 @@ export function current<T>(stream: CacheStream<T>): Promise<T> {
       error: reject,
     });
   });
+}
+
+/**
+ * Registers the hooks of a test file: one server for the file, and for every test a fresh
+ * repository (English, online) reached through `under()`.
+ */
+export function setUpMapRepositoryTests(): {
+  server: FixtureServer;
+  under: () => RepositoryUnderTest;
+} {
+  const server = new FixtureServer();
+  let under: RepositoryUnderTest | undefined;
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    server.reset();
+    under = await createRepositoryUnderTest(server);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await under?.dispose();
+    under = undefined;
+  });
+  return {
+    server,
+    under: () => {
+      if (!under) throw new Error("Only inside a test");
+      return under;
+    },
+  };
+}
+
+export function successValue<T>(result: Result<T>): T {
+  expect(result).toBeInstanceOf(Success);
+  return (result as Success<T>).value;
 }
