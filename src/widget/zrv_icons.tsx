@@ -55,7 +55,10 @@ const GLYPHS: Readonly<Record<number, string>> = {
     "M12,2 L22,7.5 L12,13 L2,7.5 Z M4.2,10.3 L12,14.6 L19.8,10.3 L22,11.5 L12,17 L2,11.5 Z M4.2,14.3 L12,18.6 L19.8,14.3 L22,15.5 L12,21 L2,15.5 Z",
 };
 
-/** SVG path data of a glyph on a 24 × 24 view box, or undefined for a code point without one. */
+/**
+ * SVG path data of a glyph on a 24 × 24 view box, for the default (nonzero) fill rule, or
+ * undefined for a code point without a glyph.
+ */
 export function zrvIconSvgPath(codePoint: number): string | undefined {
   return GLYPHS[codePoint];
 }
