@@ -347,10 +347,17 @@ describe("a snapshot of the history", () => {
     expect((await current(under().cache.observeZrvData())).map((entity) => entity.id)).toEqual([5]);
   });
 
-  it("fails on a document without features and stores nothing", async () => {
-    server.serve("/api/history/6/geojson", json({ type: "FeatureCollection" }));
+  it.each<[string, Fixture]>([
+    ["a 204 without a document", text("", 204)],
+    ["no features", json({ type: "FeatureCollection" })],
+    ["features that are not a list", json({ type: "FeatureCollection", features: "[]" })],
+    ["a list instead of a collection", json([point({})])],
+  ])("fails on a document with %s and leaves the cache as it was", async (_, fixture) => {
+    await under().cache.setZrvData(emptySnapshot(2, true));
+    server.serve("/api/history/6/geojson", fixture);
     await expect(under().repository.getHistoryData(6)).rejects.toThrow(TypeError);
     expect(await under().cache.getZrvDataFor(6)).toBeUndefined();
+    expect((await current(under().cache.observeZrvData())).map((entity) => entity.id)).toEqual([2]);
   });
 
   it("passes on the client's failure", async () => {

@@ -8,6 +8,7 @@ import {
   setUpMapRepositoryTests,
   successValue,
   text,
+  type Fixture,
 } from "./map_repository_harness.ts";
 
 const { server, under } = setUpMapRepositoryTests();
@@ -80,6 +81,21 @@ describe("the change feed", () => {
     server.serve("/api/history/public", json([change(5), bad]));
     await expect(under().repository.fetchMapChanges()).rejects.toThrow(TypeError);
     expect(await storedFeed()).toEqual([1, 2]);
+  });
+
+  it.each<[string, Fixture, ResultError | undefined]>([
+    ["a 204 without a document", text("", 204), undefined],
+    ["an object instead of a list", json({ entries: [change(5)] }), undefined],
+    ["an empty text", text(""), new ResultError(ErrorType.noInternetConnection)],
+    ["a body that is not JSON", text("[{"), new ResultError(ErrorType.noInternetConnection)],
+  ])("on a document with %s fails and keeps the stored feed", async (_, fixture, error) => {
+    server.serve("/api/history/public", json([change(1)]));
+    await under().repository.fetchMapChanges();
+    server.serve("/api/history/public", fixture);
+    const outcome = under().repository.fetchMapChanges();
+    if (error) expect(await outcome).toEqual(error);
+    else await expect(outcome).rejects.toThrow(TypeError);
+    expect(await storedFeed()).toEqual([1]);
   });
 
   it("passes on the client's failure offline and keeps the stored feed", async () => {
