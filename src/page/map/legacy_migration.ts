@@ -9,17 +9,17 @@ type ConvertSnapshot = (
 ) => ZRVDataEntity;
 
 /**
- * The snapshot entities of the legacy history entries, one per entry in stored order. An entry
- * is stored as selected when its id beats every readable entry before it; storing a selected
- * snapshot unselects the previous one, so the greatest id ends up selected. An entry that cannot
- * be read gives nothing and is reported, so that it cannot keep the others from moving.
+ * Converts legacy history entries, one call per entry in stored order, into snapshot entities.
+ * An entry is stored as selected when its id beats every readable entry before it; storing a
+ * selected snapshot unselects the previous one, so the greatest id ends up selected. An entry
+ * that cannot be read gives nothing and is reported, so that it cannot keep the others from
+ * moving.
  */
-export function legacySnapshotEntities(
-  entries: readonly HistoryItem[],
+export function legacySnapshotConverter(
   convert: ConvertSnapshot,
-): (ZRVDataEntity | undefined)[] {
+): (entry: HistoryItem) => ZRVDataEntity | undefined {
   let maxId = 0;
-  return entries.map((entry) => {
+  return (entry) => {
     try {
       const features = (JSON.parse(entry.data) as { features?: unknown }).features;
       const selected = entry.id > maxId;
@@ -32,5 +32,10 @@ export function legacySnapshotEntities(
       ]);
       return undefined;
     }
-  });
+  };
+}
+
+/** Resolves on the next task, so that the screen can paint in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

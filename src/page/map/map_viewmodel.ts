@@ -1,5 +1,6 @@
 import { centerPoint, pointInPolygon } from "../../extension/polygon_ext.ts";
 import type { Arty, ArtyRound } from "../../model/arty.ts";
+import type { ZRVDataEntity } from "../../model/entity/zrv_data_entity.ts";
 import { CurrentlyShownSheet } from "../../model/currently_shown_sheet.ts";
 import type { IconsType } from "../../model/icons_type.ts";
 import { sameLatLng, type LatLng } from "../../model/lat_lng.ts";
@@ -36,7 +37,7 @@ import {
   HISTORY_DEBOUNCE_TAG,
   playbackPeriodMs,
 } from "./history_playback.ts";
-import { legacySnapshotEntities } from "./legacy_migration.ts";
+import { legacySnapshotConverter, nextTask } from "./legacy_migration.ts";
 import {
   extraMarker,
   fireMarker,
@@ -369,26 +370,37 @@ export class MapViewModel extends ChangeNotifier {
     this.migrationProgress = 0;
     this.notifyListeners();
     const entries = this.sharedPreferencesRepository.getHistoryCache();
-    const entities = legacySnapshotEntities(entries, (features, id, selected) =>
+    const toEntity = legacySnapshotConverter((features, id, selected) =>
       this.mapRepository.processZrvData(features, id, selected),
     );
-    // Started one after another without waiting; the database commits them in this order.
-    const stores = entities.map((entity, i) => {
-      this.migrationProgress = (i + 1) / entities.length;
+    const stores: Promise<boolean>[] = [];
+    for (const [i, entry] of entries.entries()) {
+      this.migrationProgress = (i + 1) / entries.length;
       this.notifyListeners();
-      return entity
-        ? this.cacheRepository.setZrvData(entity).then(() => this.notifyListeners())
-        : undefined;
-    });
-    this.migrationProgress = undefined;
-    try {
-      await Promise.all(stores);
-    } catch (e) {
-      void recordError(e, undefined, "MapViewModel::migrateToDatabase");
-      return;
+      const entity = toEntity(entry);
+      // Not awaited: the database commits the stores in the order they were started.
+      if (entity) stores.push(this.storeLegacySnapshot(entity));
+      // Lets the loading overlay paint the progress between two conversions.
+      await nextTask();
     }
+    this.migrationProgress = undefined;
+    const stored = await Promise.all(stores);
+    if (stored.includes(false)) return;
     void this.sharedPreferencesRepository.clearHistory();
     void this.sharedPreferencesRepository.setMigratedToDatabase();
+  }
+
+  private storeLegacySnapshot(entity: ZRVDataEntity): Promise<boolean> {
+    return this.cacheRepository.setZrvData(entity).then(
+      () => {
+        this.notifyListeners();
+        return true;
+      },
+      (e: unknown) => {
+        void recordError(e, undefined, "MapViewModel::migrateToDatabase");
+        return false;
+      },
+    );
   }
 
   // ---- markers and filtering ----

@@ -1,0 +1,480 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ArtyType } from "../../model/arty.ts";
+import { latLng } from "../../model/lat_lng.ts";
+import type { MapChange } from "../../model/map_change.ts";
+import { ZRVPointType } from "../../model/zrvpoint_type.ts";
+import type { CacheStream } from "../../repository/cache_repository.ts";
+import { HistoryItem } from "../../repository/shared_preferences_repository.ts";
+import { createMapChangeEntity } from "../../model/entity/map_change_entity.ts";
+import { ZRVDataEntity } from "../../model/entity/zrv_data_entity.ts";
+import { ZRVPointEntity } from "../../model/entity/zrv_point_entity.ts";
+import {
+  feedDocument,
+  historySnapshotDocument,
+  labelledSnapshot,
+  lastSnapshotDocument,
+  snapshotFeatures,
+} from "./map_test_documents.ts";
+import {
+  quiesce,
+  refreshPaths,
+  settle,
+  setUpMapEnv,
+  standardRoutes,
+  startRecordedServer,
+  type MapEnv,
+  type RecordedServer,
+} from "./map_test_env.ts";
+import { MapViewModel } from "./map_viewmodel.ts";
+
+let server: RecordedServer;
+let env: MapEnv;
+
+beforeAll(async () => {
+  server = await startRecordedServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.routes = standardRoutes();
+});
+
+afterEach(async () => {
+  await env.tearDown();
+});
+
+const titles = (vm: MapViewModel) => vm.dataPolygons.map((p) => p.title);
+const pointTitles = (vm: MapViewModel) =>
+  [...vm.unitsAndArrowsPoints, ...vm.allOtherPoints].map((p) => p.title);
+
+/** Counts notifications, so that a test can tell whether anything changed on screen. */
+function countNotifications(vm: MapViewModel): { readonly count: number } {
+  const counter = { count: 0 };
+  vm.addListener(() => counter.count++);
+  return counter;
+}
+
+describe("loading from the cache and the server", () => {
+  it("draws the cached snapshot at once when offline, and every fetch logs one line", async () => {
+    env = await setUpMapEnv(server, { online: false });
+    await env.cacheSnapshot(50, snapshotFeatures("cached"));
+    const vm = env.createViewModel();
+    expect(vm.isLoading).toBe(true);
+
+    await env.refreshOf(vm);
+    await settle(() => !vm.isLoading, "the cached snapshot");
+
+    expect(titles(vm)).toEqual(["First cached", "Second cached"]);
+    expect(vm.mapPolygons).toHaveLength(2);
+    expect(vm.unitsAndArrowsPoints.map((p) => p.type)).toEqual([
+      ZRVPointType.unit,
+      ZRVPointType.unit,
+      ZRVPointType.direction,
+      ZRVPointType.direction,
+    ]);
+    expect(vm.allOtherPoints.map((p) => p.type)).toEqual([
+      ZRVPointType.headquarter,
+      ZRVPointType.headquarter,
+      ZRVPointType.airfield,
+      ZRVPointType.other,
+    ]);
+    expect(vm.kyivMarker?.point).toEqual(latLng(50.4179159, 30.5272222));
+    expect(vm.firePoints).toEqual([]);
+    expect(server.requests).toEqual([]);
+    const lines = env.errorLines();
+    expect(lines.map((line) => line.split(" ERROR In MapViewModel - ")[0])).toEqual([
+      "--->>> fetchPolygonsAndPoints",
+      "--->>> fetchOutlines",
+      "--->>> fetchRailways",
+      "--->>> fetchMapChanges",
+      "--->>> fetchFires",
+      "--->>> fetchArty",
+    ]);
+    expect(lines[0]).toBe(
+      "--->>> fetchPolygonsAndPoints ERROR In MapViewModel - API response code: 599 <<<---",
+    );
+    // The catalogue fails without a message.
+    expect(lines[5]).toBe("--->>> fetchArty ERROR In MapViewModel - null <<<---");
+    expect(lines.every((line) => line.endsWith(" <<<---"))).toBe(true);
+  });
+
+  it("stays loading with an empty cache and no network", async () => {
+    env = await setUpMapEnv(server, { online: false });
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    await settle(() => vm.firePoints !== undefined);
+
+    expect(vm.isLoading).toBe(true);
+    expect(vm.currentData).toBeUndefined();
+    expect(vm.getFilteredAllOtherMarkers()).toEqual([]);
+  });
+
+  it("shows the cached content while the server is slow, then replaces everything with the fresh", async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    server.routes.set("/api/history/last", {
+      body: lastSnapshotDocument(112, snapshotFeatures("fresh").slice(1, 3)),
+      hold,
+    });
+    env = await setUpMapEnv(server);
+    await env.cacheSnapshot(50, snapshotFeatures("cached"));
+    const vm = env.createViewModel();
+
+    await settle(() => !vm.isLoading && server.requests.length > 0, "the cached snapshot");
+    expect(titles(vm)).toEqual(["First cached", "Second cached"]);
+    const cachedKyiv = vm.kyivMarker;
+    await quiesce();
+    expect(server.requests).toEqual(["/api/history/last"]);
+
+    release();
+    await env.refreshOf(vm);
+    await settle(() => vm.arties.length > 0 && titles(vm)[0] === "Second fresh");
+
+    expect(titles(vm)).toEqual(["Second fresh"]);
+    expect(vm.mapPolygons).toHaveLength(1);
+    expect(pointTitles(vm)).toEqual(["Unit fresh"]);
+    expect(vm.allOtherPoints).toEqual([]);
+    expect(vm.getFilteredUnitsAndArrowsMarkers().map((m) => m.point)).toEqual([latLng(48.6, 37.1)]);
+    expect(vm.kyivMarker).not.toBe(cachedKyiv);
+    expect(server.requests).toEqual([...refreshPaths]);
+    expect(env.errorLines()).toEqual([]);
+    expect(vm.outlines).toHaveLength(1);
+    expect(vm.railways).toHaveLength(2);
+    expect(vm.arties.map((a) => [a.name, a.type])).toEqual([
+      ["M777 howitzer", ArtyType.towedHowitzer],
+    ]);
+    expect(vm.firePoints).toHaveLength(5);
+  });
+
+  it("takes the change feed as it is stored: last change current, changes grouped by local day", async () => {
+    env = await setUpMapEnv(server);
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    await settle(() => vm.mapChanges.length === 12);
+
+    expect(vm.mapChanges.map((c) => c.id)).toEqual([...Array(12).keys()].map((i) => 101 + i));
+    expect(vm.currentChange).toBe(vm.mapChanges[11]);
+    expect(vm.isLastChangeShown()).toBe(true);
+    const days = [...vm.mapChangesByDay.entries()];
+    expect(days).toHaveLength(6);
+    // 10:00 and 23:59 of 1 March under that day's local midnight.
+    expect(days[0]![0]).toBe(new Date(2026, 2, 1).getTime());
+    expect(days[0]![1].map((c) => c.id)).toEqual([101, 102]);
+    expect(days[0]![1][0]).toBe(vm.mapChanges[0]);
+  });
+
+  it("keeps the other lists when their watchers emit empty ones, and shows loading without a selection", async () => {
+    env = await setUpMapEnv(server);
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    await settle(() => vm.arties.length > 0 && vm.mapChanges.length > 0 && !vm.isLoading);
+    await settle(() => vm.railways.length === 2);
+    const kept = ["arties", "outlines", "railways", "mapChanges", "currentChange", "currentData"];
+    const before = kept.map((field) => vm[field as keyof MapViewModel]);
+
+    await env.cache.setArty([]);
+    await env.cache.setMapChanges([]);
+    await env.cache.clearOutlines();
+    await env.cache.clearRailways();
+    await env.db.ZRVDataEntity.clear();
+    await settle(() => vm.isLoading, "the empty selection");
+
+    kept.forEach((field, i) => expect(vm[field as keyof MapViewModel], field).toBe(before[i]));
+    expect(titles(vm)).toEqual(["First fresh", "Second fresh"]);
+  });
+});
+
+describe("bad input", () => {
+  it.each([
+    ["an outline document that is an error page", "/outline.json", "<html>Bad gateway</html>"],
+    ["a snapshot without an id", "/api/history/last", { map: { features: [] } }],
+    ["a change feed entry without a date", "/api/history/public", [{ id: 1, descriptionEn: "" }]],
+    ["a catalogue system without rounds", "/arty.json?v=5", [{ id: "x", meta: {} }]],
+  ])("%s fails that fetch alone; the rest of the refresh still runs", async (_, path, body) => {
+    server.routes.set(path, { body });
+    env = await setUpMapEnv(server);
+    await env.cacheSnapshot(50, snapshotFeatures("cached"));
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+
+    expect(server.requests).toEqual([...refreshPaths]);
+    const fetch = refreshFetchOf(path);
+    expect(env.errorLines()).toHaveLength(1);
+    expect(env.errorLines()[0]).toMatch(
+      new RegExp(`^--->>> ${fetch} ERROR In MapViewModel - .+ <<<---$`),
+    );
+    expect(env.reports.reports.map((r) => r.reason)).toContain(`MapViewModel::${fetch}`);
+    expect(vm.firePoints).toHaveLength(5);
+    await settle(() => vm.currentData !== undefined);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it("keeps the cached map when the newest snapshot cannot be read", async () => {
+    server.routes.set("/api/history/last", { body: { id: 112, map: { features: "none" } } });
+    env = await setUpMapEnv(server);
+    await env.cacheSnapshot(50, snapshotFeatures("cached"));
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    await settle(() => vm.arties.length > 0 && !vm.isLoading);
+
+    expect(titles(vm)).toEqual(["First cached", "Second cached"]);
+  });
+
+  it("stores a feed with a repeated id once and keeps its order when the dates go backwards", async () => {
+    server.routes.set("/api/history/public", {
+      body: feedDocument([
+        { id: 3, createdAt: "2026-03-02T09:00:00" },
+        { id: 1, createdAt: "2026-03-03T09:00:00" },
+        { id: 2, createdAt: "2026-03-01T09:00:00" },
+        { id: 3, createdAt: "2026-03-02T12:00:00" },
+      ]),
+    });
+    server.routes.set("/api/history/2/geojson", {
+      body: historySnapshotDocument(labelledSnapshot("Snapshot 2")),
+    });
+    env = await setUpMapEnv(server);
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    await settle(() => vm.mapChanges.length > 0 && !vm.isLoading);
+
+    expect(vm.mapChanges.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(vm.currentChange).toBe(vm.mapChanges[2]);
+    expect([...vm.mapChangesByDay.keys()]).toEqual([
+      new Date(2026, 2, 3).getTime(),
+      new Date(2026, 2, 1).getTime(),
+      new Date(2026, 2, 2).getTime(),
+    ]);
+
+    // Still usable: step back and the map follows.
+    await vm.prevChange();
+    expect(vm.currentChange.id).toBe(2);
+    await settle(() => titles(vm)[0] === "Snapshot 2", "the earlier snapshot");
+  });
+
+  it("reports a watcher's error or an emission it cannot show, keeps its state, and takes the next emission", async () => {
+    env = await setUpMapEnv(server, { online: false });
+    const feeds = controllableStream<readonly MapChange[]>();
+    const snapshots = controllableStream<readonly ZRVDataEntity[]>();
+    vi.spyOn(env.cache, "observeMapChanges").mockReturnValue(feeds.stream);
+    vi.spyOn(env.cache, "observeZrvData").mockReturnValue(snapshots.stream);
+    await env.cacheSnapshot(50, snapshotFeatures("cached"));
+    const stored = (await env.cache.getZrvDataFor(50))!;
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+
+    snapshots.next([stored]);
+    feeds.next(feedOf([1, 2]));
+    const shown = { data: vm.currentData, changes: vm.mapChanges, current: vm.currentChange };
+    const notifications = countNotifications(vm);
+
+    feeds.error(new Error("read failed"));
+    snapshots.error(new Error("read failed"));
+    const unreadablePoint = new ZRVPointEntity("Broken", "", "not a coordinate", "", 0);
+    snapshots.next([new ZRVDataEntity(60, [unreadablePoint], [], true)]);
+
+    expect(vm.currentData).toBe(shown.data);
+    expect(vm.mapChanges).toBe(shown.changes);
+    expect(vm.currentChange).toBe(shown.current);
+    expect(vm.isLoading).toBe(false);
+    expect(notifications.count).toBe(0);
+    expect(reasons(env, "MapViewModel::observe")).toEqual([
+      "MapViewModel::observeMapChanges",
+      "MapViewModel::observeZrvData",
+      "MapViewModel::observeZrvData",
+    ]);
+
+    feeds.next(feedOf([1, 2, 3]));
+    expect(vm.currentChange.id).toBe(3);
+    expect(notifications.count).toBe(1);
+  });
+});
+
+function reasons(env: MapEnv, prefix: string): string[] {
+  return env.reports.reports.map((r) => r.reason).filter((reason) => reason.startsWith(prefix));
+}
+
+/** The view-model's fetch that asks for a path. */
+function refreshFetchOf(path: string): string {
+  const fetches = [
+    "fetchPolygonsAndPoints",
+    "fetchOutlines",
+    "fetchRailways",
+    "fetchMapChanges",
+    "fetchFires",
+    "fetchArty",
+  ];
+  return fetches[refreshPaths.indexOf(path as (typeof refreshPaths)[number])]!;
+}
+
+function controllableStream<T>() {
+  let observer: { next(value: T): void; error?(e: unknown): void } | undefined;
+  const stream: CacheStream<T> = {
+    subscribe: (o) => {
+      observer = o;
+      return { unsubscribe: () => (observer = undefined) };
+    },
+  };
+  return {
+    stream,
+    next: (value: T) => observer?.next(value),
+    error: (e: unknown) => observer?.error?.(e),
+  };
+}
+
+/** Change records as the real cache hands them out. */
+function feedOf(ids: readonly number[]): MapChange[] {
+  return ids.map((id) => createMapChangeEntity(id, "", new Date(2026, 2, id, 12)).fromEntity);
+}
+
+describe("migration of the legacy history", () => {
+  const legacy = (id: number, features: readonly unknown[] | string) =>
+    new HistoryItem(
+      id,
+      typeof features === "string" ? features : JSON.stringify(historySnapshotDocument(features)),
+    ).toJson();
+
+  it("stores entries 5, 9 and 7 as three snapshots with 9 selected, then empties the list and sets the flag", async () => {
+    server.routes = new Map();
+    env = await setUpMapEnv(server, {
+      preferences: {
+        history: [
+          legacy(5, labelledSnapshot("Legacy 5")),
+          legacy(9, labelledSnapshot("Legacy 9")),
+          legacy(7, labelledSnapshot("Legacy 7")),
+        ],
+      },
+    });
+    const progress: (number | undefined)[] = [];
+    vi.spyOn(MapViewModel.prototype, "notifyListeners").mockImplementation(function (
+      this: MapViewModel,
+    ) {
+      progress.push(this.migrationProgress);
+    });
+    const vm = env.createViewModel();
+
+    await env.refreshOf(vm);
+    await settle(() => vm.currentData !== undefined, "the migrated selection");
+
+    // Stores that commit in between notify again with the progress of that moment.
+    const steps = progress.filter((value, i) => i === 0 || value !== progress[i - 1]);
+    expect(steps).toEqual([0, 1 / 3, 2 / 3, 1, undefined]);
+    expect(vm.migrationProgress).toBeUndefined();
+    for (const id of [5, 7, 9]) expect(await env.cache.getZrvDataFor(id)).toBeDefined();
+    const selected = await env.db.ZRVDataEntity.where("isSelected").equals(1).primaryKeys();
+    expect(selected).toEqual([9]);
+    expect(titles(vm)).toEqual(["Legacy 9"]);
+    expect(env.preferences.isMigratedToDatabase()).toBe(true);
+    expect(env.preferences.getHistoryCache()).toEqual([]);
+    expect(JSON.parse(env.backend.entries.get("history")!)).toEqual([]);
+  });
+
+  it("without legacy entries sets the flag and starts listening at once", async () => {
+    env = await setUpMapEnv(server, { preferences: {} });
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+
+    expect(env.preferences.isMigratedToDatabase()).toBe(true);
+    expect(server.requests).toEqual([...refreshPaths]);
+  });
+
+  it("skips an unreadable entry with a report and moves the others", async () => {
+    server.routes = new Map();
+    env = await setUpMapEnv(server, {
+      preferences: {
+        history: [legacy(5, labelledSnapshot("Legacy 5")), legacy(9, "not json"), legacy(7, "{}")],
+      },
+    });
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    await settle(() => vm.currentData !== undefined);
+
+    expect(titles(vm)).toEqual(["Legacy 5"]);
+    const migrationReports = env.reports.reports.filter((r) => r.reason.includes("migrate"));
+    expect(migrationReports.map((r) => r.information)).toEqual([
+      ["legacy entry 9"],
+      ["legacy entry 7"],
+    ]);
+    expect(env.preferences.isMigratedToDatabase()).toBe(true);
+  });
+
+  it("keeps the legacy list and the flag unset when a store fails, so the next start repeats it", async () => {
+    server.routes = new Map();
+    const history = [
+      legacy(5, labelledSnapshot("Legacy 5")),
+      legacy(9, labelledSnapshot("Legacy 9")),
+    ];
+    env = await setUpMapEnv(server, { preferences: { history } });
+    const setZrvData = env.cache.setZrvData.bind(env.cache);
+    vi.spyOn(env.cache, "setZrvData").mockImplementation((entity) =>
+      entity.id === 9 ? Promise.reject(new Error("disk full")) : setZrvData(entity),
+    );
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+
+    expect(env.preferences.isMigratedToDatabase()).toBe(false);
+    expect(env.preferences.getHistoryCache().map((item) => item.id)).toEqual([5, 9]);
+    expect(reasons(env, "MapViewModel::migrate")).toEqual(["MapViewModel::migrateToDatabase"]);
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it("subscribes to nothing when the screen went away during the migration", async () => {
+    env = await setUpMapEnv(server, {
+      preferences: { history: [legacy(5, labelledSnapshot("L"))] },
+    });
+    const observe = vi.spyOn(env.cache, "observeZrvData");
+    const vm = env.createViewModel();
+    vm.dispose();
+    await settle(() => env.preferences.isMigratedToDatabase());
+    await quiesce();
+
+    expect(observe).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe("dispose", () => {
+  it("stops playback, cancels the watchers in reverse order and notifies nobody afterwards", async () => {
+    env = await setUpMapEnv(server);
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    await settle(() => vm.mapChanges.length > 0 && !vm.isLoading);
+    const order: string[] = [];
+    for (const name of [
+      "listenDataSubscription",
+      "listenArtySubscription",
+      "listenOutlinesSubscription",
+      "listenRailwaysSubscription",
+      "listenMapChangesSubscription",
+    ] as const) {
+      const subscription = vm[name]!;
+      const unsubscribe = subscription.unsubscribe.bind(subscription);
+      subscription.unsubscribe = () => {
+        order.push(name);
+        unsubscribe();
+      };
+    }
+    vm.startHistoryRunner();
+    vm.addListener(() => order.push(`notify running=${vm.isHistoryRunning}`));
+
+    vm.dispose();
+    await env.cache.setZrvData(
+      env.mapRepository.processZrvData(labelledSnapshot("Later"), 200, true),
+    );
+    await quiesce();
+
+    expect(order).toEqual([
+      "notify running=false",
+      "listenMapChangesSubscription",
+      "listenRailwaysSubscription",
+      "listenOutlinesSubscription",
+      "listenArtySubscription",
+      "listenDataSubscription",
+    ]);
+    expect(vm.historyRunner).toBeUndefined();
+    expect(titles(vm)).toEqual(["First fresh", "Second fresh"]);
+  });
+});
