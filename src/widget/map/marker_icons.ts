@@ -2,6 +2,8 @@ import L from "leaflet";
 import type { MapMarker } from "../../model/map_objects.ts";
 import { argbToCss } from "../color.ts";
 
+const PIN_PICTURE = "marker.webp";
+
 /** Asset paths are relative ("assets/…"); the app serves them from its root. */
 export function assetUrl(path: string): string {
   return path.startsWith("/") ? path : `/${path}`;
@@ -27,7 +29,11 @@ export function markerIcon(marker: MapMarker): L.Icon | L.DivIcon {
       return L.icon({
         iconUrl: assetUrl(content.path),
         iconSize: size,
-        iconAnchor: [marker.width / 2, marker.height / 2],
+        // The location pin points with its tip, at the bottom centre of the picture.
+        iconAnchor: [
+          marker.width / 2,
+          content.path.endsWith(PIN_PICTURE) ? marker.height : marker.height / 2,
+        ],
         popupAnchor: [0, -marker.height / 2],
         className: content.lowFilterQuality ? "zrv-marker zrv-marker-low-quality" : "zrv-marker",
       });
