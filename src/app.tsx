@@ -12,6 +12,7 @@ import { MapViewModel } from "./page/map/map_viewmodel.ts";
 import { ErrorBoundary } from "./widget/error_boundary.tsx";
 import { LoadingOverlayHost } from "./widget/loading_overlay.tsx";
 import { RootControllersProvider } from "./widget/root_controllers.tsx";
+import { SnackBarHost } from "./widget/snack_bar.tsx";
 
 export type InitialRoute = "/map" | "/consent";
 
@@ -49,6 +50,7 @@ export function ZorvanMapApp(props: { readonly initialRoute: InitialRoute }) {
               <Route path="*" element={<Navigate to={props.initialRoute} replace />} />
             </IonRouterOutlet>
           </IonReactRouter>
+          <SnackBarHost />
         </LoadingOverlayHost>
       </IonApp>
     </RootControllersProvider>

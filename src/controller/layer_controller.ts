@@ -1,4 +1,23 @@
+import type { Layer } from "../model/layer.ts";
+import { get } from "../platform/registry.ts";
+import { SharedPreferencesRepository } from "../repository/shared_preferences_repository.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
 
-/** The chosen base layer. */
-export class LayerController extends ChangeNotifier {}
+/** The chosen base layer, shared by the map and the layer sheet, kept in the preferences. */
+export class LayerController extends ChangeNotifier {
+  private readonly preferences = get(SharedPreferencesRepository);
+  private current?: Layer;
+
+  /** The first reader loads the stored choice. */
+  get layer(): Layer {
+    this.current ??= this.preferences.getLayerApplied();
+    return this.current;
+  }
+
+  /** Switches at once; the choice reaches storage in the background. */
+  changeLayer(layer: Layer): void {
+    this.current = layer;
+    void this.preferences.setLayerApplied(layer);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,83 @@
+import { CacheableResponsePlugin } from "workbox-cacheable-response";
+import type { WorkboxPlugin } from "workbox-core/types.js";
+import { ExpirationPlugin } from "workbox-expiration";
+import { registerRoute } from "workbox-routing";
+import { CacheFirst, StaleWhileRevalidate, type Strategy } from "workbox-strategies";
+import { isStartViewTile, matchTileRequest, type TileRequest } from "./tile_request_match.ts";
+
+/**
+ * Headers of every tile request that a page is allowed to set. The browser adds Origin,
+ * Referer and the Sec-Fetch-* headers itself; on a cross-origin request made without CORS
+ * it also drops "dnt", which such a request may not carry.
+ */
+export const tileRequestHeaders: Readonly<Record<string, string>> = {
+  accept: "image/webp,*/*",
+  dnt: "1",
+};
+
+export const tileRequestHeadersPlugin: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) => {
+    const headers = new Headers(request.headers);
+    for (const [name, value] of Object.entries(tileRequestHeaders)) headers.set(name, value);
+    return new Request(request, { headers });
+  },
+};
+
+// Opaque answers (status 0) are what cross-origin tile images give without CORS.
+const cacheableTiles = () => new CacheableResponsePlugin({ statuses: [0, 200] });
+
+/**
+ * The persistent raster tile cache of the service worker. Most tiles live in an LRU cache of
+ * bounded size and age. The tiles of the opening view live in a second cache without limits,
+ * so that panning far at high zoom cannot evict what the next (perhaps offline) start shows.
+ */
+export class ZrvCacheManager {
+  static readonly key = "zrvCachedImageData";
+  static readonly startViewKey = "zrvStartViewTiles";
+  static readonly stalePeriodSeconds = 2592000;
+  static readonly maxNrOfCacheObjects = 10000;
+
+  private static _instance?: ZrvCacheManager;
+
+  static get instance(): ZrvCacheManager {
+    ZrvCacheManager._instance ??= new ZrvCacheManager();
+    return ZrvCacheManager._instance;
+  }
+
+  readonly tiles: Strategy = new CacheFirst({
+    cacheName: ZrvCacheManager.key,
+    plugins: [
+      tileRequestHeadersPlugin,
+      cacheableTiles(),
+      new ExpirationPlugin({
+        maxEntries: ZrvCacheManager.maxNrOfCacheObjects,
+        maxAgeSeconds: ZrvCacheManager.stalePeriodSeconds,
+        // Opaque answers count large against the quota; when it runs out, start afresh.
+        purgeOnQuotaError: true,
+      }),
+    ],
+  });
+
+  /**
+   * Served from the cache at once and refreshed behind it, so these never expire and still
+   * follow the server; the refresh goes through the HTTP cache, whose lifetimes the tile
+   * servers set.
+   */
+  readonly startViewTiles: Strategy = new StaleWhileRevalidate({
+    cacheName: ZrvCacheManager.startViewKey,
+    plugins: [tileRequestHeadersPlugin, cacheableTiles()],
+  });
+
+  strategyFor(tile: TileRequest): Strategy {
+    return isStartViewTile(tile) ? this.startViewTiles : this.tiles;
+  }
+}
+
+/** Routes the map's raster tile requests through the tile caches; other requests pass. */
+export function registerTileCaching(): void {
+  registerRoute(
+    ({ url }) => matchTileRequest(url) ?? false,
+    ({ event, request, params }) =>
+      ZrvCacheManager.instance.strategyFor(params as TileRequest).handle({ event, request }),
+  );
+}

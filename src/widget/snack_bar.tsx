@@ -1,0 +1,29 @@
+import { IonToast } from "@ionic/react";
+import { useNotifier } from "../utils/use_notifier.ts";
+import { argbToCss } from "./color.ts";
+import { snackBars, type SnackBarQueue } from "./snack_bar_queue.ts";
+
+/** As long as a message bar stays up. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/** Shows the bars of the queue at the bottom of the screen; placed once at the app root. */
+export function SnackBarHost(props: { readonly queue?: SnackBarQueue }) {
+  const queue = useNotifier(props.queue ?? snackBars);
+  const message = queue.current;
+  return (
+    <IonToast
+      // A new key per message, so each bar runs its own duration.
+      key={message?.id ?? 0}
+      isOpen={message !== undefined}
+      message={message?.text}
+      duration={SNACK_BAR_DURATION_MS}
+      position="bottom"
+      data-testid="snack-bar"
+      style={{
+        "--background": message ? argbToCss(message.background) : undefined,
+        "--color": "#ffffff",
+      }}
+      onDidDismiss={() => message && queue.dismiss(message.id)}
+    />
+  );
+}

@@ -1,0 +1,34 @@
+import { ChangeNotifier } from "../utils/change_notifier.ts";
+
+export interface SnackBarMessage {
+  readonly id: number;
+  readonly text: string;
+  /** ARGB */
+  readonly background: number;
+}
+
+/** Message bars waiting to be shown; one is on screen at a time, in the order they came. */
+export class SnackBarQueue extends ChangeNotifier {
+  private readonly waiting: SnackBarMessage[] = [];
+  private nextId = 1;
+
+  /** The bar on screen. */
+  get current(): SnackBarMessage | undefined {
+    return this.waiting[0];
+  }
+
+  show(text: string, background: number): void {
+    this.waiting.push({ id: this.nextId++, text, background });
+    if (this.waiting.length === 1) this.notifyListeners();
+  }
+
+  /** The bar went away; the next one, if any, comes up. */
+  dismiss(id: number): void {
+    if (this.current?.id !== id) return;
+    this.waiting.shift();
+    this.notifyListeners();
+  }
+}
+
+/** The app's message bars; `SnackBarHost` shows them. */
+export const snackBars = new SnackBarQueue();
