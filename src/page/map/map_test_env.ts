@@ -214,6 +214,8 @@ export async function setUpMapEnv(
     },
     tearDown: async () => {
       for (const vm of created) vm.dispose();
+      // Loads that were already under way finish before the database goes.
+      await quiesce();
       vi.useRealTimers();
       vi.restoreAllMocks();
       setConnectivity(undefined);

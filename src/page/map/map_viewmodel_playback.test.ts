@@ -1,0 +1,230 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MapChange } from "../../model/map_change.ts";
+import {
+  quiesce,
+  settle,
+  setUpMapEnv,
+  standardRoutes,
+  startRecordedServer,
+  type MapEnv,
+  type RecordedServer,
+} from "./map_test_env.ts";
+import type { MapViewModel } from "./map_viewmodel.ts";
+
+let server: RecordedServer;
+let env: MapEnv;
+let vm: MapViewModel;
+
+beforeAll(async () => {
+  server = await startRecordedServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+/** Loaded with real timers: twelve changes 101 to 112, the newest snapshot (112) on the map. */
+beforeEach(async () => {
+  server.routes = standardRoutes();
+  env = await setUpMapEnv(server);
+  vm = env.createViewModel();
+  await env.refreshOf(vm);
+  await settle(() => vm.mapChanges.length === 12 && shownTitle() === "First fresh");
+  server.requests.length = 0;
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+  });
+});
+
+afterEach(async () => {
+  await env.tearDown();
+});
+
+const shownTitle = () => vm.dataPolygons[0]?.title;
+
+/** Moves the fake clock; the loads it starts then finish over real sockets and the database. */
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+async function shows(title: string): Promise<void> {
+  await settle(() => shownTitle() === title, `the map to show ${title}`);
+}
+
+describe("stepping through the changes", () => {
+  it("ten quick steps move ten changes on but load only the tenth change's snapshot", async () => {
+    const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
+    const getLastHistory = vi.spyOn(env.mapRepository, "getLastHistory");
+    vm.currentChange = vm.mapChanges[0]!;
+    for (let i = 0; i < 10; i++) {
+      expect(await vm.nextChange()).toBe(true);
+      await advance(25);
+    }
+    expect(vm.currentChange).toBe(vm.mapChanges[10]);
+
+    await advance(299 - 25);
+    expect(getHistoryData).not.toHaveBeenCalled();
+    await advance(1);
+    await shows("Snapshot 111");
+
+    expect(getHistoryData.mock.calls).toEqual([[111]]);
+    expect(getLastHistory).not.toHaveBeenCalled();
+    expect(server.requests).toEqual(["/api/history/111/geojson"]);
+    expect(vm.currentChange).toBe(vm.mapChanges[10]);
+  });
+
+  it("loads the newest snapshot through the cache for the last change, any other by its id", async () => {
+    const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
+    const getLastHistory = vi.spyOn(env.mapRepository, "getLastHistory");
+    await vm.prevChange();
+    await advance(300);
+    await shows("Snapshot 111");
+    await vm.nextChange();
+    await advance(300);
+    await shows("First fresh");
+
+    expect(getHistoryData.mock.calls).toEqual([[111]]);
+    expect(getLastHistory).toHaveBeenCalledTimes(1);
+    // The newest snapshot came from the cache.
+    expect(server.requests).toEqual(["/api/history/111/geojson"]);
+  });
+
+  it("at the ends: next on the last change returns false and notifies; previous on the first does nothing", async () => {
+    let notified = 0;
+    vm.addListener(() => notified++);
+    const last = vm.currentChange;
+
+    expect(await vm.nextChange()).toBe(false);
+    expect(vm.currentChange).toBe(last);
+    expect(notified).toBe(1);
+
+    vm.currentChange = vm.mapChanges[0]!;
+    await vm.prevChange();
+    expect(vm.currentChange).toBe(vm.mapChanges[0]);
+    expect(notified).toBe(1);
+    await advance(300);
+    await quiesce();
+    expect(server.requests).toEqual([]);
+  });
+
+  it("does nothing along a feed it is not part of, and an empty feed has no next change", async () => {
+    vm.currentChange = new MapChange(999, "", new Date());
+    await vm.prevChange();
+    expect(vm.currentChange.id).toBe(999);
+    // Not in the feed: the next change is the first one.
+    expect(await vm.nextChange()).toBe(true);
+    expect(vm.currentChange).toBe(vm.mapChanges[0]);
+
+    vm.mapChanges = [];
+    expect(vm.isLastChangeShown()).toBe(false);
+    expect(await vm.nextChange()).toBe(false);
+    await vm.prevChange();
+    expect(vm.currentChange.id).toBe(101);
+  });
+
+  it("a failed or unreadable load keeps the map, and the next one still works", async () => {
+    server.routes.set("/api/history/104/geojson", { status: 500, body: "" });
+    server.routes.set("/api/history/105/geojson", { body: { type: "FeatureCollection" } });
+    vm.currentChange = vm.mapChanges[2]!;
+
+    await vm.nextChange();
+    await advance(300);
+    await settle(() => env.errorLines().length === 1);
+    expect(env.errorLines()).toEqual([
+      "--->>> fetchHistoryData ERROR In MapViewModel - API response code: 500 <<<---",
+    ]);
+
+    await vm.nextChange();
+    await advance(300);
+    await settle(() => env.errorLines().length === 2);
+    expect(env.reports.reports.map((r) => r.reason)).toContain("MapViewModel::fetchHistoryData");
+    expect(vm.currentChange.id).toBe(105);
+    expect(shownTitle()).toBe("First fresh");
+
+    await vm.nextChange();
+    await advance(300);
+    await shows("Snapshot 106");
+  });
+});
+
+describe("playback", () => {
+  it("at speed 1 from the third-last change shows the next at 2000 ms, the last at 4000 ms and stops at 6000 ms", async () => {
+    vm.currentChange = vm.mapChanges[9]!;
+    vm.startHistoryRunner();
+    expect(vm.isHistoryRunning).toBe(true);
+
+    await advance(1999);
+    expect(vm.currentChange.id).toBe(110);
+    await advance(1);
+    expect(vm.currentChange.id).toBe(111);
+    await advance(300);
+    await shows("Snapshot 111");
+
+    await advance(4000 - 2300);
+    expect(vm.currentChange.id).toBe(112);
+    expect(vm.isLastChangeShown()).toBe(true);
+    await advance(300);
+    await shows("First fresh");
+
+    await advance(5999 - 4300);
+    expect(vm.isHistoryRunning).toBe(true);
+    await advance(1);
+    expect(vm.isHistoryRunning).toBe(false);
+    expect(vm.historyRunner).toBeUndefined();
+    expect(vm.currentChange.id).toBe(112);
+  });
+
+  it("keeps its period when the speed changes, until it is started again", async () => {
+    vm.currentChange = vm.mapChanges[0]!;
+    vm.startHistoryRunner();
+    vm.currentSpeed = 5;
+
+    await advance(1999);
+    expect(vm.currentChange.id).toBe(101);
+    await advance(1);
+    expect(vm.currentChange.id).toBe(102);
+
+    vm.stopHistoryRunner();
+    vm.startHistoryRunner();
+    await advance(399);
+    expect(vm.currentChange.id).toBe(102);
+    await advance(1);
+    expect(vm.currentChange.id).toBe(103);
+    await advance(400);
+    expect(vm.currentChange.id).toBe(104);
+  });
+
+  it("a second start replaces the running timer instead of adding one", async () => {
+    vm.currentChange = vm.mapChanges[0]!;
+    vm.startHistoryRunner();
+    vm.startHistoryRunner();
+    await advance(2000);
+    expect(vm.currentChange.id).toBe(102);
+    vm.stopHistoryRunner();
+    await advance(4000);
+    expect(vm.currentChange.id).toBe(102);
+  });
+
+  it("continues from a change picked in the list while it runs", async () => {
+    vm.currentChange = vm.mapChanges[0]!;
+    vm.startHistoryRunner();
+    await advance(1000);
+    vm.currentChange = vm.mapChanges[6]!;
+    await advance(1000);
+    expect(vm.currentChange.id).toBe(108);
+  });
+
+  it("stops with dispose, and a pending load is dropped", async () => {
+    const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
+    vm.currentChange = vm.mapChanges[0]!;
+    vm.startHistoryRunner();
+    await advance(2000);
+    vm.dispose();
+    await advance(2300);
+    await quiesce();
+
+    expect(vm.isHistoryRunning).toBe(false);
+    expect(vm.currentChange.id).toBe(102);
+    expect(getHistoryData).not.toHaveBeenCalled();
+  });
+});
