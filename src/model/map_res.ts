@@ -67,14 +67,15 @@ let _satBackgroundUkTheme: SatTheme | undefined;
  * unique ids, so a repeated id gets a "-2", "-3", … suffix. The document itself is untouched.
  */
 export function readSatTheme(document: ThemeDocument): SatTheme {
+  const copy = structuredClone(document);
   const seen = new Map<string, number>();
-  const layers = structuredClone(document.layers).map((layer): ThemeLayer => {
+  const layers = copy.layers.map((layer): ThemeLayer => {
     const count = (seen.get(layer.id) ?? 0) + 1;
     seen.set(layer.id, count);
     return count === 1 ? layer : { ...layer, id: `${layer.id}-${count}` };
   });
   // The document's extra interpolation numbers are outside the typed format but read fine.
-  return deepFreeze({ ...structuredClone(document), layers } as unknown as SatTheme);
+  return deepFreeze({ ...copy, layers } as unknown as SatTheme);
 }
 
 function deepFreeze<T>(value: T): T {
