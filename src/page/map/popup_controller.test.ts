@@ -32,3 +32,17 @@ describe("popup controller", () => {
     expect(popups.selectedMarkers).toEqual([]);
   });
 });
+
+describe("popup controller notifications", () => {
+  it("notifies on every change and stays silent when there is nothing to hide", () => {
+    const popups = new PopupController();
+    let notified = 0;
+    popups.addListener(() => notified++);
+    popups.hideAllPopups();
+    expect(notified).toBe(0);
+    popups.togglePopup(marker(50));
+    popups.showPopupsOnlyFor([marker(51)]);
+    popups.hideAllPopups();
+    expect(notified).toBe(3);
+  });
+});

@@ -1,0 +1,226 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { centerPoint } from "../../extension/polygon_ext.ts";
+import { latLng, type LatLng } from "../../model/lat_lng.ts";
+import { computeLength } from "../../utils/polyline_util.ts";
+import { at } from "./map_test_documents.ts";
+import {
+  settle,
+  setUpMapEnv,
+  standardRoutes,
+  startRecordedServer,
+  type MapEnv,
+  type RecordedServer,
+} from "./map_test_env.ts";
+import type { MapViewModel } from "./map_viewmodel.ts";
+
+let server: RecordedServer;
+let env: MapEnv;
+let vm: MapViewModel;
+
+beforeAll(async () => {
+  server = await startRecordedServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+/** The fresh snapshot with its two overlapping squares, and the catalogue with one 25 km round. */
+beforeEach(async () => {
+  server.routes = standardRoutes();
+  env = await setUpMapEnv(server);
+  vm = env.createViewModel();
+  await env.refreshOf(vm);
+  await settle(() => vm.arties.length > 0 && vm.dataPolygons.length === 2);
+});
+
+afterEach(async () => {
+  await env.tearDown();
+});
+
+const pos = ([lat, lng]: readonly [number, number]): LatLng => latLng(lat, lng);
+
+function countNotifications(): { readonly count: number } {
+  const counter = { count: 0 };
+  vm.addListener(() => counter.count++);
+  return counter;
+}
+
+function openPopups(): void {
+  vm.kyivPopupController.showPopupsOnlyFor([vm.kyivMarker!]);
+  vm.popupController.showPopupsOnlyFor([vm.getFilteredUnitsAndArrowsMarkers()[0]!]);
+}
+
+function chooseArty(): void {
+  const arty = vm.arties[0]!;
+  vm.setChoosenArty(arty);
+  vm.setChoosenRound(arty.artyRounds[0]!);
+}
+
+describe("a map tap", () => {
+  it("closes the Kyiv popup, then the others, then adds a ruler point, opens the polygon popup and places the circle", async () => {
+    openPopups();
+    chooseArty();
+    vm.toggleDrawPolylines(true);
+    const steps = [
+      vi.spyOn(vm.kyivPopupController, "hideAllPopups"),
+      vi.spyOn(vm.popupController, "hideAllPopups"),
+      vi.spyOn(vm, "maybeAddDragPoint"),
+      vi.spyOn(vm, "maybeAddRegularTap"),
+      vi.spyOn(vm, "maybeAddArty"),
+    ];
+    const tapped = pos(at.insideBothSquares);
+
+    vm.onCustomTap(tapped);
+
+    const order = steps.map((spy) => spy.mock.invocationCallOrder[0]!);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(vm.kyivPopupController.selectedMarkers).toEqual([]);
+    expect(vm.rulerPolyline.points).toEqual([tapped]);
+    // Inside both squares: the first one of the snapshot answers.
+    const [popup] = vm.popupController.selectedMarkers;
+    expect(popup!.point).toEqual(centerPoint(vm.dataPolygons[0]!));
+    expect(vm.getMarkerTitle(popup!)).toBe("First fresh");
+    expect(vm.getMarkerDescription(popup!)).toMatch(/^Area \d+\.\d\dkm²$/);
+    expect(vm.artyLayer).toMatchObject({ center: tapped, radius: 25000 });
+  });
+
+  it("with nothing chosen, the ruler off and outside every polygon only closes the popups", () => {
+    openPopups();
+    const notifications = countNotifications();
+
+    vm.onCustomTap(pos(at.outsideEverything));
+
+    expect(vm.kyivPopupController.selectedMarkers).toEqual([]);
+    expect(vm.popupController.selectedMarkers).toEqual([]);
+    expect(notifications.count).toBe(0);
+    expect(vm.rulerPolyline.points).toEqual([]);
+    expect(vm.pathDistance).toBeUndefined();
+    expect(vm.artyLayer).toBeUndefined();
+  });
+
+  it("inside a polygon whose popup is open closes it and opens it again", () => {
+    vm.onCustomTap(pos(at.insideBothSquares));
+    vm.onCustomTap(pos(at.insideBothSquares));
+    expect(vm.popupController.selectedMarkers).toHaveLength(1);
+  });
+});
+
+describe("artillery placement", () => {
+  it("needs a system and a round; then every tap moves the circle", () => {
+    const arty = vm.arties[0]!;
+    vm.setChoosenArty(arty);
+    expect(vm.maybeAddArty(latLng(48, 36))).toBe(false);
+    expect(vm.artyLayer).toBeUndefined();
+
+    vm.setChoosenRound(arty.artyRounds[0]!);
+    expect(vm.maybeAddArty(latLng(48, 36))).toBe(true);
+    vm.onCustomTap(latLng(49, 37));
+    expect(vm.artyLayer).toMatchObject({ center: latLng(49, 37), radius: 25000 });
+
+    // Another system keeps the round and the circle.
+    vm.setChoosenArty(arty);
+    expect(vm.choosenRound).toBe(arty.artyRounds[0]);
+    expect(vm.artyLayer?.center).toEqual(latLng(49, 37));
+  });
+
+  it.each([
+    ["with a circle placed", true],
+    ["with only the system chosen", false],
+  ])("reset clears everything %s", (_, placed) => {
+    if (placed) {
+      chooseArty();
+      vm.onCustomTap(latLng(49, 37));
+    } else {
+      vm.setChoosenArty(vm.arties[0]!);
+    }
+    const notifications = countNotifications();
+    vm.resetArty();
+    expect([vm.choosenArty, vm.choosenRound, vm.artyLayer]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(notifications.count).toBe(1);
+  });
+});
+
+/** A point due north of `from` at a path length of `meters` on the ruler's sphere. */
+function northOf(from: LatLng, meters: number): LatLng {
+  return latLng(from.lat + ((meters / 6371009) * 180) / Math.PI, from.lng);
+}
+
+describe("the ruler", () => {
+  it.each([
+    [999.999, "Total Distance 1000.00 m"],
+    [1000.01, "Total Distance 1.00 km"],
+    [1534.2, "Total Distance 1.53 km"],
+  ])("reads a path of %f m as %s", (meters, text) => {
+    vm.toggleDrawPolylines(true);
+    const start = latLng(48, 36);
+    vm.onCustomTap(start);
+    vm.onCustomTap(northOf(start, meters));
+    expect(computeLength(vm.rulerPolyline.points)).toBeCloseTo(meters, 6);
+    expect(vm.pathDistance).toBe(text);
+  });
+
+  it("with one point reads 0.00 m; turned off and on again it starts empty", () => {
+    vm.toggleDrawPolylines(true);
+    expect(vm.pathDistance).toBeUndefined();
+    vm.onCustomTap(latLng(48, 36));
+    expect(vm.pathDistance).toBe("Total Distance 0.00 m");
+
+    const points = vm.rulerPolyline.points;
+    vm.toggleDrawPolylines(false);
+    expect(points).toEqual([]);
+    expect(vm.polyEditor.points).toBe(points);
+    expect(vm.pathDistance).toBeUndefined();
+    vm.toggleDrawPolylines(true);
+    expect(vm.rulerPolyline.points).toEqual([]);
+    expect(vm.pathDistance).toBeUndefined();
+    expect(vm.polyEditor.edit()).toEqual([]);
+  });
+
+  it("follows its handles: a long press removes the point, a drag moves it, and both notify", () => {
+    vm.toggleDrawPolylines(true);
+    const start = latLng(48, 36);
+    for (const meters of [0, 600, 1200]) vm.onCustomTap(northOf(start, meters));
+    expect(vm.pathDistance).toBe("Total Distance 1.20 km");
+    const notifications = countNotifications();
+
+    const handles = vm.polyEditor.edit();
+    expect(handles[0]).toMatchObject({
+      width: 15,
+      height: 15,
+      anchor: { x: 7.5, y: 7.5 },
+      style: { fillColor: 0xffffffff, borderColor: 0xff000000, borderWidth: 2.5 },
+    });
+    handles[1]!.onLongPress();
+    expect(vm.rulerPolyline.points).toHaveLength(2);
+    expect(vm.pathDistance).toBe("Total Distance 1.20 km");
+
+    const [, last] = vm.polyEditor.edit();
+    last!.onDragStart();
+    last!.onDragUpdate(northOf(start, 500));
+    expect(vm.pathDistance).toBe("Total Distance 500.00 m");
+    expect(notifications.count).toBe(2);
+  });
+});
+
+describe("extra markers", () => {
+  it("stand at the given coordinates with the marker picture, before the Kyiv marker", () => {
+    const notifications = countNotifications();
+    vm.addExtraPoint(latLng(48.5, 35));
+    vm.addExtraPoint(latLng(46.5, 31));
+
+    expect(notifications.count).toBe(2);
+    expect(vm.extraPoints[0]).toMatchObject({
+      point: latLng(48.5, 35),
+      width: 30,
+      height: 30,
+      content: { kind: "image", path: "assets/marker.webp", lowFilterQuality: true },
+    });
+    const markers = vm.getFilteredAllOtherMarkers();
+    expect(markers.slice(-3)).toEqual([...vm.extraPoints, vm.kyivMarker]);
+  });
+});
