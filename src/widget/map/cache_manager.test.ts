@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from "vitest";
+import { tileRequestHeadersPlugin, ZrvCacheManager } from "./cache_manager.ts";
+
+// Workbox reads the service worker's global at import; this runs before the imports.
+vi.hoisted(() => {
+  (globalThis as { self?: unknown }).self ??= globalThis;
+});
+
+describe("tile cache", () => {
+  it("sends the headers a page may set, keeping the request's own", async () => {
+    const request = new Request("https://tiles.test/api/tiles/satellite/9/300/170", {
+      headers: { accept: "image/avif", "x-kept": "yes" },
+    });
+    const sent = await tileRequestHeadersPlugin.requestWillFetch!({
+      request,
+      event: new Event("fetch") as ExtendableEvent,
+      state: {},
+    });
+    expect(sent.url).toBe(request.url);
+    expect(Object.fromEntries(sent.headers)).toEqual({
+      accept: "image/webp,*/*",
+      dnt: "1",
+      "x-kept": "yes",
+    });
+  });
+
+  it("keeps start-view tiles apart from the bounded cache", () => {
+    const manager = ZrvCacheManager.instance;
+    expect(ZrvCacheManager.instance).toBe(manager);
+    const strategy = (z: number, x: number, y: number) =>
+      manager.strategyFor({ template: "t", z, x, y }).cacheName;
+    expect(strategy(6, 37, 21)).toBe("zrvStartViewTiles");
+    expect(strategy(8, 149, 86)).toBe("zrvCachedImageData");
+  });
+});

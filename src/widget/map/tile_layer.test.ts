@@ -1,0 +1,197 @@
+// @vitest-environment jsdom
+import L from "leaflet";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settings } from "../../config.ts";
+import { LayerController } from "../../controller/layer_controller.ts";
+import { Layer } from "../../model/layer.ts";
+import { setLocaleName } from "../../platform/locale.ts";
+import { loadPreferenceStore, MemoryPreferenceBackend } from "../../platform/preference_store.ts";
+import { registerLazySingleton, resetRegistry } from "../../platform/registry.ts";
+import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
+import { CachedTileProvider } from "./cached_tile_layer_provider.ts";
+import { MapTileLayerHandler } from "./tile_layer.ts";
+
+const labels = vi.hoisted(() => ({ created: 0, release: Promise.resolve() }));
+
+vi.mock("./vector_label_layer.ts", async () => {
+  const { default: Leaflet } = await import("leaflet");
+  return {
+    createVectorLabelLayer: async () => {
+      await labels.release;
+      labels.created++;
+      return Leaflet.layerGroup([], { attribution: "labels" });
+    },
+  };
+});
+
+const saved = { ...settings };
+let map: L.Map;
+let controller: LayerController;
+
+/** A 512 × 512 px map; Leaflet reads the container's size from these two properties. */
+function sizedMap(zoom: number): L.Map {
+  const element = document.createElement("div");
+  Object.defineProperty(element, "clientWidth", { value: 512 });
+  Object.defineProperty(element, "clientHeight", { value: 512 });
+  document.body.appendChild(element);
+  return L.map(element, { center: [50.4179159, 30.5272222], zoom, fadeAnimation: false });
+}
+
+function tileImages(): HTMLImageElement[] {
+  return [...map.getContainer().querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
+}
+
+const tileZooms = () => new Set(tileImages().map((img) => img.src.split("/").at(-3)));
+
+function providers(handler: MapTileLayerHandler): CachedTileProvider[] {
+  return handler
+    .getLayers()
+    .filter((l): l is CachedTileProvider => l instanceof CachedTileProvider);
+}
+
+beforeEach(async () => {
+  settings.styleServerBaseUrl = "https://style.test";
+  settings.tileServerBaseUrl = "https://tiles.test";
+  setLocaleName("en_US");
+  const repository = new SharedPreferencesRepository(
+    await loadPreferenceStore(new MemoryPreferenceBackend()),
+  );
+  resetRegistry();
+  registerLazySingleton(SharedPreferencesRepository, () => repository);
+  controller = new LayerController();
+  labels.created = 0;
+  labels.release = Promise.resolve();
+});
+
+afterEach(() => {
+  map.remove();
+  map.getContainer().remove();
+  Object.assign(settings, saved);
+  setLocaleName(undefined);
+});
+
+describe("MapTileLayerHandler", () => {
+  it("draws the default style tiles on a light grey background", () => {
+    map = sizedMap(6);
+    const handler = new MapTileLayerHandler(controller).addTo(map);
+    expect(providers(handler)).toHaveLength(1);
+    expect(tileImages().length).toBeGreaterThan(0);
+    for (const img of tileImages())
+      expect(img.src).toMatch(/^https:\/\/style\.test\/styles\/ZRUkraineEn\/6\/\d+\/\d+@2x\.webp$/);
+    expect(map.getContainer().style.background).toBe("rgb(224, 224, 224)");
+  });
+
+  it.each([14, 15, 16])(
+    "at zoom %i enlarges zoom-13 tiles instead of asking for deeper ones",
+    (z) => {
+      map = sizedMap(z);
+      new MapTileLayerHandler(controller).addTo(map);
+      expect(tileZooms()).toEqual(new Set(["13"]));
+    },
+  );
+
+  it("adds the hillshade over the topographic layer only, at the map's own zoom", () => {
+    map = sizedMap(15);
+    controller.changeLayer(Layer.topo);
+    const handler = new MapTileLayerHandler(controller).addTo(map);
+    const srcs = tileImages().map((img) => img.src);
+    expect(srcs.filter((s) => s.includes("/styles/ZRUkraineEn/13/")).length).toBeGreaterThan(0);
+    expect(srcs.filter((s) => s.includes("/data/hillshade_ukraine/15/")).length).toBeGreaterThan(0);
+    controller.changeLayer(Layer.deafult);
+    expect(providers(handler)).toHaveLength(1);
+    expect(tileImages().some((img) => img.src.includes("hillshade"))).toBe(false);
+  });
+
+  it("swaps the base tiles at once on a change and keeps them on a repeated choice", () => {
+    map = sizedMap(6);
+    const handler = new MapTileLayerHandler(controller).addTo(map);
+    const before = providers(handler)[0];
+    controller.changeLayer(Layer.deafult);
+    expect(providers(handler)[0]).toBe(before);
+    controller.changeLayer(Layer.satellite);
+    expect(
+      tileImages().every((img) => img.src.startsWith("https://tiles.test/api/tiles/satellite/6/")),
+    ).toBe(true);
+  });
+
+  it("follows the device language when it rebuilds", () => {
+    map = sizedMap(6);
+    new MapTileLayerHandler(controller).addTo(map);
+    setLocaleName("uk_UA");
+    controller.changeLayer(Layer.topo);
+    expect(tileImages().some((img) => img.src.includes("/styles/ZRUkraineUk/6/"))).toBe(true);
+    expect(tileImages().some((img) => img.src.includes("ZRUkraineEn"))).toBe(false);
+  });
+
+  it("lays the vector labels over the satellite imagery", async () => {
+    map = sizedMap(6);
+    controller.changeLayer(Layer.satellite);
+    const handler = new MapTileLayerHandler(controller).addTo(map);
+    await vi.waitFor(() => expect(handler.getLayers()).toHaveLength(2));
+    controller.changeLayer(Layer.deafult);
+    expect(handler.getLayers()).toHaveLength(1);
+  });
+
+  it("drops labels that arrive after the layer changed again", async () => {
+    map = sizedMap(6);
+    let release!: () => void;
+    labels.release = new Promise((resolve) => (release = resolve));
+    const handler = new MapTileLayerHandler(controller).addTo(map);
+    controller.changeLayer(Layer.satellite);
+    controller.changeLayer(Layer.topo);
+    release();
+    await vi.waitFor(() => expect(labels.created).toBe(1));
+    await Promise.resolve();
+    expect(handler.getLayers().some((l) => l.getAttribution?.() === "labels")).toBe(false);
+  });
+
+  it("lets go of the controller and the background when removed", () => {
+    map = sizedMap(6);
+    const handler = new MapTileLayerHandler(controller).addTo(map);
+    expect(controller.hasListeners).toBe(true);
+    handler.remove();
+    expect(controller.hasListeners).toBe(false);
+    expect(tileImages()).toEqual([]);
+    expect(map.getContainer().style.background).toBe("");
+  });
+});
+
+describe("failed tiles", () => {
+  function failTile(img: HTMLImageElement): void {
+    img.dispatchEvent(new Event("error"));
+  }
+
+  /** Tiles failed at zoom 6, then the map moved one tile east: the west column left the view. */
+  async function failAndPan(evict: boolean) {
+    map = sizedMap(6);
+    const layer = new CachedTileProvider("https://t.test/{z}/{x}/{y}.png", {
+      evictErrorTilesOutOfView: evict,
+    }).addTo(map);
+    let errors = 0;
+    layer.on("tileerror", () => errors++);
+    const column = (img: HTMLImageElement) => +img.src.split("/").at(-2)!;
+    const westmost = Math.min(...tileImages().map(column));
+    const western = tileImages().filter((img) => column(img) === westmost);
+    const westernSrcs = western.map((img) => img.src);
+    western.forEach(failTile);
+    // Leaflet settles a failed tile on the next animation frame.
+    await vi.waitFor(() => expect(errors).toBe(western.length));
+    map.panBy([256, 0], { animate: false });
+    return { layer, western, westernSrcs };
+  }
+
+  it("are dropped once out of view, so they are asked for again when they return", async () => {
+    const { layer, western, westernSrcs } = await failAndPan(true);
+    expect(western.some((img) => img.isConnected)).toBe(false);
+    expect(layer.failedTileKeys.size).toBe(0);
+    map.panBy([-256, 0], { animate: false });
+    const srcs = tileImages().map((img) => img.src);
+    for (const src of westernSrcs) expect(srcs.filter((s) => s === src)).toHaveLength(1);
+    expect(tileImages().some((img) => western.includes(img))).toBe(false);
+  });
+
+  it("stay where the layer keeps them", async () => {
+    const { western } = await failAndPan(false);
+    expect(western.every((img) => img.isConnected)).toBe(true);
+  });
+});
