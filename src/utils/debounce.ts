@@ -12,14 +12,11 @@ export function debounce(tag: string, delayMs: number, action: () => void): void
   );
 }
 
+/** Drops the pending call of the tag, if any. */
 export function cancelDebounce(tag: string): void {
   const timer = timers.get(tag);
   if (timer !== undefined) {
     clearTimeout(timer);
     timers.delete(tag);
   }
-}
-
-export function isDebouncePending(tag: string): boolean {
-  return timers.has(tag);
 }

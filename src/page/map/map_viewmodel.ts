@@ -132,13 +132,16 @@ export class MapViewModel extends ChangeNotifier {
     if (this.sharedPreferencesRepository.isMigratedToDatabase()) {
       this.startListening();
     } else {
-      void this.migrateToDatabase().then(() => {
-        // The screen may have gone while the migration ran; nothing may subscribe after dispose.
-        if (this.isDisposed) return;
-        this.isLoading = false;
-        this.notifyListeners();
-        this.startListening();
-      });
+      void this.migrateToDatabase()
+        // Whatever went wrong, the map must not stay on the loading overlay for good.
+        .catch((e: unknown) => recordError(e, undefined, "MapViewModel::migrateToDatabase"))
+        .then(() => {
+          // The screen may have gone while the migration ran; nothing may subscribe after dispose.
+          if (this.isDisposed) return;
+          this.isLoading = false;
+          this.notifyListeners();
+          this.startListening();
+        });
     }
   }
 
