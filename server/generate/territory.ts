@@ -1,0 +1,430 @@
+import polygonClipping from "polygon-clipping";
+import { country, ukraineShape } from "../geo/world.ts";
+import { fromKm } from "../geo/local_km.ts";
+import { orient, polygonBBox, signedArea } from "../geo/rings.ts";
+import { RingIndex } from "../geo/ring_index.ts";
+import type { MultiPolygon, Polygon, Position, Ring } from "../geo/types.ts";
+import { DIRECTIONS } from "./directions.ts";
+import { displacedLine, eastOfLine, type FrontBase } from "./front_line.ts";
+import type { FrontModel } from "./front_model.ts";
+import type { Profile } from "./profile.ts";
+import { Random } from "./random.ts";
+import type { ChangeEvent } from "./timeline.ts";
+
+export type ZoneKind =
+  | "recentlyLiberated"
+  | "liberated"
+  | "unknown"
+  | "occupied"
+  | "occupiedBefore2022"
+  | "transnistria";
+
+/** Stroke colours of the zone kinds; the app's legend shows the same six. */
+export const ZONE_COLORS: Readonly<Record<ZoneKind, string>> = {
+  recentlyLiberated: "#0288D1",
+  liberated: "#0F9D58",
+  unknown: "#BCAAA4",
+  occupied: "#A52714",
+  occupiedBefore2022: "#880E4F",
+  transnistria: "#FF5252",
+};
+
+export interface Zone {
+  readonly kind: ZoneKind;
+  /** "Ukrainian///English". */
+  readonly name: string;
+  /** Bilingual description with "<br>" line breaks; absent for some zones. */
+  readonly description?: string;
+  readonly polygons: MultiPolygon;
+}
+
+/** Contact line of 2014–2015, north to south, closed round the east like the current one. */
+const LINE_2014: Position[] = [
+  [40.2, 48.95],
+  [39.75, 48.72],
+  [39.5, 48.63],
+  [39.25, 48.66],
+  [39.05, 48.67],
+  [38.85, 48.62],
+  [38.6, 48.58],
+  [38.45, 48.53],
+  [38.3, 48.45],
+  [38.25, 48.38],
+  [38.1, 48.33],
+  [37.95, 48.28],
+  [37.85, 48.2],
+  [37.8, 48.1],
+  [37.68, 48.02],
+  [37.55, 47.95],
+  [37.58, 47.85],
+  [37.65, 47.7],
+  [37.75, 47.55],
+  [37.85, 47.35],
+  [37.9, 47.2],
+  [37.95, 46.95],
+  [38.5, 46.5],
+  [41.0, 46.5],
+  [41.0, 49.5],
+  [40.2, 49.5],
+  [40.2, 48.95],
+];
+
+/** Furthest reach of the 2022 invasion north of Kyiv, round Kharkiv and on the Dnipro's right bank. */
+const FURTHEST_2022: MultiPolygon = [
+  [
+    [
+      [29.2, 51.9],
+      [29.3, 51.25],
+      [29.55, 50.95],
+      [29.7, 50.6],
+      [29.85, 50.45],
+      [30.15, 50.42],
+      [30.25, 50.5],
+      [30.42, 50.62],
+      [30.55, 50.72],
+      [30.85, 50.6],
+      [31.1, 50.45],
+      [31.45, 50.55],
+      [31.8, 50.75],
+      [32.1, 50.9],
+      [32.6, 50.7],
+      [33.2, 50.55],
+      [33.8, 50.45],
+      [34.4, 50.35],
+      [35.0, 50.2],
+      [35.5, 50.15],
+      [35.95, 50.12],
+      [36.15, 49.93],
+      [36.4, 49.8],
+      [36.5, 49.55],
+      [36.75, 49.4],
+      [36.95, 49.1],
+      [37.3, 48.98],
+      [37.6, 49.0],
+      [37.95, 48.8],
+      [38.3, 48.75],
+      [40.5, 48.75],
+      [40.5, 53.0],
+      [29.2, 53.0],
+      [29.2, 51.9],
+    ],
+  ],
+  [
+    [
+      [31.6, 46.62],
+      [31.95, 46.82],
+      [32.35, 47.05],
+      [32.9, 47.25],
+      [33.35, 47.35],
+      [33.8, 47.45],
+      [34.2, 47.55],
+      [34.6, 47.5],
+      [34.6, 46.2],
+      [31.5, 46.2],
+      [31.6, 46.62],
+    ],
+  ],
+];
+
+/** The Dniester, north to south, closed round the east: Moldova beyond it is Transnistria. */
+const DNIESTER_EAST: Polygon = [
+  [
+    [28.35, 48.3],
+    [28.55, 48.15],
+    [28.75, 48.02],
+    [28.95, 47.8],
+    [29.05, 47.55],
+    [29.12, 47.35],
+    [29.2, 47.2],
+    [29.35, 47.05],
+    [29.45, 46.87],
+    [29.5, 46.78],
+    [29.7, 46.62],
+    [29.9, 46.45],
+    [30.2, 46.3],
+    [31.0, 46.0],
+    [31.0, 49.0],
+    [28.2, 49.0],
+    [28.35, 48.3],
+  ],
+];
+
+const MOLDOVA = "498";
+const RECENT_WINDOW_MS = 14 * 86_400_000;
+/** Width of the band of unknown status behind a stretch that moved in the latest change. */
+const CONTESTED_BAND_KM = 3;
+/** Displacement differences below this are noise, not a liberated strip. */
+const MIN_STRIP_KM = 0.15;
+
+function dateLabel(date: Date): string {
+  const dd = String(date.getUTCDate()).padStart(2, "0");
+  const mm = String(date.getUTCMonth() + 1).padStart(2, "0");
+  return `${dd}.${mm}.${date.getUTCFullYear()}`;
+}
+
+function unionOf(polygons: Polygon[]): MultiPolygon {
+  return polygonClipping.union(polygons[0], ...polygons.slice(1));
+}
+
+function polygonsOf(geom: MultiPolygon): MultiPolygon {
+  return geom.filter((p) => p.length > 0 && p[0].length >= 4).map(orient);
+}
+
+/** Fixed shapes shared by every snapshot, computed once per model. */
+interface FixedShapes {
+  ukraine: MultiPolygon;
+  crimea: MultiPolygon;
+  before2022: MultiPolygon;
+  furthest2022: MultiPolygon;
+  transnistria: MultiPolygon;
+}
+
+function fixedShapes(): FixedShapes {
+  const shape = ukraineShape("10m");
+  const ukraine = polygonClipping.union(shape.polygons[0], ...shape.polygons.slice(1));
+  const crimea = shape.polygons.filter((p) => {
+    const [w, s, e, n] = polygonBBox(p);
+    return w > 32 && e < 36.8 && s > 44 && n < 46.3 && p[0].length > 100;
+  });
+  const ordlo = polygonClipping.difference(
+    polygonClipping.intersection(ukraine, [LINE_2014]),
+    crimea,
+  );
+  const furthest = polygonClipping.difference(
+    polygonClipping.intersection(ukraine, FURTHEST_2022),
+    ordlo,
+    crimea,
+  );
+  const moldova = country("10m", MOLDOVA).polygons;
+  const transnistria = polygonClipping.intersection(moldova, DNIESTER_EAST);
+  return {
+    ukraine,
+    crimea,
+    before2022: ordlo,
+    furthest2022: furthest,
+    transnistria,
+  };
+}
+
+/** The territory of every change: the contact line moves, the rest of the map stays. */
+export class TerritoryModel {
+  private readonly base: FrontBase;
+  private readonly timeline: readonly ChangeEvent[];
+  private readonly fixed: FixedShapes;
+
+  constructor(
+    private readonly profile: Profile,
+    private readonly seed: number,
+    private readonly front: FrontModel,
+  ) {
+    this.base = front.base;
+    this.timeline = front.timeline;
+    this.fixed = fixedShapes();
+  }
+
+  get ukraine(): MultiPolygon {
+    return this.fixed.ukraine;
+  }
+
+  /** Largest displacement any change of the two weeks before `index` had, per vertex. */
+  private recentMaximum(index: number, current: Float64Array): Float64Array {
+    const max = Float64Array.from(current);
+    const since = this.timeline[index].createdAt.getTime() - RECENT_WINDOW_MS;
+    let j = index - 1;
+    while (j >= 0 && this.timeline[j].createdAt.getTime() >= since) j--;
+    // j is now the newest change before the window: the map as it stood when the window opened.
+    for (let k = Math.max(j, -1); k < index; k++) {
+      const d = this.front.displacement(k);
+      for (let i = 0; i < max.length; i++) if (d[i] > max[i]) max[i] = d[i];
+    }
+    return max;
+  }
+
+  /** Polygons between two versions of the line wherever `outer` lies beyond `inner`. */
+  private strips(inner: Float64Array, outer: Float64Array): Polygon[] {
+    const mobility = this.base.mobility;
+    const strips: Polygon[] = [];
+    let start = -1;
+    for (let i = 0; i <= inner.length; i++) {
+      const open = i < inner.length && (outer[i] - inner[i]) * mobility[i] > MIN_STRIP_KM;
+      if (open && start < 0) start = i;
+      if (!open && start >= 0) {
+        const a = Math.max(0, start - 1);
+        const b = Math.min(inner.length - 1, i);
+        if (b - a >= 2) {
+          const lo = displacedLine(this.base, inner).slice(a, b + 1);
+          const hi = displacedLine(this.base, outer)
+            .slice(a, b + 1)
+            .reverse();
+          strips.push([[...lo, ...hi, lo[0]]]);
+        }
+        start = -1;
+      }
+    }
+    return strips;
+  }
+
+  /** A band of unknown status behind each stretch that the latest change moved. */
+  private contestedBands(index: number, current: Float64Array): Polygon[] {
+    const bands: Polygon[] = [];
+    for (const move of this.timeline[index].moves) {
+      if (Math.abs(move.deltaKm) < 0.5) continue;
+      const c = this.base.s[this.front.directionVertex[move.direction]];
+      const w = DIRECTIONS[move.direction].widthKm;
+      const behind = current.map((d, i) => {
+        const u = (this.base.s[i] - c) / w;
+        return Math.abs(u) < 1.5 ? d - CONTESTED_BAND_KM * Math.exp(-u * u) : d;
+      });
+      bands.push(...this.strips(behind, current));
+    }
+    return bands;
+  }
+
+  zones(index: number): Zone[] {
+    const event = this.timeline[index];
+    const asOf = dateLabel(event.createdAt);
+    const current = this.front.displacement(index);
+    const east = eastOfLine(displacedLine(this.base, current));
+    const { ukraine, crimea, before2022, furthest2022, transnistria } = this.fixed;
+
+    const liberatedStrips = this.strips(current, this.recentMaximum(index, current));
+    const recentlyLiberated = liberatedStrips.length
+      ? polygonClipping.difference(
+          polygonClipping.intersection(ukraine, unionOf(liberatedStrips)),
+          before2022,
+          crimea,
+        )
+      : [];
+    const bands = this.contestedBands(index, current);
+    const contested = bands.length
+      ? polygonClipping.difference(
+          polygonClipping.intersection(ukraine, unionOf(bands)),
+          before2022,
+          crimea,
+        )
+      : [];
+    const occupied = polygonClipping.difference(
+      polygonClipping.intersection(ukraine, east),
+      before2022,
+      crimea,
+      ...(contested.length ? [contested] : []),
+    );
+    const liberated = polygonClipping.difference(
+      furthest2022,
+      east,
+      ...(recentlyLiberated.length ? [recentlyLiberated] : []),
+    );
+
+    const zones: Zone[] = [];
+    const occupiedParts = polygonsOf(occupied).sort(
+      (a, b) => Math.abs(signedArea(b[0])) - Math.abs(signedArea(a[0])),
+    );
+    const pockets = this.pockets(index, occupiedParts[0]);
+    zones.push({
+      kind: "occupied",
+      name: "Окупована територія///Occupied territory",
+      description: `Станом на ${asOf}<br>Тимчасово окупована з 2022 року///As of ${asOf}<br>Temporarily occupied since 2022`,
+      polygons: [[...occupiedParts[0], ...pockets.map((r) => [...r].reverse())]],
+    });
+    if (occupiedParts.length > 1) {
+      zones.push({
+        kind: "occupied",
+        name: "Окуповані острови та коси///Occupied islands and spits",
+        description: `Станом на ${asOf}///As of ${asOf}`,
+        polygons: occupiedParts.slice(1),
+      });
+    }
+    zones.push({
+      kind: "occupiedBefore2022",
+      name: "АР Крим та м. Севастополь///Crimea and Sevastopol",
+      description:
+        "Тимчасово окупована територія<br>з лютого 2014 року///Temporarily occupied territory<br>since February 2014",
+      polygons: polygonsOf(crimea),
+    });
+    zones.push({
+      kind: "occupiedBefore2022",
+      name: "ОРДЛО///ORDLO",
+      description:
+        "Окремі райони Донецької та Луганської областей,<br>окуповані у 2014–2015 роках///Certain areas of Donetsk and Luhansk oblasts<br>occupied in 2014–2015",
+      polygons: polygonsOf(before2022),
+    });
+    zones.push({
+      kind: "liberated",
+      name: "Звільнена територія///Liberated territory",
+      description: "Звільнено Силами оборони України///Liberated by the Defence Forces of Ukraine",
+      polygons: polygonsOf(liberated),
+    });
+    if (recentlyLiberated.length) {
+      zones.push({
+        kind: "recentlyLiberated",
+        name: "Звільнено за останні два тижні///Liberated in the last two weeks",
+        description: `Станом на ${asOf}///As of ${asOf}`,
+        polygons: polygonsOf(recentlyLiberated),
+      });
+    }
+    if (contested.length) {
+      zones.push({
+        kind: "unknown",
+        name: "Сіра зона///Grey zone",
+        description:
+          "Ситуація уточнюється<br>Активні бойові дії///Situation being clarified<br>Active fighting",
+        polygons: polygonsOf(contested),
+      });
+    }
+    for (const ring of pockets) {
+      zones.push({
+        kind: "unknown",
+        name: "Ситуація уточнюється///Status unclear",
+        polygons: [[ring]],
+      });
+    }
+    zones.push({
+      kind: "transnistria",
+      name: "Придністров'я///Transnistria",
+      description:
+        "Невизнана «ПМР»,<br>оперативна група російських військ///Unrecognised «PMR»,<br>operational group of Russian forces",
+      polygons: polygonsOf(transnistria),
+    });
+    return zones;
+  }
+
+  /**
+   * Small zones of unknown status deep behind the front, each wholly inside the main occupied
+   * polygon and apart from one another, so they can be cut from it as holes without clipping.
+   */
+  private pockets(index: number, host: Polygon | undefined): Ring[] {
+    if (!host || this.profile.pockets === 0) return [];
+    const random = Random.forPart(this.seed + index, "pockets");
+    const current = this.front.displacement(index);
+    const outer = new RingIndex(host[0]);
+    const holes = host.slice(1).map((h) => new RingIndex(h));
+    const rings: Ring[] = [];
+    const centres: { x: number; y: number; r: number }[] = [];
+    const kmLine = this.base.km;
+    let attempts = 0;
+    while (rings.length < this.profile.pockets && attempts < this.profile.pockets * 20) {
+      attempts++;
+      const i = random.int(0, kmLine.length - 1);
+      if (this.base.mobility[i] < 1) continue;
+      const depth = random.range(8, 70);
+      const radius = random.range(0.5, 1.6);
+      const d = current[i] - depth;
+      const x = kmLine[i][0] + this.base.normal[i][0] * d;
+      const y = kmLine[i][1] + this.base.normal[i][1] * d;
+      if (centres.some((c) => Math.hypot(c.x - x, c.y - y) < c.r + radius + 0.4)) continue;
+      const ring: Ring = [];
+      const n = this.profile.pocketVertices;
+      for (let k = 0; k < n; k++) {
+        const angle = (2 * Math.PI * k) / n;
+        const r = radius * (0.8 + 0.2 * Math.sin(3 * angle + i) + random.range(-0.05, 0.05));
+        ring.push(fromKm([x + r * Math.cos(angle), y + r * Math.sin(angle)]));
+      }
+      ring.push(ring[0]);
+      if (!ring.every((p) => outer.contains(p))) continue;
+      if (holes.some((hole) => ring.some((p) => hole.contains(p)))) continue;
+      centres.push({ x, y, r: radius });
+      rings.push(orient([ring])[0]);
+    }
+    return rings;
+  }
+}
