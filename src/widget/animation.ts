@@ -1,0 +1,87 @@
+/**
+ * Curves and a frame-driven tween for the screen's own animations. Frames come from
+ * `requestAnimationFrame` where there is one and from a 16 ms timer elsewhere, and time from
+ * `Date.now()`, so fake timers drive every animation in tests.
+ */
+
+/** Maps linear progress 0…1 to eased progress; `css` is the same curve as a CSS timing function. */
+export interface Curve {
+  transform(t: number): number;
+  readonly css: string;
+}
+
+/** A cubic Bézier timing curve through (0,0) and (1,1), as CSS defines it. */
+export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
+  const at = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) * (1 - s) + 3 * b * s * s * (1 - s) + s * s * s;
+  return {
+    css: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`,
+    transform(t) {
+      if (t <= 0) return 0;
+      if (t >= 1) return 1;
+      // x(s) rises monotonically on [0, 1]; bisection finds s with x(s) = t.
+      let lo = 0;
+      let hi = 1;
+      for (let i = 0; i < 40; i++) {
+        const mid = (lo + hi) / 2;
+        if (at(x1, x2, mid) < t) lo = mid;
+        else hi = mid;
+      }
+      return at(y1, y2, (lo + hi) / 2);
+    },
+  };
+}
+
+export const Curves = {
+  easeIn: cubic(0.42, 0, 1, 1),
+  easeOut: cubic(0, 0, 0.58, 1),
+  easeInOut: cubic(0.42, 0, 0.58, 1),
+  fastOutSlowIn: cubic(0.4, 0, 0.2, 1),
+  easeOutQuad: cubic(0.25, 0.46, 0.45, 0.94),
+  /**
+   * `easeOutQuad` as seen while an animation runs from 1 back to 0 (the control points mirrored
+   * through the centre), for CSS transitions, which always run their curve forwards in time.
+   */
+  easeOutQuadReversed: cubic(0.55, 0.06, 0.75, 0.54),
+  /** Quadratic deceleration, 1 − (1 − t)², which this Bézier draws exactly. */
+  decelerate: cubic(1 / 3, 2 / 3, 2 / 3, 1),
+} as const;
+
+const FRAME_MS = 16;
+
+function requestFrame(callback: () => void): () => void {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf === "function") {
+    const id = raf(() => callback());
+    return () => globalThis.cancelAnimationFrame(id);
+  }
+  const id = setTimeout(callback, FRAME_MS);
+  return () => clearTimeout(id);
+}
+
+export interface TweenOptions {
+  readonly from: number;
+  readonly to: number;
+  readonly durationMs: number;
+  readonly curve: Curve;
+  readonly onUpdate: (value: number) => void;
+  readonly onDone?: () => void;
+}
+
+/** Runs a tween frame by frame; returns the function that stops it (without `onDone`). */
+export function tween(options: TweenOptions): () => void {
+  const { from, to, durationMs, curve, onUpdate, onDone } = options;
+  const start = Date.now();
+  let cancelFrame: (() => void) | undefined;
+  const frame = () => {
+    const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - start) / durationMs);
+    onUpdate(from + (to - from) * curve.transform(t));
+    if (t < 1) cancelFrame = requestFrame(frame);
+    else {
+      cancelFrame = undefined;
+      onDone?.();
+    }
+  };
+  cancelFrame = requestFrame(frame);
+  return () => cancelFrame?.();
+}

@@ -1,0 +1,68 @@
+import { Layer, layerName, layerTitle } from "../model/layer.ts";
+import { analytics } from "../utils/firebase_utils.ts";
+import { BaseMapSheet } from "./base_map_sheet.ts";
+import type { ScaffoldKey } from "./map_scaffold.tsx";
+import "./map_sheets.css";
+
+/** The base layer in use, as the layers sheet reads it when it is built. */
+export interface CurrentLayer {
+  readonly layer: Layer;
+}
+
+/** Thumbnail and analytics event of each base layer. */
+export const layerChoices: Readonly<Record<Layer, { thumbnail: string; event: string }>> = {
+  [Layer.deafult]: { thumbnail: "assets/base_default.jpg", event: "mapdefault" },
+  [Layer.topo]: { thumbnail: "assets/base_terrain.jpg", event: "maptopo" },
+  [Layer.satellite]: { thumbnail: "assets/base_satellite.jpg", event: "mapsatel" },
+  [Layer.osm]: { thumbnail: "assets/base_default.jpg", event: "maposm" },
+};
+
+/** The OpenStreetMap layer is reached only through a stored choice. */
+const OFFERED_LAYERS = [Layer.deafult, Layer.topo, Layer.satellite];
+
+/** Choice of the base layer; choosing a tile closes the sheet with that layer. */
+export class LayersSheet extends BaseMapSheet<Layer> {
+  readonly testId = "layers-sheet";
+
+  constructor(
+    readonly scaffoldKey: ScaffoldKey,
+    readonly onHide: (value?: Layer) => void,
+    private readonly layerController: CurrentLayer,
+  ) {
+    super();
+  }
+
+  readonly sheetWidgetProvider = () => (
+    <LayersContent current={this.layerController.layer} onChoose={(layer) => this.choose(layer)} />
+  );
+
+  private choose(layer: Layer): void {
+    void analytics.logEvent(layerChoices[layer].event);
+    this.hide(layer);
+  }
+}
+
+function LayersContent(props: { readonly current: Layer; readonly onChoose: (l: Layer) => void }) {
+  return (
+    <div className="zrv-layers">
+      {OFFERED_LAYERS.map((layer) => {
+        const isSelected = layer === props.current;
+        const title = layerTitle(layer);
+        return (
+          <button
+            type="button"
+            key={layer}
+            className="zrv-layer-tile"
+            data-testid={`layer-tile-${layerName(layer)}`}
+            data-selected={isSelected}
+            aria-pressed={isSelected}
+            onClick={() => props.onChoose(layer)}
+          >
+            <img className="zrv-layer-thumb" src={`/${layerChoices[layer].thumbnail}`} alt="" />
+            <span className="zrv-layer-title">{title}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
