@@ -6,7 +6,6 @@ import type { IconsType } from "../../model/icons_type.ts";
 import { sameLatLng, type LatLng } from "../../model/lat_lng.ts";
 import { MapChange } from "../../model/map_change.ts";
 import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
-import { Success, type Result } from "../../model/result.ts";
 import type { ZRVData } from "../../model/zrvdata.ts";
 import type { FirePointType, ZRVFirePoint } from "../../model/zrvfirepoint.ts";
 import type { ZRVPoint } from "../../model/zrvpoint.ts";
@@ -14,16 +13,11 @@ import { ZRVPointType } from "../../model/zrvpoint_type.ts";
 import type { ZRVPolygon } from "../../model/zrvpolygon.ts";
 import { ZRVPointsFilteringType } from "../../model/zrvpoints_filtering_type.ts";
 import { get } from "../../platform/registry.ts";
-import {
-  CacheRepository,
-  type CacheObserver,
-  type Subscription,
-} from "../../repository/cache_repository.ts";
+import { CacheRepository, type Subscription } from "../../repository/cache_repository.ts";
 import { MapRepository } from "../../repository/map_repository.ts";
 import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { cancelDebounce, debounce } from "../../utils/debounce.ts";
-import { debugLog } from "../../utils/debug_log.ts";
 import { recordError } from "../../utils/firebase_utils.ts";
 import { computeLength } from "../../utils/polyline_util.ts";
 import { pointInfo } from "../../utils/strings.ts";
@@ -37,7 +31,8 @@ import {
   HISTORY_DEBOUNCE_TAG,
   playbackPeriodMs,
 } from "./history_playback.ts";
-import { legacySnapshotConverter, nextTask } from "./legacy_migration.ts";
+import { loggedFetch } from "./logged_fetch.ts";
+import { migrateLegacyHistory } from "./legacy_migration.ts";
 import {
   extraMarker,
   fireMarker,
@@ -54,6 +49,7 @@ import {
   visibleMarkers,
 } from "./marker_filtering.ts";
 import { PopupController } from "./popup_controller.ts";
+import { nonEmptyObserver, reportingObserver } from "./reporting_observer.ts";
 import { formatPathDistance } from "./ruler_distance.ts";
 
 const POLYGON_BORDER_WIDTH = 1.2;
@@ -61,10 +57,6 @@ const RULER_COLOR = 0xff000000;
 const RULER_WIDTH = 2.0;
 const RULER_HANDLE_STYLE = { fillColor: 0xffffffff, borderColor: 0xff000000, borderWidth: 2.5 };
 const RULER_HANDLE_SIZE = { width: 15, height: 15 };
-
-function fetchErrorLine(operation: string, message: string | undefined): string {
-  return `--->>> ${operation} ERROR In MapViewModel - ${message ?? "null"} <<<---`;
-}
 
 /** Observable state of the map screen: what the map and its sheets show. */
 export class MapViewModel extends ChangeNotifier {
@@ -219,12 +211,12 @@ export class MapViewModel extends ChangeNotifier {
   /** Starts the refresh and subscribes to the five cache watchers, which draw the cached content first. */
   startListening(): void {
     void this.fetchData();
-    this.listenDataSubscription = this.cacheRepository.observeZrvData().subscribe(
-      this.watcher("observeZrvData", (entities) => {
+    const cache = this.cacheRepository;
+    this.listenDataSubscription = cache.observeZrvData().subscribe(
+      reportingObserver("observeZrvData", (entities: readonly ZRVDataEntity[]) => {
         const first = entities[0];
         if (first) {
-          const data = first.fromEntity;
-          this.currentData = data;
+          this.currentData = first.fromEntity;
           this.applyToCachedObjects();
           this.isLoading = false;
         } else {
@@ -234,55 +226,33 @@ export class MapViewModel extends ChangeNotifier {
         this.notifyListeners();
       }),
     );
-    this.listenArtySubscription = this.cacheRepository.observeArty().subscribe(
-      this.watcher("observeArty", (arties) => {
-        if (arties.length === 0) return;
+    this.listenArtySubscription = cache.observeArty().subscribe(
+      nonEmptyObserver("observeArty", (arties: readonly Arty[]) => {
         this.arties = arties;
         this.notifyListeners();
       }),
     );
-    this.listenOutlinesSubscription = this.cacheRepository.observeOutlines().subscribe(
-      this.watcher("observeOutlines", (outlines) => {
-        if (outlines.length === 0) return;
+    this.listenOutlinesSubscription = cache.observeOutlines().subscribe(
+      nonEmptyObserver("observeOutlines", (outlines: readonly MapPolygon[]) => {
         this.outlines = outlines;
         this.notifyListeners();
       }),
     );
-    this.listenRailwaysSubscription = this.cacheRepository.observeRailways().subscribe(
-      this.watcher("observeRailways", (railways) => {
-        if (railways.length === 0) return;
+    this.listenRailwaysSubscription = cache.observeRailways().subscribe(
+      nonEmptyObserver("observeRailways", (railways: readonly MapPolyline[]) => {
         this.railways = railways;
         this.notifyListeners();
       }),
     );
-    this.listenMapChangesSubscription = this.cacheRepository.observeMapChanges().subscribe(
-      this.watcher("observeMapChanges", (changes) => {
-        const last = changes[changes.length - 1];
-        if (!last) return;
+    this.listenMapChangesSubscription = cache.observeMapChanges().subscribe(
+      nonEmptyObserver("observeMapChanges", (changes: readonly MapChange[]) => {
         this.mapChangesByDay = groupChangesByDay(changes);
         this.mapChanges = changes;
-        this.currentChange = last;
+        // Also while an older snapshot is shown.
+        this.currentChange = changes[changes.length - 1]!;
         this.notifyListeners();
       }),
     );
-  }
-
-  /**
-   * A watcher's failed read, or an emission that cannot be shown, is reported and leaves the
-   * state as it was; the watch goes on.
-   */
-  private watcher<T>(operation: string, onList: (list: T) => void): CacheObserver<T> {
-    const report = (e: unknown) => void recordError(e, undefined, `MapViewModel::${operation}`);
-    return {
-      next: (list) => {
-        try {
-          onList(list);
-        } catch (e) {
-          report(e);
-        }
-      },
-      error: report,
-    };
   }
 
   /** The six fetches, strictly one after another. */
@@ -295,51 +265,29 @@ export class MapViewModel extends ChangeNotifier {
     await this.fetchArty();
   }
 
-  /**
-   * Runs one repository operation and logs one line when it fails. An unreadable document makes
-   * the repository throw: that is reported and counts as a failure of this fetch only, so one bad
-   * overlay does not keep the change feed or the catalogue from loading.
-   */
-  private async runFetch<T>(
-    operation: string,
-    call: () => Promise<Result<T>>,
-  ): Promise<Success<T> | undefined> {
-    let result: Result<T>;
-    try {
-      result = await call();
-    } catch (e) {
-      void recordError(e, undefined, `MapViewModel::${operation}`);
-      debugLog(fetchErrorLine(operation, String(e)));
-      return undefined;
-    }
-    if (result instanceof Success) return result;
-    debugLog(fetchErrorLine(operation, result.message));
-    return undefined;
-  }
-
   /** True when the newest snapshot was stored; no caller needs it. */
   async fetchPolygonsAndPoints(): Promise<boolean> {
-    const result = await this.runFetch("fetchPolygonsAndPoints", () =>
+    const result = await loggedFetch("fetchPolygonsAndPoints", () =>
       this.mapRepository.fetchLastHistory(),
     );
     return result !== undefined;
   }
 
   async fetchOutlines(): Promise<void> {
-    await this.runFetch("fetchOutlines", () => this.mapRepository.fetchOutlines());
+    await loggedFetch("fetchOutlines", () => this.mapRepository.fetchOutlines());
   }
 
   async fetchRailways(): Promise<void> {
-    await this.runFetch("fetchRailways", () => this.mapRepository.fetchRailways());
+    await loggedFetch("fetchRailways", () => this.mapRepository.fetchRailways());
   }
 
   async fetchMapChanges(): Promise<void> {
-    await this.runFetch("fetchMapChanges", () => this.mapRepository.fetchMapChanges());
+    await loggedFetch("fetchMapChanges", () => this.mapRepository.fetchMapChanges());
   }
 
   /** Fires are not cached: the result goes straight into `firePoints`. */
   async fetchFires(): Promise<void> {
-    const result = await this.runFetch("fetchFires", () => this.mapRepository.fetchFirePoints());
+    const result = await loggedFetch("fetchFires", () => this.mapRepository.fetchFirePoints());
     if (result) {
       this.firePoints = result.value;
       this.notifyListeners();
@@ -349,7 +297,7 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   async fetchArty(): Promise<void> {
-    await this.runFetch("fetchArty", () => this.mapRepository.fetchArty());
+    await loggedFetch("fetchArty", () => this.mapRepository.fetchArty());
   }
 
   /** Rebuilds what derives from `currentData`; the caller notifies. */
@@ -372,38 +320,25 @@ export class MapViewModel extends ChangeNotifier {
   async migrateToDatabase(): Promise<void> {
     this.migrationProgress = 0;
     this.notifyListeners();
-    const entries = this.sharedPreferencesRepository.getHistoryCache();
-    const toEntity = legacySnapshotConverter((features, id, selected) =>
-      this.mapRepository.processZrvData(features, id, selected),
+    const complete = await migrateLegacyHistory(
+      this.sharedPreferencesRepository.getHistoryCache(),
+      {
+        convert: (features, id, selected) =>
+          this.mapRepository.processZrvData(features, id, selected),
+        store: (entity) =>
+          this.cacheRepository.setZrvData(entity).then(() => this.notifyListeners()),
+        progress: (fraction) => {
+          this.migrationProgress = fraction;
+          this.notifyListeners();
+        },
+        allStarted: () => {
+          this.migrationProgress = undefined;
+        },
+      },
     );
-    const stores: Promise<boolean>[] = [];
-    for (const [i, entry] of entries.entries()) {
-      this.migrationProgress = (i + 1) / entries.length;
-      this.notifyListeners();
-      const entity = toEntity(entry);
-      // Not awaited: the database commits the stores in the order they were started.
-      if (entity) stores.push(this.storeLegacySnapshot(entity));
-      // Lets the loading overlay paint the progress between two conversions.
-      await nextTask();
-    }
-    this.migrationProgress = undefined;
-    const stored = await Promise.all(stores);
-    if (stored.includes(false)) return;
+    if (!complete) return;
     void this.sharedPreferencesRepository.clearHistory();
     void this.sharedPreferencesRepository.setMigratedToDatabase();
-  }
-
-  private storeLegacySnapshot(entity: ZRVDataEntity): Promise<boolean> {
-    return this.cacheRepository.setZrvData(entity).then(
-      () => {
-        this.notifyListeners();
-        return true;
-      },
-      (e: unknown) => {
-        void recordError(e, undefined, "MapViewModel::migrateToDatabase");
-        return false;
-      },
-    );
   }
 
   // ---- markers and filtering ----
@@ -542,22 +477,11 @@ export class MapViewModel extends ChangeNotifier {
   /** Selects the change's snapshot in the cache; the snapshot watcher then redraws. */
   private async loadHistoryData(change: MapChange): Promise<void> {
     const isLast = this.mapChanges[this.mapChanges.length - 1] === change;
-    let result: Result<ZRVData>;
-    try {
-      result = isLast
-        ? await this.mapRepository.getLastHistory()
-        : await this.mapRepository.getHistoryData(change.id);
-    } catch (e) {
-      // An unreadable snapshot document: the map keeps what it shows.
-      void recordError(e, undefined, "MapViewModel::fetchHistoryData");
-      debugLog(fetchErrorLine("fetchHistoryData", String(e)));
-      return;
-    }
-    if (result instanceof Success) {
-      this.currentChange = change;
-    } else {
-      debugLog(fetchErrorLine("fetchHistoryData", result.message));
-    }
+    // After a failure the map keeps the snapshot it shows.
+    const result = await loggedFetch("fetchHistoryData", () =>
+      isLast ? this.mapRepository.getLastHistory() : this.mapRepository.getHistoryData(change.id),
+    );
+    if (result) this.currentChange = change;
   }
 
   /** Plays from the change shown: the first tick, one period from now, shows the next one. */
