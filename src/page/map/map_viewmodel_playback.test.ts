@@ -55,6 +55,7 @@ describe("stepping through the changes", () => {
   it("ten quick steps move ten changes on but load only the tenth change's snapshot", async () => {
     const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
     const getLastHistory = vi.spyOn(env.mapRepository, "getLastHistory");
+    const cacheReads = vi.spyOn(env.cache, "getZrvDataFor");
     vm.currentChange = vm.mapChanges[0]!;
     for (let i = 0; i < 10; i++) {
       expect(await vm.nextChange()).toBe(true);
@@ -69,6 +70,7 @@ describe("stepping through the changes", () => {
 
     expect(getHistoryData.mock.calls).toEqual([[111]]);
     expect(getLastHistory).not.toHaveBeenCalled();
+    expect(cacheReads.mock.calls).toEqual([[111]]);
     expect(server.requests).toEqual(["/api/history/111/geojson"]);
     expect(vm.currentChange).toBe(vm.mapChanges[10]);
   });
