@@ -7,9 +7,10 @@ vi.hoisted(() => {
 });
 
 describe("tile cache", () => {
-  it("sends the headers a page may set, keeping the request's own", async () => {
+  it("sends the headers a page may set, keeping the request's own headers and referrer", async () => {
     const request = new Request("https://tiles.test/api/tiles/satellite/9/300/170", {
       headers: { accept: "image/avif", "x-kept": "yes" },
+      referrer: "https://tiles.test/map",
     });
     const sent = await tileRequestHeadersPlugin.requestWillFetch!({
       request,
@@ -17,6 +18,7 @@ describe("tile cache", () => {
       state: {},
     });
     expect(sent.url).toBe(request.url);
+    expect(sent.referrer).toBe("https://tiles.test/map");
     expect(Object.fromEntries(sent.headers)).toEqual({
       accept: "image/webp,*/*",
       dnt: "1",

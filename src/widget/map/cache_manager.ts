@@ -7,8 +7,8 @@ import { isStartViewTile, matchTileRequest, type TileRequest } from "./tile_requ
 
 /**
  * Headers of every tile request that a page is allowed to set. The browser adds Origin,
- * Referer and the Sec-Fetch-* headers itself; on a cross-origin request made without CORS
- * it also drops "dnt", which such a request may not carry.
+ * Referer and the Sec-Fetch-* headers itself. It may drop "dnt": an image request, made
+ * without CORS, may not carry it, and Chromium keeps that header to its own setting.
  */
 export const tileRequestHeaders: Readonly<Record<string, string>> = {
   accept: "image/webp,*/*",
@@ -19,7 +19,8 @@ export const tileRequestHeadersPlugin: WorkboxPlugin = {
   requestWillFetch: async ({ request }) => {
     const headers = new Headers(request.headers);
     for (const [name, value] of Object.entries(tileRequestHeaders)) headers.set(name, value);
-    return new Request(request, { headers });
+    // Without the referrer, a rebuilt request names the worker script as its referrer.
+    return new Request(request, { headers, referrer: request.referrer });
   },
 };
 
