@@ -161,6 +161,11 @@ describe("DouglasPeucker.simplifyDouglasPeucker", () => {
     },
   );
 
+  it("ends on a negative squared tolerance with points on the chord", () => {
+    const points = pts([0, 0], [0, 1], [0, 2]);
+    expect(DouglasPeucker.simplifyDouglasPeucker(points, -1)).toEqual(points);
+  });
+
   it.each<[string, LatLng[]]>([
     ["no points", []],
     ["one point", pts([1, 1])],

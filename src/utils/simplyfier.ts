@@ -1,26 +1,33 @@
 import type { LatLng } from "../model/lat_lng.ts";
 
-// Work buffers shared by all calls: the polygon layer simplifies every polygon on every map
-// event, and reading flat typed arrays is much faster than walking coordinate objects. Nothing
-// inside a call can re-enter, so one set suffices; it grows to the largest list seen.
-let xs = new Float64Array(0);
-let ys = new Float64Array(0);
-/** Index in the caller's list of each entry of xs/ys. */
-let sources = new Int32Array(0);
-let marks = new Uint8Array(0);
-let rangeStarts = new Int32Array(0);
-let rangeEnds = new Int32Array(0);
+/**
+ * Work buffers shared by all calls: the polygon layer simplifies every polygon on every map
+ * event, and flat typed arrays are much faster to walk than coordinate objects. Nothing inside
+ * a call can re-enter, so one set suffices; it grows to the largest list seen. Functions copy
+ * the fields into locals before their loops.
+ */
+class WorkBuffers {
+  xs = new Float64Array(0);
+  ys = new Float64Array(0);
+  /** Index in the caller's list of each entry of xs/ys. */
+  sources = new Int32Array(0);
+  marks = new Uint8Array(0);
+  rangeStarts = new Int32Array(0);
+  rangeEnds = new Int32Array(0);
 
-function reserve(n: number): void {
-  if (xs.length >= n) return;
-  const size = Math.max(n, 2 * xs.length);
-  xs = new Float64Array(size);
-  ys = new Float64Array(size);
-  sources = new Int32Array(size);
-  marks = new Uint8Array(size);
-  rangeStarts = new Int32Array(size);
-  rangeEnds = new Int32Array(size);
+  reserve(n: number): void {
+    if (this.xs.length >= n) return;
+    const size = Math.max(n, 2 * this.xs.length);
+    this.xs = new Float64Array(size);
+    this.ys = new Float64Array(size);
+    this.sources = new Int32Array(size);
+    this.marks = new Uint8Array(size);
+    this.rangeStarts = new Int32Array(size);
+    this.rangeEnds = new Int32Array(size);
+  }
 }
+
+const buffers = new WorkBuffers();
 
 /**
  * Two-stage polyline simplification in plain degrees (latitude as x, longitude as y): a radial
@@ -34,33 +41,39 @@ export class DouglasPeucker {
     if (points.length < 2) return points;
     const sqTolerance = tolerance * tolerance;
     const count = radialPass(points, sqTolerance);
-    douglasPeuckerPass(count, sqTolerance);
-    return collectMarked(points, count);
+    return collectMarked(points, count, douglasPeuckerPass(count, sqTolerance));
   }
 
   static simplifyRadialDistance(points: readonly LatLng[], sqTolerance: number): LatLng[] {
     if (points.length === 0) return [];
-    const count = radialPass(points, sqTolerance);
-    const result = new Array<LatLng>(count);
-    for (let k = 0; k < count; k++) result[k] = points[sources[k]];
-    return result;
+    return collectKept(points, radialPass(points, sqTolerance));
   }
 
   static simplifyDouglasPeucker(points: readonly LatLng[], sqTolerance: number): LatLng[] {
     const n = points.length;
     if (n === 0) return [];
-    reserve(n);
-    for (let i = 0; i < n; i++) {
-      xs[i] = points[i].lat;
-      ys[i] = points[i].lng;
-      sources[i] = i;
-    }
-    douglasPeuckerPass(n, sqTolerance);
-    return collectMarked(points, n);
+    loadAll(points);
+    return collectMarked(points, n, douglasPeuckerPass(n, sqTolerance));
   }
 
   static getSquareSegmentDistance(p: LatLng, a: LatLng, b: LatLng): number {
-    return squareSegmentDistance(p.lat, p.lng, a.lat, a.lng, b.lat, b.lng);
+    const dx = b.lat - a.lat;
+    const dy = b.lng - a.lng;
+    let cx = a.lat;
+    let cy = a.lng;
+    if (dx !== 0 || dy !== 0) {
+      const t = ((p.lat - a.lat) * dx + (p.lng - a.lng) * dy) / (dx * dx + dy * dy);
+      if (t > 1) {
+        cx = b.lat;
+        cy = b.lng;
+      } else if (t > 0) {
+        cx = a.lat + t * dx;
+        cy = a.lng + t * dy;
+      }
+    }
+    const ex = p.lat - cx;
+    const ey = p.lng - cy;
+    return ex * ex + ey * ey;
   }
 
   static getSquareDistance(p: LatLng, q: LatLng): number {
@@ -70,66 +83,40 @@ export class DouglasPeucker {
   }
 }
 
-function squareSegmentDistance(
-  px: number,
-  py: number,
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  let cx = ax;
-  let cy = ay;
-  if (dx !== 0 || dy !== 0) {
-    const t = ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy);
-    if (t > 1) {
-      cx = bx;
-      cy = by;
-    } else if (t > 0) {
-      cx = ax + t * dx;
-      cy = ay + t * dy;
-    }
-  }
-  const ex = px - cx;
-  const ey = py - cy;
-  return ex * ex + ey * ey;
-}
-
 /** Radial pass of a non-empty list into the work buffers; returns how many points it kept. */
 function radialPass(points: readonly LatLng[], sqTolerance: number): number {
   const n = points.length;
-  reserve(n);
+  buffers.reserve(n);
+  const { xs: x, ys: y, sources: source } = buffers;
   const first = points[0];
   let prevX = first.lat;
   let prevY = first.lng;
-  xs[0] = prevX;
-  ys[0] = prevY;
-  sources[0] = 0;
+  x[0] = prevX;
+  y[0] = prevY;
+  source[0] = 0;
   let count = 1;
   // The first point lies at distance 0 from itself, so the loop may start after it.
   for (let i = 1; i < n; i++) {
     const point = points[i];
-    const x = point.lat;
-    const y = point.lng;
-    const dx = x - prevX;
-    const dy = y - prevY;
+    const lat = point.lat;
+    const lng = point.lng;
+    const dx = lat - prevX;
+    const dy = lng - prevY;
     if (dx * dx + dy * dy > sqTolerance) {
-      xs[count] = x;
-      ys[count] = y;
-      sources[count] = i;
+      x[count] = lat;
+      y[count] = lng;
+      source[count] = i;
       count++;
-      prevX = x;
-      prevY = y;
+      prevX = lat;
+      prevY = lng;
     }
   }
   // The last point is added only when both of its coordinates differ from the last kept one.
   const last = points[n - 1];
   if (last.lat !== prevX && last.lng !== prevY) {
-    xs[count] = last.lat;
-    ys[count] = last.lng;
-    sources[count] = n - 1;
+    x[count] = last.lat;
+    y[count] = last.lng;
+    source[count] = n - 1;
     count++;
   }
   return count;
@@ -137,50 +124,114 @@ function radialPass(points: readonly LatLng[], sqTolerance: number): number {
 
 /**
  * Iterative Ramer–Douglas–Peucker over the first `count` entries of the work buffers, with one
- * stack of range starts and one of range ends; leaves the kept entries marked.
+ * stack of range starts and one of range ends; leaves the kept entries marked and returns how
+ * many there are.
  */
-function douglasPeuckerPass(count: number, sqTolerance: number): void {
-  marks.fill(0, 0, count);
-  marks[0] = 1;
-  marks[count - 1] = 1;
+function douglasPeuckerPass(count: number, sqTolerance: number): number {
+  const { xs: x, ys: y, marks: mark, rangeStarts: starts, rangeEnds: ends } = buffers;
+  mark.fill(0, 0, count);
+  mark[0] = 1;
+  mark[count - 1] = 1;
+  let kept = count > 1 ? 2 : 1;
   let first = 0;
   let last = count - 1;
   let depth = 0;
   for (;;) {
-    const ax = xs[first];
-    const ay = ys[first];
-    const bx = xs[last];
-    const by = ys[last];
+    // getSquareSegmentDistance inlined, with the segment's terms taken once per range.
+    const ax = x[first];
+    const ay = y[first];
+    const bx = x[last];
+    const by = y[last];
+    const dx = bx - ax;
+    const dy = by - ay;
     let maxSqDistance = 0;
     let index = 0;
-    for (let i = first + 1; i < last; i++) {
-      const sqDistance = squareSegmentDistance(xs[i], ys[i], ax, ay, bx, by);
-      // Strictly greater: on ties the lowest index wins.
-      if (sqDistance > maxSqDistance) {
-        index = i;
-        maxSqDistance = sqDistance;
+    // Strictly greater below: on ties the lowest index wins.
+    if (dx !== 0 || dy !== 0) {
+      const lengthSquared = dx * dx + dy * dy;
+      for (let i = first + 1; i < last; i++) {
+        const px = x[i];
+        const py = y[i];
+        let cx = ax;
+        let cy = ay;
+        const t = ((px - ax) * dx + (py - ay) * dy) / lengthSquared;
+        if (t > 1) {
+          cx = bx;
+          cy = by;
+        } else if (t > 0) {
+          cx = ax + t * dx;
+          cy = ay + t * dy;
+        }
+        const ex = px - cx;
+        const ey = py - cy;
+        const sqDistance = ex * ex + ey * ey;
+        if (sqDistance > maxSqDistance) {
+          index = i;
+          maxSqDistance = sqDistance;
+        }
+      }
+    } else {
+      // Equal ends: distances to that one point.
+      for (let i = first + 1; i < last; i++) {
+        const ex = x[i] - ax;
+        const ey = y[i] - ay;
+        const sqDistance = ex * ex + ey * ey;
+        if (sqDistance > maxSqDistance) {
+          index = i;
+          maxSqDistance = sqDistance;
+        }
       }
     }
-    if (maxSqDistance > sqTolerance) {
-      marks[index] = 1;
-      rangeStarts[depth] = first;
-      rangeEnds[depth] = index;
+    // index > 0 only when some point was measured; a negative sqTolerance would otherwise
+    // split an empty range at index 0 forever.
+    if (index > 0 && maxSqDistance > sqTolerance) {
+      mark[index] = 1;
+      kept++;
+      starts[depth] = first;
+      ends[depth] = index;
       depth++;
-      rangeStarts[depth] = index;
-      rangeEnds[depth] = last;
+      starts[depth] = index;
+      ends[depth] = last;
       depth++;
     }
-    if (depth === 0) return;
+    if (depth === 0) return kept;
     depth--;
-    first = rangeStarts[depth];
-    last = rangeEnds[depth];
+    first = starts[depth];
+    last = ends[depth];
   }
 }
 
-function collectMarked(points: readonly LatLng[], count: number): LatLng[] {
+// The loops live in small functions of their own: a loop inside the public methods gets
+// compiled on the fly and then thrown away again at the call that follows it, on every call.
+
+/** The whole list into the work buffers. */
+function loadAll(points: readonly LatLng[]): void {
+  const n = points.length;
+  buffers.reserve(n);
+  const { xs, ys, sources } = buffers;
+  for (let i = 0; i < n; i++) {
+    const point = points[i];
+    xs[i] = point.lat;
+    ys[i] = point.lng;
+    sources[i] = i;
+  }
+}
+
+/** The caller's points behind the first `count` buffer entries. */
+function collectKept(points: readonly LatLng[], count: number): LatLng[] {
+  const sources = buffers.sources;
   const result: LatLng[] = [];
+  for (let k = 0; k < count; k++) result.push(points[sources[k]]);
+  return result;
+}
+
+/** The caller's points behind the `kept` marked entries among the first `count`. */
+function collectMarked(points: readonly LatLng[], count: number, kept: number): LatLng[] {
+  const { marks, sources } = buffers;
+  const result = new Array<LatLng>(kept);
+  let next = 0;
   for (let k = 0; k < count; k++) {
-    if (marks[k] === 1) result.push(points[sources[k]]);
+    if (marks[k] === 1) result[next++] = points[sources[k]];
   }
   return result;
 }
