@@ -162,8 +162,8 @@ describe("DouglasPeucker.simplifyDouglasPeucker", () => {
   );
 
   it("ends on a negative squared tolerance with points on the chord", () => {
-    const points = pts([0, 0], [0, 1], [0, 2]);
-    expect(DouglasPeucker.simplifyDouglasPeucker(points, -1)).toEqual(points);
+    const points = pts([0, 0], [0, 1], [0, 2], [1, 3]);
+    expect(DouglasPeucker.simplifyDouglasPeucker(points, -1)).toEqual(pts([0, 0], [0, 2], [1, 3]));
   });
 
   it.each<[string, LatLng[]]>([
