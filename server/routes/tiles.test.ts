@@ -12,12 +12,14 @@ afterAll(() => server.close());
 
 const get = (path: string) => fetch(server.url + path);
 
-/** Pixel colours of a decoded tile, to tell a drawn map from a blank image. */
+/** Pixel colours (with opacity) of a decoded tile, to tell a drawn map from a blank image. */
 async function distinctColours(image: Buffer): Promise<number> {
   const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
   const seen = new Set<number>();
-  for (let i = 0; i < data.length; i += info.channels * 7)
-    seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  for (let i = 0; i < data.length; i += info.channels * 7) {
+    const alpha = info.channels === 4 ? data[i + 3] : 255;
+    seen.add(((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]) + alpha * 2 ** 24);
+  }
   return seen.size;
 }
 
