@@ -79,7 +79,7 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
       mapController.attach(map);
       const removeListener = viewModel.addListener(() => layers.sync());
       layers.sync();
-      exposeForTests(map, layers);
+      exposeForTests({ map, layers, viewModel, layerController });
       disposeMap = () => {
         removeListener();
         mapController.detach();
@@ -121,6 +121,11 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
 }
 
 /** Browser tests and the frame benchmark reach the live map through this handle. */
-function exposeForTests(map: L.Map, layers: MainMapLayers): void {
-  (globalThis as unknown as { __zrvMap?: unknown }).__zrvMap = { map, layers };
+function exposeForTests(handle: {
+  map: L.Map;
+  layers: MainMapLayers;
+  viewModel: MapViewModel;
+  layerController: LayerController;
+}): void {
+  (globalThis as unknown as { __zrvMap?: unknown }).__zrvMap = handle;
 }

@@ -21,12 +21,32 @@ export function markerLookKey(marker: MapMarker): string {
   return `${marker.point.lat},${marker.point.lng},${marker.width}x${marker.height},${look}`;
 }
 
+/** Shown where a marker's own picture does not exist: a neutral grey dot with a white ring. */
+const MISSING_PICTURE =
+  "data:image/svg+xml," +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30"><circle cx="15" cy="15" r="9" fill="#757575" stroke="#fff" stroke-width="3"/></svg>',
+  );
+
+/** An image icon that falls back to a neutral dot when its picture cannot be loaded. */
+class PictureIcon extends L.Icon {
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const element = super.createIcon(oldIcon);
+    if (element instanceof HTMLImageElement) {
+      element.addEventListener("error", () => {
+        if (element.src !== MISSING_PICTURE) element.src = MISSING_PICTURE;
+      });
+    }
+    return element;
+  }
+}
+
 export function markerIcon(marker: MapMarker): L.Icon | L.DivIcon {
   const size: L.PointTuple = [marker.width, marker.height];
   const content = marker.content;
   switch (content.kind) {
     case "image":
-      return L.icon({
+      return new PictureIcon({
         iconUrl: assetUrl(content.path),
         iconSize: size,
         // The location pin points with its tip, at the bottom centre of the picture.

@@ -1,0 +1,180 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openMapAgreed, setView, waitForSnapshot } from "./support.ts";
+
+const KYIV = { lat: 50.4179159, lng: 30.5272222 };
+
+async function clickAt(page: Page, lat: number, lng: number): Promise<void> {
+  const point = await page.evaluate(
+    ([la, ln]) => globalThis.__zrvMap!.map.latLngToContainerPoint([la!, ln!]),
+    [lat, lng],
+  );
+  const box = (await page.getByTestId("main-map").boundingBox())!;
+  await page.mouse.click(box.x + point.x, box.y + point.y);
+}
+
+function tileZooms(urls: readonly string[], marker: string): number[] {
+  return urls
+    .filter((u) => u.includes(marker))
+    .map((u) => Number(new URL(u).pathname.split(marker)[1]!.split("/")[0]));
+}
+
+test.describe("main map", () => {
+  test.beforeEach(async ({ page }) => {
+    await openMapAgreed(page);
+    await waitForSnapshot(page);
+  });
+
+  test("draws the territory and clusters units below zoom 10, single markers from 10", async ({
+    page,
+  }) => {
+    const vertices = await page.evaluate(() => globalThis.__zrvMap!.layers.territoryLayer.redraw());
+    expect(vertices).toBeGreaterThan(100);
+
+    const unit = await page.evaluate(
+      () => globalThis.__zrvMap!.viewModel.unitsAndArrowsPoints[0]!.latLng,
+    );
+    await setView(page, unit.lat, unit.lng, 7);
+    await expect(page.locator(".zrv-cluster").first()).toBeVisible();
+
+    await setView(page, unit.lat, unit.lng, 10);
+    await expect(page.locator(".zrv-cluster")).toHaveCount(0);
+    await expect(page.getByTestId("unit-marker").first()).toBeVisible();
+  });
+
+  test("never asks the raster servers for tiles above zoom 13", async ({ page }) => {
+    const requested: string[] = [];
+    page.on("request", (r) => requested.push(r.url()));
+    await setView(page, KYIV.lat, KYIV.lng, 15.5);
+    await page.waitForTimeout(1500);
+    const zooms = tileZooms(requested, "/styles/ZRUkraineEn/");
+    expect(zooms.length).toBeGreaterThan(0);
+    expect(Math.max(...zooms)).toBeLessThanOrEqual(13);
+  });
+
+  test("a layer change redraws at once and survives a reload; satellite adds vector tiles", async ({
+    page,
+  }) => {
+    const hillshade = page.waitForRequest((r) => r.url().includes("/data/hillshade_ukraine/"));
+    await page.evaluate(() => globalThis.__zrvMap!.layerController.changeLayer(1));
+    await hillshade;
+
+    const afterReload = page.waitForRequest((r) => r.url().includes("/data/hillshade_ukraine/"));
+    await page.reload();
+    await afterReload;
+
+    await page.waitForFunction(() => globalThis.__zrvMap !== undefined);
+    const vectorTile = page.waitForRequest((r) =>
+      r.url().includes("/api/tiles/maptiler-osm-2022-02-14-v3/"),
+    );
+    const satelliteTile = page.waitForRequest((r) => r.url().includes("/api/tiles/satellite/"));
+    await page.evaluate(() => globalThis.__zrvMap!.layerController.changeLayer(2));
+    await Promise.all([vectorTile, satelliteTile]);
+  });
+
+  test("popups show a point's texts, a tapped polygon's texts and the Kyiv title; a re-tap closes", async ({
+    page,
+  }) => {
+    const point = await page.evaluate(() => {
+      const vm = globalThis.__zrvMap!.viewModel;
+      const p = vm.allOtherPoints.find((q) => q.title !== "" && (q.description ?? "") !== "")!;
+      return { lat: p.latLng.lat, lng: p.latLng.lng, title: p.title, description: p.description };
+    });
+    await setView(page, point.lat, point.lng, 11);
+    await clickAt(page, point.lat, point.lng);
+    const popup = page.getByTestId("info-popup");
+    await expect(popup).toHaveCount(1);
+    await expect(popup.locator(".zrv-info-popup-title")).toHaveText(point.title);
+    await page.waitForTimeout(700);
+    await clickAt(page, point.lat, point.lng);
+    await expect(popup).toHaveCount(0);
+
+    await setView(page, KYIV.lat, KYIV.lng, 8);
+    await clickAt(page, KYIV.lat, KYIV.lng);
+    // A closed popup fades out for a moment before it leaves the page.
+    await expect(popup).toHaveCount(1);
+    await expect(popup.locator(".zrv-info-popup-title")).toHaveText("Kyiv");
+
+    // A point inside the first polygon that has a simple outer ring, found by ray casting.
+    const inside = await page.evaluate(() => {
+      const vm = globalThis.__zrvMap!.viewModel;
+      for (const polygon of vm.dataPolygons) {
+        const ring = polygon.coordinates;
+        const lats = ring.map((p) => p.lat);
+        const lngs = ring.map((p) => p.lng);
+        const [south, north] = [Math.min(...lats), Math.max(...lats)];
+        const [west, east] = [Math.min(...lngs), Math.max(...lngs)];
+        for (let i = 1; i < 20; i++) {
+          for (let j = 1; j < 20; j++) {
+            const lat = south + ((north - south) * i) / 20;
+            const lng = west + ((east - west) * j) / 20;
+            const hits = vm.dataPolygons.filter((other) => {
+              let crossings = 0;
+              const v = other.coordinates;
+              for (let k = 1; k < v.length; k++) {
+                const a = v[k - 1]!;
+                const b = v[k]!;
+                if (a.lat > lat !== b.lat > lat) {
+                  const x = ((lat - a.lat) * (b.lng - a.lng)) / (b.lat - a.lat) + a.lng;
+                  if (lng < x) crossings++;
+                }
+              }
+              return crossings % 2 === 1;
+            });
+            if (hits.length === 1 && hits[0] === polygon) return { lat, lng, title: polygon.title };
+          }
+        }
+      }
+      return undefined;
+    });
+    expect(inside).toBeDefined();
+    await setView(page, inside!.lat, inside!.lng, 9);
+    await clickAt(page, inside!.lat, inside!.lng);
+    await expect(popup).toHaveCount(1);
+    await expect(popup.locator(".zrv-info-popup-title")).toHaveText(inside!.title);
+    await expect(popup).toContainText(/Area \d+\.\d\dkm²/);
+  });
+
+  test("a placed range circle hides every marker until the choice is cleared", async ({ page }) => {
+    await setView(page, KYIV.lat, KYIV.lng, 8);
+    await expect(page.getByTestId("kyiv-marker")).toHaveCount(1);
+    await page.evaluate(() => {
+      const vm = globalThis.__zrvMap!.viewModel;
+      const arty = vm.arties[0]!;
+      vm.setChoosenArty(arty);
+      vm.setChoosenRound(arty.artyRounds[0]!);
+    });
+    await clickAt(page, KYIV.lat + 0.5, KYIV.lng + 0.5);
+    await expect(page.getByTestId("arty-circle")).toBeVisible();
+    await expect(page.getByTestId("kyiv-marker")).toHaveCount(0);
+    await expect(page.getByTestId("object-marker")).toHaveCount(0);
+
+    await page.evaluate(() => globalThis.__zrvMap!.viewModel.resetArty());
+    await expect(page.getByTestId("arty-circle")).toHaveCount(0);
+    await expect(page.getByTestId("kyiv-marker")).toHaveCount(1);
+  });
+
+  test("the scale bar reads 1 km at zoom 12.5 and 2 km at 12.49", async ({ page }) => {
+    await setView(page, KYIV.lat, KYIV.lng, 12.5);
+    await expect(page.getByTestId("scale-bar")).toHaveAttribute("data-label", "1 km");
+    await setView(page, KYIV.lat, KYIV.lng, 12.49);
+    await expect(page.getByTestId("scale-bar")).toHaveAttribute("data-label", "2 km");
+  });
+});
+
+test.describe("cache across a reload", () => {
+  test("the stored snapshot draws after a reload with the map server unreachable", async ({
+    page,
+  }) => {
+    await openMapAgreed(page);
+    await waitForSnapshot(page);
+    const polygons = await page.evaluate(() => globalThis.__zrvMap!.viewModel.dataPolygons.length);
+
+    await page.route(/\/api\/|\.json/, (route) => route.abort("connectionrefused"));
+    await page.reload();
+    await page.waitForFunction(() => globalThis.__zrvMap !== undefined);
+    await waitForSnapshot(page);
+    expect(await page.evaluate(() => globalThis.__zrvMap!.viewModel.dataPolygons.length)).toBe(
+      polygons,
+    );
+  });
+});
