@@ -1,20 +1,192 @@
-import { IonContent, IonPage } from "@ionic/react";
-import { useState } from "react";
+import {
+  IonContent,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from "@ionic/react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { FabController } from "../../controller/fab_controller.ts";
+import { LayerController } from "../../controller/layer_controller.ts";
+import { appLifecycle } from "../../platform/app_lifecycle.ts";
+import {
+  leaveScreen,
+  registerBackAction,
+  type BackRegistration,
+} from "../../platform/back_button.ts";
 import { useNotifier } from "../../utils/use_notifier.ts";
+import { HeaderDelegate } from "../../widget/header_delegate.tsx";
+import { useLoadingOverlay } from "../../widget/loading_overlay.tsx";
+import { BottomLeftActions } from "../../widget/map/actions/bottom_left_actions.tsx";
+import { BottomRightFab } from "../../widget/map/actions/bottom_right_fab.tsx";
 import { MapController } from "../../widget/map/map_controller.ts";
 import { MainMap } from "../../widget/map/map_widget.tsx";
+import { OsmAttributionLayer } from "../../widget/map/osm_attribution_layer.tsx";
+import { MapPanel } from "../../widget/map_panel.tsx";
+import { MapScaffold, MapScaffoldController, ScaffoldKey } from "../../widget/map_scaffold.tsx";
+import { PanelSearchBar } from "../../widget/panel_search_bar.tsx";
+import { PanelTabBar } from "../../widget/panel_tab_bar.tsx";
 import { useRootController } from "../../widget/root_controllers.tsx";
+import { MapScreenState, PanelTab } from "./map_screen_state.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
+import "./map_screen.css";
 
-/** The main screen: the map; its controls are built around it. */
+/** Positions over the map, as shares of the screen height. */
+const WATERMARK_TOP = 0.05;
+const ACTIONS_BOTTOM = 0.18;
+const ATTRIBUTION_BOTTOM = 0.14;
+
+/**
+ * The main screen: the map with its watermark, action buttons and attribution, the draggable
+ * panel with the search field and tabs, and the bottom sheets the buttons open.
+ */
 export function MapScreen() {
   const viewModel = useNotifier(useRootController(MapViewModel));
+  const layerController = useRootController(LayerController);
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const overlay = useLoadingOverlay();
+
   const [mapController] = useState(() => new MapController());
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  const [scaffold] = useState(() => new MapScaffoldController());
+  const [state] = useState(() => new MapScreenState(viewModel, scaffoldKey));
+  const [fabController] = useState(
+    () =>
+      new FabController({
+        scaffoldKey,
+        viewModel,
+        layerController,
+        navigator: {
+          openFilters: () => routerRef.current.push("/filters", "forward"),
+          // The artillery chooser is not built yet: it answers at once that nothing was chosen.
+          openArtyChooser: async () => false,
+        },
+      }),
+  );
+  // Read once, as the layout's reference height.
+  const [baseHeight] = useState(() => window.innerHeight);
+  useNotifier(state);
+  useNotifier(state.sheetController);
+  useNotifier(scaffold);
+  const searchInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => state.attach((listener) => appLifecycle().onInactive(listener)), [state]);
+
+  const { isLoading, migrationProgress } = viewModel;
+  useEffect(() => {
+    if (!isLoading) overlay.hide();
+    else overlay.show(migrationProgress);
+  }, [overlay, isLoading, migrationProgress]);
+  useEffect(() => () => overlay.hide(), [overlay]);
+
+  useBackAction(state, () => leaveScreen(routerRef.current));
+
+  // The map rebuilds itself from the view-model; the screen's rebuilds pass it by.
+  const map = useMemo(
+    () => <MainMap viewModel={viewModel} mapController={mapController} />,
+    [viewModel, mapController],
+  );
+
+  const selectTab = (tab: PanelTab) => {
+    state.selectTab(tab);
+    searchInput.current?.blur();
+  };
+
   return (
     <IonPage data-testid="map-screen">
       <IonContent fullscreen scrollY={false}>
-        <MainMap viewModel={viewModel} mapController={mapController} />
+        <MapScaffold scaffoldKey={scaffoldKey} controller={scaffold}>
+          <div className="zrv-map-layer">{map}</div>
+          <img
+            className="zrv-watermark"
+            src="/assets/watermark.webp"
+            alt=""
+            draggable={false}
+            style={{ top: baseHeight * WATERMARK_TOP }}
+            data-testid="watermark"
+          />
+          <div className="zrv-map-right-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
+            <BottomRightFab viewModel={viewModel} fabController={fabController} />
+          </div>
+          <div className="zrv-map-left-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
+            <BottomLeftActions fabController={fabController} viewModel={viewModel} />
+          </div>
+          <div className="zrv-map-attribution" style={{ bottom: baseHeight * ATTRIBUTION_BOTTOM }}>
+            <OsmAttributionLayer />
+          </div>
+          {state.isPanelShown && (
+            <MapPanel
+              controller={state.sheetController}
+              header={
+                <>
+                  <HeaderDelegate />
+                  <PanelSearchBar
+                    inputRef={searchInput}
+                    onTap={() => state.onSearchTap()}
+                    onChanged={(text) => state.onSearchChanged(text)}
+                  />
+                  <PanelTabBar selectedTab={state.selectedTab} onSelect={selectTab} />
+                </>
+              }
+            >
+              <PanelContent tab={state.selectedTab} searchQuery={state.searchQuery} />
+            </MapPanel>
+          )}
+        </MapScaffold>
       </IonContent>
     </IonPage>
   );
+}
+
+/** The change list, the information list or the search results; their contents come later. */
+function PanelContent(props: { readonly tab: PanelTab; readonly searchQuery: string }) {
+  switch (props.tab) {
+    case PanelTab.changes:
+      return <div className="zrv-panel-content" data-testid="change-list" />;
+    case PanelTab.info:
+      return <div className="zrv-panel-content" data-testid="info-list" />;
+    case PanelTab.search:
+      return (
+        <div
+          className="zrv-panel-content"
+          data-testid="search-list"
+          data-query={props.searchQuery}
+        />
+      );
+  }
+}
+
+/**
+ * Routes the platform's back to the screen while it is the visible page, and keeps the browser
+ * able to catch it whenever the screen has something to close.
+ */
+function useBackAction(state: MapScreenState, leave: () => void): void {
+  const registration = useRef<BackRegistration | undefined>(undefined);
+  const leaveRef = useRef(leave);
+  leaveRef.current = leave;
+
+  useIonViewDidEnter(() => {
+    registration.current?.dispose();
+    registration.current = registerBackAction({
+      handle: () => state.onBack(),
+      leave: () => leaveRef.current(),
+    });
+    registration.current.setBackPending(state.hasBackAction);
+  });
+  useIonViewWillLeave(() => {
+    registration.current?.dispose();
+    registration.current = undefined;
+  });
+  useEffect(
+    () => () => {
+      registration.current?.dispose();
+      registration.current = undefined;
+    },
+    [],
+  );
+
+  const pending = state.hasBackAction;
+  useEffect(() => registration.current?.setBackPending(pending), [pending]);
 }

@@ -1,0 +1,95 @@
+import type { BackButtonEvent } from "@ionic/core";
+import { exitApp } from "./app_exit.ts";
+import { isNativePlatform } from "./platform.ts";
+
+/**
+ * A screen's back action. `handle` does what back means on the screen and answers false when
+ * there is nothing left to do there; then `leave` runs.
+ */
+export interface BackAction {
+  handle(): boolean;
+  leave(): void;
+}
+
+export interface BackRegistration {
+  /**
+   * Tells whether a back action would now stay on the screen. The browser's back button can only
+   * be caught while an own history entry lies on top, so one is pushed as soon as this is true.
+   */
+  setBackPending(pending: boolean): void;
+  dispose(): void;
+}
+
+/** Below overlays (100) and menus (99), above the router outlet's own back (0). */
+const BACK_PRIORITY = 10;
+const GUARD_MARK = "zrvBackGuard";
+
+/** Android's hardware back, as Ionic reports it; iOS has none. */
+export function registerNativeBackAction(action: BackAction): BackRegistration {
+  const listener = (event: Event) => {
+    // Handled here in full: the router's own back must not run as well.
+    (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
+      if (!action.handle()) action.leave();
+    });
+  };
+  document.addEventListener("ionBackButton", listener);
+  return {
+    setBackPending: () => {},
+    dispose: () => document.removeEventListener("ionBackButton", listener),
+  };
+}
+
+function isGuard(state: unknown): boolean {
+  return typeof state === "object" && state !== null && GUARD_MARK in state;
+}
+
+/**
+ * The browser's back button. While the screen has a back action, an extra history entry (a
+ * guard) lies on top of the screen's own: the same address and the router's own state, so the
+ * router, should it ever see the guard, takes it for the screen's entry. Going back from the
+ * guard is caught before the router hears of it and runs the back action instead. A guard left
+ * after the action went away on its own is popped the same way, and then simply leaves.
+ */
+export function registerWebBackAction(action: BackAction): BackRegistration {
+  let onGuard = isGuard(window.history.state);
+  const onPopState = (event: PopStateEvent) => {
+    const arrivedOnGuard = isGuard(event.state);
+    const leftGuard = onGuard && !arrivedOnGuard;
+    onGuard = arrivedOnGuard;
+    if (!leftGuard) return;
+    // Capturing listeners on the window run before the router's own popstate listener.
+    event.stopImmediatePropagation();
+    if (!action.handle()) action.leave();
+  };
+  window.addEventListener("popstate", onPopState, { capture: true });
+  return {
+    setBackPending(pending) {
+      if (!pending || onGuard) return;
+      const state: unknown = window.history.state;
+      const base = typeof state === "object" && state !== null ? state : {};
+      window.history.pushState({ ...base, [GUARD_MARK]: true }, "", window.location.href);
+      onGuard = true;
+    },
+    dispose: () => window.removeEventListener("popstate", onPopState, { capture: true }),
+  };
+}
+
+/** Registers the screen's back action for the platform's back button or gesture. */
+export function registerBackAction(action: BackAction): BackRegistration {
+  return isNativePlatform() ? registerNativeBackAction(action) : registerWebBackAction(action);
+}
+
+export interface ScreenRouter {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+/**
+ * Leaves the screen as the platform's back would: the browser goes one entry back; a native app
+ * goes to the previous screen, or ends when there is none.
+ */
+export function leaveScreen(router: ScreenRouter): void {
+  if (!isNativePlatform()) window.history.back();
+  else if (router.canGoBack()) router.goBack();
+  else exitApp();
+}
