@@ -1,5 +1,7 @@
 import { fractalNoise1d } from "./random.ts";
 import { fromKm, toKm } from "../geo/local_km.ts";
+import { LOWER_DNIPRO } from "../geo/rivers.ts";
+import { catmullRom } from "../geo/spline.ts";
 import type { Polygon, Position } from "../geo/types.ts";
 
 /**
@@ -44,26 +46,8 @@ const CONTROL_POINTS: readonly (readonly [number, number, number])[] = [
   [35.85, 47.47, 1],
   [35.6, 47.46, 1],
   [35.38, 47.48, 0.5],
-  [35.2, 47.56, 0],
-  [35.02, 47.58, 0],
-  [34.8, 47.56, 0],
-  [34.63, 47.57, 0],
-  [34.4, 47.53, 0],
-  [34.15, 47.45, 0],
-  [33.95, 47.3, 0],
-  [33.75, 47.12, 0],
-  [33.55, 46.92, 0],
-  [33.4, 46.79, 0],
-  [33.2, 46.75, 0],
-  [33.0, 46.72, 0],
-  [32.8, 46.69, 0],
-  [32.62, 46.61, 0],
-  [32.45, 46.56, 0],
-  [32.25, 46.52, 0],
-  [32.05, 46.53, 0],
-  [31.9, 46.56, 0],
-  [31.72, 46.58, 0],
-  [31.55, 46.58, 0],
+  // Along the Dnipro, shared with the river the base map draws.
+  ...LOWER_DNIPRO.map(([lng, lat]) => [lng, lat, 0] as const),
   [31.4, 46.45, 0],
   [31.3, 46.0, 0],
 ];
@@ -94,42 +78,6 @@ export interface FrontBase {
   readonly lengthKm: number;
 }
 
-/** Centripetal Catmull-Rom through the control points, sampled every `spacingKm`. */
-function spline(points: readonly Position[], weights: readonly number[], spacingKm: number) {
-  const out: Position[] = [];
-  const w: number[] = [];
-  for (let i = 0; i < points.length - 1; i++) {
-    const p0 = points[Math.max(0, i - 1)];
-    const p1 = points[i];
-    const p2 = points[i + 1];
-    const p3 = points[Math.min(points.length - 1, i + 2)];
-    const knot = (a: Position, b: Position) =>
-      Math.max(1e-6, Math.sqrt(Math.hypot(b[0] - a[0], b[1] - a[1])));
-    const t0 = 0;
-    const t1 = t0 + knot(p0, p1);
-    const t2 = t1 + knot(p1, p2);
-    const t3 = t2 + knot(p2, p3);
-    const steps = Math.max(1, Math.ceil(Math.hypot(p2[0] - p1[0], p2[1] - p1[1]) / spacingKm));
-    for (let k = 0; k < steps; k++) {
-      const t = t1 + ((t2 - t1) * k) / steps;
-      const lerp = (a: Position, b: Position, ta: number, tb: number): Position => {
-        const f = tb === ta ? 0 : (t - ta) / (tb - ta);
-        return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f];
-      };
-      const a1 = lerp(p0, p1, t0, t1);
-      const a2 = lerp(p1, p2, t1, t2);
-      const a3 = lerp(p2, p3, t2, t3);
-      const b1 = lerp(a1, a2, t0, t2);
-      const b2 = lerp(a2, a3, t1, t3);
-      out.push(lerp(b1, b2, t1, t2));
-      w.push(weights[i] + ((weights[i + 1] - weights[i]) * k) / steps);
-    }
-  }
-  out.push(points[points.length - 1]);
-  w.push(weights[weights.length - 1]);
-  return { points: out, weights: w };
-}
-
 function arcLengths(points: readonly Position[]): number[] {
   const s = [0];
   for (let i = 1; i < points.length; i++) {
@@ -158,7 +106,7 @@ function smoothNormals(points: readonly Position[], s: readonly number[]): Posit
 export function buildFrontBase(spacingKm: number, seed: number): FrontBase {
   const control = CONTROL_POINTS.map(([lng, lat]) => toKm([lng, lat]));
   const weights = CONTROL_POINTS.map((p) => p[2]);
-  const smooth = spline(control, weights, spacingKm);
+  const smooth = catmullRom(control, weights, spacingKm);
   const s0 = arcLengths(smooth.points);
   const normal = smoothNormals(smooth.points, s0);
   const octaves = Math.max(1, Math.round(Math.log2(WIGGLE_WAVELENGTH_KM / (2 * spacingKm))) + 1);

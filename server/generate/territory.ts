@@ -1,4 +1,5 @@
 import polygonClipping from "polygon-clipping";
+import { MIDDLE_DNIESTER } from "../geo/rivers.ts";
 import { country, ukraineShape } from "../geo/world.ts";
 import { fromKm } from "../geo/local_km.ts";
 import { orient, polygonBBox, signedArea } from "../geo/rings.ts";
@@ -126,26 +127,14 @@ const FURTHEST_2022: MultiPolygon = [
   ],
 ];
 
-/** The Dniester, north to south, closed round the east: Moldova beyond it is Transnistria. */
+/** Moldova beyond the Dniester is Transnistria: the river, closed round the east. */
 const DNIESTER_EAST: Polygon = [
   [
-    [28.35, 48.3],
-    [28.55, 48.15],
-    [28.75, 48.02],
-    [28.95, 47.8],
-    [29.05, 47.55],
-    [29.12, 47.35],
-    [29.2, 47.2],
-    [29.35, 47.05],
-    [29.45, 46.87],
-    [29.5, 46.78],
-    [29.7, 46.62],
-    [29.9, 46.45],
-    [30.2, 46.3],
+    ...MIDDLE_DNIESTER.map(([lng, lat]): Position => [lng, lat]),
     [31.0, 46.0],
     [31.0, 49.0],
-    [28.2, 49.0],
-    [28.35, 48.3],
+    [27.58, 49.0],
+    [MIDDLE_DNIESTER[0][0], MIDDLE_DNIESTER[0][1]],
   ],
 ];
 

@@ -2,6 +2,7 @@ import sharp from "sharp";
 import { SVG_FONT_FAMILY } from "./fonts.ts";
 import { labelsForZoom, type LabelKind, type LabelLanguage } from "./labels.ts";
 import { mapData, resolutionFor } from "./map_data.ts";
+import { riverSvg } from "./river_layer.ts";
 import type { TileAddress } from "./tile_address.ts";
 import { TileFrame } from "./tile_frame.ts";
 
@@ -107,6 +108,7 @@ export function rasterMapSvg(
     parts.push(`<path d="${ukraine}" fill="${style.ukraine}" fill-rule="evenodd"/>`);
     if (style.coast) parts.push(`<path d="${ukraine}" ${strokeAttrs(style.coast, k)}/>`);
   }
+  if (tile.z >= 5) parts.push(riverSvg(frame, style.water, (tile.z >= 8 ? 1.8 : 1.2) * k));
   if (tile.z >= 5) {
     const oblasts = frame.linePath(mapData("10m").oblastBorders, step);
     if (oblasts) parts.push(`<path d="${oblasts}" ${strokeAttrs(style.oblast, k)}/>`);

@@ -5,6 +5,7 @@ import { mapData, resolutionFor } from "./map_data.ts";
 import { valueNoise2d } from "./relief.ts";
 import type { TileAddress } from "./tile_address.ts";
 import { TileFrame } from "./tile_frame.ts";
+import { riverSvg } from "./river_layer.ts";
 
 const SIZE = 256;
 const EARTH_CIRCUMFERENCE_M = 40_075_016.686;
@@ -45,7 +46,7 @@ function baseSvg(tile: TileAddress): string {
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}"><rect width="${SIZE}" height="${SIZE}" fill="rgb(16,42,62)"/>${
     land ? `<path d="${land}" fill="rgb(90,104,60)" fill-rule="evenodd"/>` : ""
-  }${towns.length ? `<g fill="rgb(128,122,112)" fill-opacity="0.85">${towns.join("")}</g>` : ""}</svg>`;
+  }${tile.z >= 5 ? riverSvg(frame, "rgb(16,42,62)", 1) : ""}${towns.length ? `<g fill="rgb(128,122,112)" fill-opacity="0.85">${towns.join("")}</g>` : ""}</svg>`;
 }
 
 /** An imagery stand-in: textured land with a patchwork of fields when close, dark sea, grey towns. */

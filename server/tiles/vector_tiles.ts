@@ -5,6 +5,7 @@ import type { LineString } from "../geo/types.ts";
 import { places } from "../places/gazetteer.ts";
 import { regionCities } from "../places/region_cities.ts";
 import { railwayLines } from "../generate/railways.ts";
+import { courseOf, RIVERS } from "../geo/rivers.ts";
 import { COUNTRY_LABELS, SEA_LABELS } from "./country_labels.ts";
 import { mapData } from "./map_data.ts";
 import { fromWorld } from "../geo/mercator.ts";
@@ -112,6 +113,10 @@ function waterNameFeatures(): Feature[] {
   );
 }
 
+function waterwayFeatures(): Feature[] {
+  return RIVERS.map((r) => line(courseOf(r), { ...names(r.uk, r.en, r.uk), class: "river" }));
+}
+
 function railwayFeatures(seed: number): Feature[] {
   return railwayLines(seed).map(({ name, line: l }) => line(l, { class: "rail", name }));
 }
@@ -126,13 +131,14 @@ function index(features: Feature[]): Index {
   });
 }
 
-/** Vector tiles over the OpenMapTiles schema's place, boundary, water_name and transportation layers. */
+/** Vector tiles over the OpenMapTiles schema's place, boundary, water_name, waterway and transportation layers. */
 export class VectorTileSource {
   private layers?: {
     placeLow: Index;
     placeAll: Index;
     boundary: Index;
     waterName: Index;
+    waterway: Index;
     transportation: Index;
   };
 
@@ -144,6 +150,7 @@ export class VectorTileSource {
       placeAll: index(placeFeatures(true)),
       boundary: index(boundaryFeatures()),
       waterName: index(waterNameFeatures()),
+      waterway: index(waterwayFeatures()),
       transportation: index(railwayFeatures(this.seed)),
     };
     return this.layers;
@@ -160,6 +167,7 @@ export class VectorTileSource {
     add("place", z >= VILLAGE_MIN_ZOOM ? l.placeAll : l.placeLow);
     add("boundary", l.boundary);
     add("water_name", l.waterName);
+    add("waterway", l.waterway);
     add("transportation", l.transportation);
     return Object.keys(parts).length
       ? Buffer.from(fromGeojsonVt(parts, { version: 2 }))
