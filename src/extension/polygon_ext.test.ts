@@ -167,18 +167,22 @@ describe("area", () => {
     ["coordinates that are not a list", { type: "Polygon", coordinates: 3 }],
     ["a ring that is not a list", { type: "Polygon", coordinates: [5] }],
     [
+      "a position that is not a list",
+      { type: "Polygon", coordinates: [[null, [31, 50], [30, 51]]] },
+    ],
+    [
       "a position that is not a pair",
       { type: "Polygon", coordinates: [[[30, 50], [31], [30, 51]]] },
     ],
     [
-      "positions as texts",
+      "positions that are not numbers",
       {
         type: "Polygon",
         coordinates: [
           [
-            ["30", "50"],
-            ["31", "50"],
-            ["30", "51"],
+            ["east", "north"],
+            [31, 50],
+            [30, 51],
           ],
         ],
       },

@@ -81,20 +81,18 @@ export function ringArea(ring: readonly Position[]): number {
   }
   sum += (firstLng - lowerLng) * Math.sin(middleLat);
   sum += (secondLng - middleLng) * Math.sin(firstLat);
+  // A missing or non-numeric member turns the sum into NaN; checking once here keeps the
+  // loop free of per-position checks.
+  if (Number.isNaN(sum)) throw new TypeError("A ring position is not a pair of numbers");
   return (sum * AREA_RADIUS * AREA_RADIUS) / 2;
 }
 
 function lngRadians(position: Position): number {
-  return toRadians(position[0]);
+  return (position[0] * Math.PI) / 180;
 }
 
 function latRadians(position: Position): number {
-  return toRadians(position[1]);
-}
-
-function toRadians(degrees: unknown): number {
-  if (typeof degrees !== "number") throw new TypeError("A position is not a pair of numbers");
-  return (degrees * Math.PI) / 180;
+  return (position[1] * Math.PI) / 180;
 }
 
 /**

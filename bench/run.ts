@@ -1,0 +1,71 @@
+import { AnswerMismatch, type Benchmark, type BenchRow, type Target } from "./harness.ts";
+import { areaBenchmarks } from "./area_bench.ts";
+import { pointInPolygonBenchmarks } from "./point_in_polygon_bench.ts";
+import { simplifyBenchmarks } from "./simplify_bench.ts";
+
+// Every benchmark module; add new ones here. `npm run bench -- <word>` runs only those whose
+// name contains the word.
+const BENCHMARKS: readonly [string, Benchmark][] = [
+  ["simplify", simplifyBenchmarks],
+  ["area", areaBenchmarks],
+  ["pointInPolygon", pointInPolygonBenchmarks],
+];
+
+function formatMs(ms: number): string {
+  return ms >= 100 ? ms.toFixed(0) : ms >= 1 ? ms.toFixed(2) : ms.toPrecision(3);
+}
+
+function formatTarget(target: Target | null): string {
+  if (!target) return "";
+  return "atLeast" in target ? `≥ ${target.atLeast}×` : `≤ ${target.atMost}×`;
+}
+
+function meets(row: BenchRow): string {
+  if (!row.target) return "";
+  const ok =
+    "atLeast" in row.target ? row.ratio >= row.target.atLeast : row.ratio <= row.target.atMost;
+  return ok ? "met" : "MISSED";
+}
+
+function printTable(rows: readonly BenchRow[]): void {
+  const header = ["benchmark", "peer", "ours ms", "theirs ms", "ratio", "target", "", "note"];
+  const lines = rows.map((row) => [
+    row.name,
+    row.peer,
+    formatMs(row.ours),
+    formatMs(row.theirs),
+    `${row.ratio.toFixed(2)}×`,
+    formatTarget(row.target),
+    meets(row),
+    row.note,
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  const format = (cells: string[]) =>
+    `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(" | ")} |`;
+  console.log(format(header));
+  console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
+  for (const line of lines) console.log(format(line));
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2];
+  const rows: BenchRow[] = [];
+  const failures: string[] = [];
+  for (const [name, benchmark] of BENCHMARKS) {
+    if (filter && !name.includes(filter)) continue;
+    console.error(`running ${name}…`);
+    try {
+      rows.push(...(await benchmark()));
+    } catch (error) {
+      if (!(error instanceof AnswerMismatch)) throw error;
+      failures.push(`${name}: ${error.message}`);
+    }
+  }
+  printTable(rows);
+  for (const failure of failures) console.error(`ANSWERS DIFFER — ${failure}`);
+  if (failures.length > 0) process.exitCode = 1;
+}
+
+await main();
