@@ -95,8 +95,11 @@ const FURTHEST_2022: MultiPolygon = [
       [35.0, 50.2],
       [35.5, 50.15],
       [35.95, 50.12],
-      [36.15, 49.93],
-      [36.4, 49.8],
+      // Kharkiv itself was never taken: the line passes north and east of the city.
+      [36.2, 50.13],
+      [36.38, 50.07],
+      [36.47, 49.93],
+      [36.5, 49.75],
       [36.5, 49.55],
       [36.75, 49.4],
       [36.95, 49.1],
