@@ -87,12 +87,13 @@ function send(
   response: ResponseData,
   fault: Fault | undefined,
 ): void {
-  const noBody = response.status === 204 || response.status === 304 || req.method === "HEAD";
-  const headers = cors({
-    ...response.headers,
-    "content-length": String(noBody ? 0 : response.body.length),
-  });
-  if (response.status === 204 || response.status === 304) delete headers["content-length"];
+  const empty = response.status === 204 || response.status === 304;
+  const noBody = empty || req.method === "HEAD";
+  const headers = cors(
+    empty
+      ? response.headers
+      : { ...response.headers, "content-length": String(response.body.length) },
+  );
   if (fault?.offline === "reset" && !noBody) {
     res.writeHead(response.status, headers);
     res.write(response.body.subarray(0, Math.floor(response.body.length / 2)), () => {
