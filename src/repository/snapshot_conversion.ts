@@ -1,6 +1,7 @@
 import { area } from "../extension/polygon_ext.ts";
 import { createPointEntity, type ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
-import { createPolygonEntity, type ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
+import { encodeLngLat } from "../model/entity/coordinate_text.ts";
+import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { IconsType } from "../model/icons_type.ts";
 import { kyivPoint, sameLatLng } from "../model/lat_lng.ts";
 import { iconBaseNames } from "../model/zrvpoint.ts";
@@ -8,7 +9,7 @@ import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { debugLog } from "../utils/debug_log.ts";
 import { recordError } from "../utils/firebase_utils.ts";
 import { useUkrainianLanguage } from "../utils/strings.ts";
-import { positionToLatLng, positionsToLatLngs } from "./geojson_reading.ts";
+import { positionToLatLng } from "./geojson_reading.ts";
 import {
   asArray,
   asObject,
@@ -55,9 +56,31 @@ export function _getPolygonDescription(geometry: unknown, description: unknown):
   return text === "" ? areaLine : `${text}\n${areaLine}`;
 }
 
-/** Rings flattened one level: all vertices one after another, outer ring first. */
-function flattenRings(coordinates: unknown, what: string) {
-  return asArray(coordinates, what).flatMap((ring) => positionsToLatLngs(ring, what));
+/**
+ * Rings flattened one level into coordinate texts: all vertices one after another, outer
+ * ring first. Written straight from the positions, as this runs once per vertex of a snapshot.
+ */
+function flattenRings(coordinates: unknown, what: string): string[] {
+  const texts: string[] = [];
+  for (const ring of asArray(coordinates, what)) {
+    for (const position of asArray(ring, what)) {
+      if (!Array.isArray(position) || position.length < 2) {
+        throw new TypeError(`${what} position is not a pair of numbers`);
+      }
+      const lng: unknown = position[0];
+      const lat: unknown = position[1];
+      if (
+        typeof lng !== "number" ||
+        typeof lat !== "number" ||
+        !Number.isFinite(lng) ||
+        !Number.isFinite(lat)
+      ) {
+        throw new TypeError(`${what} position is not a pair of numbers`);
+      }
+      texts.push(encodeLngLat(lng, lat));
+    }
+  }
+  return texts;
 }
 
 function _getPolygonOrPolygons(feature: JsonObject): ZRVPolygonEntity[] {
@@ -70,7 +93,7 @@ function _getPolygonOrPolygons(feature: JsonObject): ZRVPolygonEntity[] {
   const polygons: ZRVPolygonEntity[] = [];
   if (geometry.coordinates !== undefined && geometry.coordinates !== null) {
     polygons.push(
-      createPolygonEntity(
+      new ZRVPolygonEntity(
         flattenRings(geometry.coordinates, "coordinates"),
         title,
         description,
@@ -82,7 +105,7 @@ function _getPolygonOrPolygons(feature: JsonObject): ZRVPolygonEntity[] {
   if (geometry.geometries !== undefined && geometry.geometries !== null) {
     for (const member of asArray(geometry.geometries, "geometries")) {
       const coordinates = flattenRings(asObject(member, "geometry").coordinates, "coordinates");
-      polygons.push(createPolygonEntity(coordinates, title, description, fillColor, strokeColor));
+      polygons.push(new ZRVPolygonEntity(coordinates, title, description, fillColor, strokeColor));
     }
   }
   return polygons;

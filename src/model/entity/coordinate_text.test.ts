@@ -30,6 +30,17 @@ describe("coordinate numbers", () => {
     expect(Object.is(JSON.parse(written), value)).toBe(true);
   });
 
+  it("writes values of up to six decimals exactly as the general shortest form does", () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    for (let i = 0; i < 20000; i++) {
+      const decimals = i % 9;
+      const value = Math.round((random() * 360 - 180) * 10 ** decimals) / 10 ** decimals;
+      const general = Number.isInteger(value) ? `${String(value)}.0` : String(value);
+      expect(formatCoordinateNumber(value)).toBe(Object.is(value, -0) ? "-0.0" : general);
+    }
+  });
+
   it.each([NaN, Infinity, -Infinity])("%s cannot be written", (value) => {
     expect(() => formatCoordinateNumber(value)).toThrow(RangeError);
   });

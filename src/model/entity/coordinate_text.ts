@@ -1,6 +1,39 @@
 import { latLng, type LatLng } from "../lat_lng.ts";
 import { CorruptEntityError, textList, text, type PropertyKind } from "./entity_codec.ts";
 
+const MICRO = 1e6;
+const ZEROS = "000000";
+
+/**
+ * The shortest form of a value with at most six decimals, built from the integer of its
+ * millionths, which is several times cheaper than the general conversion. When that integer
+ * divided back gives exactly the value, its digits are the value's shortest form (a shorter
+ * one would be another multiple of a millionth, a millionth away). Undefined otherwise.
+ */
+function formatMicroDegrees(value: number): string | undefined {
+  const micro = Math.round(value * MICRO);
+  if (micro / MICRO !== value || micro === 0 || !Number.isSafeInteger(micro)) return undefined;
+  const magnitude = micro < 0 ? -micro : micro;
+  const whole = Math.floor(magnitude / MICRO);
+  let fraction = magnitude - whole * MICRO;
+  let width = 6;
+  if (fraction === 0) width = 1;
+  else
+    while (fraction % 10 === 0) {
+      fraction /= 10;
+      width--;
+    }
+  const fractionDigits = String(fraction);
+  const padding = width - fractionDigits.length;
+  return (
+    (micro < 0 ? "-" : "") +
+    whole +
+    "." +
+    (padding > 0 ? ZEROS.slice(0, padding) : "") +
+    fractionDigits
+  );
+}
+
 /**
  * A number in its shortest form that reads back to the same double; a whole number keeps
  * ".0" and negative zero stays "-0.0", so the text round-trips exactly.
@@ -9,6 +42,8 @@ export function formatCoordinateNumber(value: number): string {
   if (!Number.isFinite(value))
     throw new RangeError(`A coordinate must be a finite number, got ${value}`);
   if (Object.is(value, -0)) return "-0.0";
+  const micro = formatMicroDegrees(value);
+  if (micro !== undefined) return micro;
   const shortest = String(value);
   // From 1e21 on the shortest form has an exponent and no ".0" is added.
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? shortest + ".0" : shortest;
@@ -16,7 +51,14 @@ export function formatCoordinateNumber(value: number): string {
 
 /** `{"coordinates":[longitude,latitude]}` without white space. */
 export function encodeCoordinate(coordinate: LatLng): string {
-  return `{"coordinates":[${formatCoordinateNumber(coordinate.lng)},${formatCoordinateNumber(coordinate.lat)}]}`;
+  return encodeLngLat(coordinate.lng, coordinate.lat);
+}
+
+/** The coordinate text of a position given longitude first, as GeoJSON writes it. */
+export function encodeLngLat(lng: number, lat: number): string {
+  return (
+    '{"coordinates":[' + formatCoordinateNumber(lng) + "," + formatCoordinateNumber(lat) + "]}"
+  );
 }
 
 const jsonNumber = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?`;

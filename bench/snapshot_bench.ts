@@ -1,0 +1,139 @@
+import "fake-indexeddb/auto";
+import { lastSnapshotText } from "../server/generate/dataset.ts";
+import {
+  zrvDataEntityCollection,
+  type ZRVDataEntity,
+} from "../src/model/entity/zrv_data_entity.ts";
+import {
+  MemoryPreferenceBackend,
+  loadPreferenceStore,
+  PreferenceStoreToken,
+} from "../src/platform/preference_store.ts";
+import { get, registerLazySingleton, resetRegistry } from "../src/platform/registry.ts";
+import { CacheRepository } from "../src/repository/cache_repository.ts";
+import { MapRepository } from "../src/repository/map_repository.ts";
+import { SharedPreferencesRepository } from "../src/repository/shared_preferences_repository.ts";
+import { openZrvDatabase, ZrvDatabaseToken } from "../src/repository/zrv_database.ts";
+import { ApiService } from "../src/service/api_service.ts";
+import { assertSameAnswer, type BenchRow } from "./harness.ts";
+
+interface SnapshotDocument {
+  id: number;
+  map: { features: unknown[] };
+}
+
+/** Median wall time of `runs` sequential calls, async ones awaited, after one warm-up call. */
+async function medianMs(runs: number, action: () => unknown): Promise<number> {
+  await action();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await action();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+async function setUpRepositories(): Promise<{ map: MapRepository; cache: CacheRepository }> {
+  resetRegistry();
+  const store = await loadPreferenceStore(new MemoryPreferenceBackend());
+  const database = await openZrvDatabase(`bench-${Date.now()}`);
+  registerLazySingleton(ZrvDatabaseToken, () => database);
+  registerLazySingleton(PreferenceStoreToken, () => store);
+  registerLazySingleton(
+    SharedPreferencesRepository,
+    () => new SharedPreferencesRepository(get(PreferenceStoreToken)),
+  );
+  registerLazySingleton(CacheRepository, () => new CacheRepository(get(ZrvDatabaseToken)));
+  registerLazySingleton(MapRepository, () => new MapRepository());
+  registerLazySingleton(ApiService, () => new ApiService());
+  return { map: get(MapRepository), cache: get(CacheRepository) };
+}
+
+/** Vertices a snapshot document holds in its polygon features, geometry collections included. */
+function documentVertices(features: readonly unknown[]): number {
+  let count = 0;
+  const rings = (coordinates: unknown) => {
+    for (const ring of coordinates as unknown[][]) count += ring.length;
+  };
+  for (const feature of features as {
+    geometry: { type: string; coordinates?: unknown; geometries?: { coordinates: unknown }[] };
+  }[]) {
+    if (feature.geometry.type === "Point") continue;
+    if (feature.geometry.coordinates) rings(feature.geometry.coordinates);
+    for (const member of feature.geometry.geometries ?? []) rings(member.coordinates);
+  }
+  return count;
+}
+
+function entityVertices(entity: ZRVDataEntity): number {
+  return entity.polygons.reduce((sum, polygon) => sum + polygon.coordinates.length, 0);
+}
+
+/** The same features repeated `times` times, as one larger document's text. */
+function scaledText(document: SnapshotDocument, times: number): string {
+  const features = Array.from({ length: times }, () => document.map.features).flat();
+  return JSON.stringify({ id: document.id, map: { type: "FeatureCollection", features } });
+}
+
+/**
+ * Converting the large demo snapshot into a cache entity, against parsing its text, at 1×, 2×
+ * and 4× its size; then storing and reading it back through the cache, against a JSON round trip.
+ */
+export async function snapshotBenchmarks(): Promise<readonly BenchRow[]> {
+  const { map, cache } = await setUpRepositories();
+  const baseText = lastSnapshotText("large");
+  const base = JSON.parse(baseText) as SnapshotDocument;
+  const rows: BenchRow[] = [];
+
+  for (const times of [1, 2, 4]) {
+    const text = times === 1 ? baseText : scaledText(base, times);
+    const features = (JSON.parse(text) as SnapshotDocument).map.features;
+    const entity = map.processZrvData(features, base.id, true);
+    assertSameAnswer(
+      entityVertices(entity) === documentVertices(features),
+      `conversion kept ${entityVertices(entity)} of ${documentVertices(features)} vertices`,
+    );
+    const runs = times === 1 ? 9 : 5;
+    const ours = await medianMs(runs, () => map.processZrvData(features, base.id, true));
+    const theirs = await medianMs(runs, () => JSON.parse(text));
+    rows.push({
+      name: `processZrvData, large snapshot ×${times} (${entity.polygons.length} polygons, ${entityVertices(entity)} vertices, ${entity.points.length} points)`,
+      peer: "JSON.parse of the same text",
+      ours,
+      theirs,
+      ratio: ours / theirs,
+      target: { atMost: 2 },
+      note: `${(ours / times).toFixed(1)} ms per 1× of input`,
+    });
+  }
+
+  const entity = map.processZrvData(base.map.features, base.id, true);
+  const serialized = JSON.stringify(zrvDataEntityCollection.serialize(entity));
+  const roundTrip = async () => {
+    await cache.setZrvData(entity);
+    const stored = await cache.getZrvDataFor(base.id);
+    return stored!.fromEntity;
+  };
+  const readBack = await roundTrip();
+  assertSameAnswer(
+    readBack.polygons.length === entity.polygons.length &&
+      readBack.points.length === entity.points.length,
+    "the cache gave back a different snapshot",
+  );
+  const jsonRoundTrip = () => JSON.parse(JSON.stringify(entity)) as unknown;
+  const ours = await medianMs(5, roundTrip);
+  const theirs = await medianMs(5, jsonRoundTrip);
+  rows.push({
+    name: "CacheRepository store + read back + fromEntity, large snapshot (fake-indexeddb)",
+    peer: "JSON.stringify + JSON.parse of the entity",
+    ours,
+    theirs,
+    ratio: ours / theirs,
+    target: null,
+    note: `stored size ${(serialized.length / 1024 / 1024).toFixed(1)} MiB as JSON text; document ${(baseText.length / 1024 / 1024).toFixed(1)} MiB`,
+  });
+  resetRegistry();
+  return rows;
+}
