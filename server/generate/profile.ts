@@ -17,10 +17,10 @@ export interface Profile {
 export const PROFILES: Readonly<Record<ProfileName, Profile>> = {
   typical: {
     name: "typical",
-    frontSpacingKm: 0.2,
-    pockets: 2,
-    pocketVertices: 24,
-    units: 70,
+    frontSpacingKm: 0.1,
+    pockets: 4,
+    pocketVertices: 32,
+    units: 140,
     fires: 420,
   },
   large: {
