@@ -45,7 +45,16 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   // Hashed bundles apart from the app's own pictures under public/assets.
-  build: { assetsDir: "static" },
+  build: {
+    assetsDir: "static",
+    rollupOptions: {
+      treeshake: {
+        // @ionic/core declares no side-effect information, so every component would be bundled;
+        // its components register themselves only when @ionic/react asks, so unused ones can go.
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id),
+      },
+    },
+  },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   test: {

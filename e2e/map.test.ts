@@ -137,6 +137,8 @@ test.describe("main map", () => {
   test("a placed range circle hides every marker until the choice is cleared", async ({ page }) => {
     await setView(page, KYIV.lat, KYIV.lng, 8);
     await expect(page.getByTestId("kyiv-marker")).toHaveCount(1);
+    // The catalogue is the last document of the refresh.
+    await page.waitForFunction(() => globalThis.__zrvMap!.viewModel.arties.length > 0);
     await page.evaluate(() => {
       const vm = globalThis.__zrvMap!.viewModel;
       const arty = vm.arties[0]!;
