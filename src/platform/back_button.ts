@@ -12,6 +12,8 @@ export interface BackAction {
 }
 
 export interface BackRegistration {
+  /** Whether the screen is the visible page; back reaches it only then. Initially true. */
+  setActive(active: boolean): void;
   /**
    * Tells whether a back action would now stay on the screen. The browser's back button can only
    * be caught while an own history entry lies on top, so one is pushed as soon as this is true.
@@ -32,30 +34,56 @@ export function registerNativeBackAction(action: BackAction): BackRegistration {
       if (!action.handle()) action.leave();
     });
   };
-  document.addEventListener("ionBackButton", listener);
+  let active = false;
+  const setActive = (value: boolean) => {
+    if (value === active) return;
+    active = value;
+    if (value) document.addEventListener("ionBackButton", listener);
+    else document.removeEventListener("ionBackButton", listener);
+  };
+  setActive(true);
   return {
+    setActive,
     setBackPending: () => {},
-    dispose: () => document.removeEventListener("ionBackButton", listener),
+    dispose: () => setActive(false),
   };
 }
 
+type HistoryEntry = { readonly idx?: unknown; readonly key?: unknown } | undefined;
+
+function entryOf(state: unknown): HistoryEntry {
+  return typeof state === "object" && state !== null ? (state as HistoryEntry) : undefined;
+}
+
 function isGuard(state: unknown): boolean {
-  return typeof state === "object" && state !== null && GUARD_MARK in state;
+  return entryOf(state) !== undefined && GUARD_MARK in (state as object);
+}
+
+/** The router's identity of an entry: its index and key, which a guard copies from its base. */
+function sameEntry(a: HistoryEntry, b: HistoryEntry): boolean {
+  return a?.idx === b?.idx && a?.key === b?.key;
 }
 
 /**
  * The browser's back button. While the screen has a back action, an extra history entry (a
  * guard) lies on top of the screen's own: the same address and the router's own state, so the
- * router, should it ever see the guard, takes it for the screen's entry. Going back from the
- * guard is caught before the router hears of it and runs the back action instead. A guard left
- * after the action went away on its own is popped the same way, and then simply leaves.
+ * router, when it comes back to the guard from a later page, takes it for the screen's entry.
+ * Going back from the guard onto the screen's entry is caught before the router hears of it and
+ * runs the back action instead. A guard left after the action went away on its own is popped the
+ * same way, and then simply leaves.
  */
 export function registerWebBackAction(action: BackAction): BackRegistration {
+  let active = true;
   let onGuard = isGuard(window.history.state);
+  let guardEntry = entryOf(window.history.state);
   const onPopState = (event: PopStateEvent) => {
-    const arrivedOnGuard = isGuard(event.state);
-    const leftGuard = onGuard && !arrivedOnGuard;
-    onGuard = arrivedOnGuard;
+    if (isGuard(event.state)) {
+      onGuard = true;
+      guardEntry = entryOf(event.state);
+      return;
+    }
+    const leftGuard = onGuard && sameEntry(entryOf(event.state), guardEntry);
+    onGuard = false;
     if (!leftGuard) return;
     // Capturing listeners on the window run before the router's own popstate listener.
     event.stopImmediatePropagation();
@@ -63,12 +91,13 @@ export function registerWebBackAction(action: BackAction): BackRegistration {
   };
   window.addEventListener("popstate", onPopState, { capture: true });
   return {
+    setActive: (value) => (active = value),
     setBackPending(pending) {
-      if (!pending || onGuard) return;
-      const state: unknown = window.history.state;
-      const base = typeof state === "object" && state !== null ? state : {};
+      if (!pending || !active || isGuard(window.history.state)) return;
+      const base = entryOf(window.history.state) ?? {};
       window.history.pushState({ ...base, [GUARD_MARK]: true }, "", window.location.href);
       onGuard = true;
+      guardEntry = base;
     },
     dispose: () => window.removeEventListener("popstate", onPopState, { capture: true }),
   };

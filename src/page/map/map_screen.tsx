@@ -167,25 +167,22 @@ function useBackAction(state: MapScreenState, leave: () => void): void {
   const leaveRef = useRef(leave);
   leaveRef.current = leave;
 
-  useIonViewDidEnter(() => {
-    registration.current?.dispose();
-    registration.current = registerBackAction({
+  useEffect(() => {
+    const registered = registerBackAction({
       handle: () => state.onBack(),
       leave: () => leaveRef.current(),
     });
-    registration.current.setBackPending(state.hasBackAction);
-  });
-  useIonViewWillLeave(() => {
-    registration.current?.dispose();
-    registration.current = undefined;
-  });
-  useEffect(
-    () => () => {
-      registration.current?.dispose();
+    registration.current = registered;
+    return () => {
+      registered.dispose();
       registration.current = undefined;
-    },
-    [],
-  );
+    };
+  }, [state]);
+  useIonViewDidEnter(() => {
+    registration.current?.setActive(true);
+    registration.current?.setBackPending(state.hasBackAction);
+  });
+  useIonViewWillLeave(() => registration.current?.setActive(false));
 
   const pending = state.hasBackAction;
   useEffect(() => registration.current?.setBackPending(pending), [pending]);
