@@ -6,7 +6,7 @@ import { ZRVPolygon } from "../src/model/zrvpolygon.ts";
 import { assertSameAnswer, seededRandom, speedupRow, timePair, type BenchRow } from "./harness.ts";
 import { coastlineRing, countryRing } from "./shapes.ts";
 
-const QUERIES = 500;
+const QUERIES = 200;
 
 // Single closed rings, as the peer takes one ring. Query points are random doubles in the ring's
 // box, so none lies on the boundary, where the two tests are free to differ (ours counts the

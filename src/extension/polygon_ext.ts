@@ -109,39 +109,48 @@ export function pointInPolygon(point: LatLng, polygon: ZRVPolygon): boolean {
   if (n === 0) return false;
   const y = point.lat;
   const x = point.lng;
-  let aLat = vertices[0].lat;
-  let aLng = vertices[0].lng;
-  if (aLat === y && aLng === x) return true;
+  let a = vertices[0];
+  let aLat = a.lat;
+  if (aLat === y && a.lng === x) return true;
+  let aBelow = aLat < y;
   let ringStart = 0;
   let ringStartLat = aLat;
-  let ringStartLng = aLng;
+  let ringStartLng = a.lng;
   let inside = false;
-  // A vertex on the point returns true wherever it is met, so checking it inside the edge
-  // walk answers exactly as checking all vertices first would.
+  // Checking each vertex against the point inside the edge walk answers exactly as checking
+  // all vertices first would, since both return true. Longitudes are read only where an edge
+  // needs them: most edges lie wholly above or below the point.
   for (let i = 1; i < n; i++) {
     const b = vertices[i];
     const bLat = b.lat;
-    const bLng = b.lng;
-    if (bLat === y && bLng === x) return true;
+    const bBelow = bLat < y;
+    if (bLat === y && b.lng === x) return true;
     if (i === ringStart) {
       ringStartLat = bLat;
-      ringStartLng = bLng;
+      ringStartLng = b.lng;
     } else {
-      if (aLat === bLat) {
-        if (aLat === y && Math.min(aLng, bLng) < x && x < Math.max(aLng, bLng)) return true;
-      } else if (aLat < y !== bLat < y && x <= Math.max(aLng, bLng)) {
+      if (aBelow !== bBelow) {
         // Exactly one end lies below the point: min < y <= max, the half-open rule that
         // counts an edge ending at the point's latitude once.
-        const crossing = ((y - aLat) * (bLng - aLng)) / (bLat - aLat) + aLng;
-        if (crossing === x) return true;
-        if (aLng === bLng || x <= crossing) inside = !inside;
+        const aLng = a.lng;
+        const bLng = b.lng;
+        if (x <= Math.max(aLng, bLng)) {
+          const crossing = ((y - aLat) * (bLng - aLng)) / (bLat - aLat) + aLng;
+          if (crossing === x) return true;
+          if (aLng === bLng || x <= crossing) inside = !inside;
+        }
+      } else if (bLat === y && aLat === y) {
+        const aLng = a.lng;
+        const bLng = b.lng;
+        if (Math.min(aLng, bLng) < x && x < Math.max(aLng, bLng)) return true;
       }
-      if (i - ringStart >= 3 && bLat === ringStartLat && bLng === ringStartLng) {
+      if (bLat === ringStartLat && i - ringStart >= 3 && b.lng === ringStartLng) {
         ringStart = i + 1;
       }
     }
+    a = b;
     aLat = bLat;
-    aLng = bLng;
+    aBelow = bBelow;
   }
   return inside;
 }
