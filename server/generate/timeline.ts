@@ -18,6 +18,8 @@ const MIN_CHANGES = 64;
 const FIRST_ID = 2841;
 const MAX_ADVANCE_KM = 12;
 const MAX_RETREAT_KM = -9;
+/** The newest change's own move: a liberation near Pokrovsk. */
+const LIBERATED_LAST = { direction: 6, deltaKm: -2.5 };
 
 function changesPerDay(random: Random): number[] {
   const counts = Array.from({ length: DAYS }, (): number => {
@@ -64,7 +66,11 @@ export function buildTimeline(seed: number): ChangeEvent[] {
         moves.push({ direction, deltaKm: random.gaussian(1.6) + 0.3 });
       }
       // The newest map always shows a fresh liberation somewhere, so every zone kind is on it.
-      if (isLast) moves.push({ direction: 6, deltaKm: -2.5 });
+      if (isLast) {
+        const forced = moves.find((m) => m.direction === LIBERATED_LAST.direction);
+        if (forced) forced.deltaKm = LIBERATED_LAST.deltaKm;
+        else moves.push({ ...LIBERATED_LAST });
+      }
       for (const move of moves) {
         const before = amplitudes[move.direction];
         amplitudes[move.direction] = Math.max(
