@@ -228,10 +228,16 @@ describe("sheet callbacks", () => {
     bench.expectCurrent(CurrentlyShownSheet.none);
   });
 
-  it("choosing the first layer (index 0) is a choice too", () => {
+  it.each([
+    [Layer.deafult, "mapdefault"],
+    [Layer.topo, "maptopo"],
+    [Layer.satellite, "mapsatel"],
+  ])("a tap on the tile of layer %i logs %s and makes it current", (layer, event) => {
     bench.fab.showLayers();
-    bench.fab.layersSheet.hide(Layer.deafult);
-    expect(bench.layerChanges).toEqual([Layer.deafult]);
+    bench.fab.layersSheet.chooseLayer(layer);
+    expect(bench.events).toEqual([event]);
+    expect(bench.layerChanges).toEqual([layer]);
+    expect(bench.onScreen).toBeUndefined();
   });
 
   it.each([

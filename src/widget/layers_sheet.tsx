@@ -33,10 +33,14 @@ export class LayersSheet extends BaseMapSheet<Layer> {
   }
 
   readonly sheetWidgetProvider = () => (
-    <LayersContent current={this.layerController.layer} onChoose={(layer) => this.choose(layer)} />
+    <LayersContent
+      current={this.layerController.layer}
+      onChoose={(layer) => this.chooseLayer(layer)}
+    />
   );
 
-  private choose(layer: Layer): void {
+  /** A tap on a tile; the current layer's tile closes the sheet too. */
+  chooseLayer(layer: Layer): void {
     void analytics.logEvent(layerChoices[layer].event);
     this.hide(layer);
   }
