@@ -12,7 +12,10 @@ export interface BackAction {
 }
 
 export interface BackRegistration {
-  /** Whether the screen is the visible page; back reaches it only then. Initially true. */
+  /**
+   * Whether the screen is the visible page: only then does Android's back reach it and the
+   * browser's history get a guard. Initially true.
+   */
   setActive(active: boolean): void;
   /**
    * Tells whether a back action would now stay on the screen. The browser's back button can only
