@@ -3,8 +3,11 @@ import { areaBenchmarks } from "./area_bench.ts";
 import { pointInPolygonBenchmarks } from "./point_in_polygon_bench.ts";
 import { simplifyBenchmarks } from "./simplify_bench.ts";
 
-// Every benchmark module; add new ones here. `npm run bench -- <word>` runs only those whose
-// name contains the word.
+// Every benchmark module; add new ones here. A module exports a `Benchmark` (harness.ts) that
+// checks with `assertSameAnswer` that both sides agree, times them with `timePair` and returns
+// its rows. `npm run bench -- <word>` runs only the modules whose name contains the word.
+// The run fails when answers differ or a module throws; a missed speed target is reported in
+// the table but does not fail the run, as timings vary from machine to machine.
 const BENCHMARKS: readonly [string, Benchmark][] = [
   ["simplify", simplifyBenchmarks],
   ["area", areaBenchmarks],
@@ -59,12 +62,13 @@ async function main(): Promise<void> {
     try {
       rows.push(...(await benchmark()));
     } catch (error) {
-      if (!(error instanceof AnswerMismatch)) throw error;
-      failures.push(`${name}: ${error.message}`);
+      const kind = error instanceof AnswerMismatch ? "ANSWERS DIFFER" : "FAILED";
+      failures.push(`${kind} — ${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
   printTable(rows);
-  for (const failure of failures) console.error(`ANSWERS DIFFER — ${failure}`);
+  console.log("ratio: the figure each target speaks of; for ≥ targets, peer time / our time.");
+  for (const failure of failures) console.error(failure);
   if (failures.length > 0) process.exitCode = 1;
 }
 

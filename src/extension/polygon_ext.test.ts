@@ -200,6 +200,8 @@ describe("pointInPolygon", () => {
   const apexUp = polygon([0, 0], [5, 10], [0, 20], [0, 0]);
   const apexDown = polygon([10, 0], [5, 10], [10, 20], [10, 0]);
   const sloped = polygon([0, 0], [4, 8], [0, 8], [0, 0]);
+  // The repeated first vertex must not end the ring.
+  const repeatedStart = polygon([0, 0], [0, 0], [10, 5], [0, 10], [0, 0]);
 
   it.each<[string, ZRVPolygon, [number, number], boolean]>([
     ["an interior point", square, [5, 5], true],
@@ -217,6 +219,8 @@ describe("pointInPolygon", () => {
     ["a ray through a top apex", apexUp, [5, 2], false],
     ["a ray through a bottom apex", apexDown, [5, 2], false],
     ["the top apex itself", apexUp, [5, 10], true],
+    ["a point west of a ring with a repeated first vertex", repeatedStart, [5, 2], false],
+    ["a point inside a ring with a repeated first vertex", repeatedStart, [5, 3], true],
   ])("%s", (_, shape, [lat, lng], inside) => {
     expect(pointInPolygon(latLng(lat, lng), shape)).toBe(inside);
   });
