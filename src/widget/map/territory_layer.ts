@@ -5,6 +5,7 @@ import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { argbToCss } from "../color.ts";
 import { worldX, worldY } from "./mercator.ts";
 import { splitRings } from "./polygon_rings.ts";
+import { traceEveryVertex, traceRing } from "./ring_tracing.ts";
 import { simplificationTolerance } from "./zoom_tolerance.ts";
 
 interface LeafletInternals {
@@ -12,7 +13,7 @@ interface LeafletInternals {
 }
 
 /** Extra canvas around the view, as a share of its size, so short pans need no redraw. */
-const PADDING = 0.5;
+const PADDING = 0.25;
 
 interface PreparedRings {
   readonly tolerance: number;
@@ -24,17 +25,42 @@ interface PreparedRings {
   readonly maxY: number;
 }
 
-function prepare(points: readonly LatLng[], tolerance: number | undefined): PreparedRings {
+/** Tolerance key of an unsimplified drawing. */
+const UNSIMPLIFIED = -1;
+/** Simplified versions kept per polygon, so zooming back and forth reuses them. */
+const VERSIONS_KEPT = 4;
+/** Main-thread time one refinement step may take before it yields to the next frame. */
+const REFINE_SLICE_MS = 6;
+
+/** A ring's vertices and their world-pixel positions, projected once for every tolerance. */
+interface SourceRing {
+  readonly points: readonly LatLng[];
+  readonly world: Float64Array;
+}
+
+function sourceRing(points: readonly LatLng[]): SourceRing {
+  const world = new Float64Array(points.length * 2);
+  for (let i = 0; i < points.length; i++) {
+    world[2 * i] = worldX(points[i]!.lng);
+    world[2 * i + 1] = worldY(points[i]!.lat);
+  }
+  return { points, world };
+}
+
+function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings {
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  const rings = splitRings(points).map((ring) => {
-    const simplified = tolerance === undefined ? ring : DouglasPeucker.simplify(ring, tolerance);
-    const flat = new Float64Array(simplified.length * 2);
-    for (let i = 0; i < simplified.length; i++) {
-      const x = worldX(simplified[i]!.lng);
-      const y = worldY(simplified[i]!.lat);
+  const flatRings = rings.map(({ points, world }) => {
+    const kept = tolerance === UNSIMPLIFIED ? points : DouglasPeucker.simplify(points, tolerance);
+    const flat = new Float64Array(kept.length * 2);
+    // Kept points are the ring's own objects in ring order: walk along to find their positions.
+    let j = 0;
+    for (let i = 0; i < kept.length; i++) {
+      while (j < points.length - 1 && points[j] !== kept[i]) j++;
+      const x = world[2 * j]!;
+      const y = world[2 * j + 1]!;
       flat[2 * i] = x;
       flat[2 * i + 1] = y;
       if (x < minX) minX = x;
@@ -44,7 +70,38 @@ function prepare(points: readonly LatLng[], tolerance: number | undefined): Prep
     }
     return flat;
   });
-  return { tolerance: tolerance ?? -1, rings, minX, minY, maxX, maxY };
+  return { tolerance, rings: flatRings, minX, minY, maxX, maxY };
+}
+
+/** One polygon's rings, split and projected once, and its drawings for the tolerances seen last. */
+class PolygonDrawings {
+  private readonly rings: SourceRing[];
+  private readonly versions: PreparedRings[] = [];
+
+  constructor(points: readonly LatLng[]) {
+    this.rings = splitRings(points).map(sourceRing);
+  }
+
+  exact(tolerance: number): PreparedRings | undefined {
+    return this.versions.find((v) => v.tolerance === tolerance);
+  }
+
+  /** The drawing closest to `tolerance` among those made, for a frame that cannot wait. */
+  nearest(tolerance: number): PreparedRings | undefined {
+    let best: PreparedRings | undefined;
+    for (const v of this.versions) {
+      if (!best || Math.abs(v.tolerance - tolerance) < Math.abs(best.tolerance - tolerance))
+        best = v;
+    }
+    return best;
+  }
+
+  make(tolerance: number): PreparedRings {
+    const version = prepare(this.rings, tolerance);
+    this.versions.unshift(version);
+    if (this.versions.length > VERSIONS_KEPT) this.versions.pop();
+    return version;
+  }
 }
 
 /**
@@ -58,16 +115,28 @@ export class TerritoryLayer extends L.Layer {
   private bounds = new L.Bounds([0, 0], [0, 0]);
   private drawnZoom = 0;
   private drawnCenter = L.latLng(0, 0);
+  private drawnState = "";
   private polygons: readonly MapPolygon[] = [];
-  private readonly prepared = new WeakMap<readonly LatLng[], PreparedRings>();
+  private readonly drawings = new WeakMap<readonly LatLng[], PolygonDrawings>();
+  /** Polygons drawn from another tolerance's version, to be made exact in later frames. */
+  private readonly stale = new Set<readonly LatLng[]>();
+  private refineTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set to draw every polygon unsimplified (the benchmark's baseline). */
   simplify = true;
+  /** When set, the duration of every piece of main-thread work goes here (benchmarks). */
+  timings?: number[];
 
   constructor(private readonly paneName = "overlayPane") {
     super();
   }
 
   setPolygons(polygons: readonly MapPolygon[]): void {
+    if (
+      polygons.length === this.polygons.length &&
+      polygons.every((p, i) => samePolygon(p, this.polygons[i]!))
+    ) {
+      return;
+    }
     this.polygons = polygons;
     this.redraw();
   }
@@ -80,6 +149,8 @@ export class TerritoryLayer extends L.Layer {
     map.getPane(this.paneName)!.appendChild(canvas);
     map.on("moveend zoomend viewreset resize", this.update, this);
     map.on("zoomanim", this.onZoomAnim, this);
+    map.on("zoom", this.onZoom, this);
+    this.drawnState = "";
     this.update();
     return this;
   }
@@ -87,6 +158,9 @@ export class TerritoryLayer extends L.Layer {
   override onRemove(map: L.Map): this {
     map.off("moveend zoomend viewreset resize", this.update, this);
     map.off("zoomanim", this.onZoomAnim, this);
+    map.off("zoom", this.onZoom, this);
+    clearTimeout(this.refineTimer);
+    this.refineTimer = undefined;
     this.canvas?.remove();
     this.canvas = undefined;
     this.map = undefined;
@@ -94,11 +168,21 @@ export class TerritoryLayer extends L.Layer {
   }
 
   private onZoomAnim(event: L.LeafletEvent): void {
+    const { zoom, center } = event as L.ZoomAnimEvent;
+    this.updateTransform(center, zoom);
+  }
+
+  /** A pinch moves and scales the drawn canvas until the gesture ends. */
+  private onZoom(): void {
+    const map = this.map;
+    if (map) this.updateTransform(map.getCenter(), map.getZoom());
+  }
+
+  // Scale the drawn canvas along with the tiles until the zoom ends, as Leaflet's renderers do.
+  private updateTransform(center: L.LatLng, zoom: number): void {
     const map = this.map;
     const canvas = this.canvas;
     if (!map || !canvas) return;
-    const { zoom, center } = event as L.ZoomAnimEvent;
-    // Scale the drawn canvas along with the tiles until the zoom ends, as Leaflet's renderers do.
     const scale = map.getZoomScale(zoom, this.drawnZoom);
     const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
     const currentCenterPoint = map.project(this.drawnCenter, zoom);
@@ -110,12 +194,17 @@ export class TerritoryLayer extends L.Layer {
     L.DomUtil.setTransform(canvas, topLeftOffset, scale);
   }
 
+  /** One view change fires several events; only the first that changes the view redraws. */
   private update(): void {
     const map = this.map;
     const canvas = this.canvas;
     if (!map || !canvas) return;
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const origin = map.getPixelOrigin();
+    const state = `${map.getZoom()}|${min.x},${min.y}|${origin.x},${origin.y}|${size.x},${size.y}`;
+    if (state === this.drawnState) return;
+    this.drawnState = state;
     this.bounds = new L.Bounds(min, min.add(size.multiplyBy(1 + 2 * PADDING)).round());
     this.drawnZoom = map.getZoom();
     this.drawnCenter = map.getCenter();
@@ -123,15 +212,24 @@ export class TerritoryLayer extends L.Layer {
     const width = this.bounds.max!.x - min.x;
     const height = this.bounds.max!.y - min.y;
     const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${height}px`;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
     this.redraw();
   }
 
-  /** Redraws at the map's current zoom; returns the number of vertices drawn. */
+  /**
+   * Redraws at the map's current zoom; returns the number of vertices drawn. A polygon seen
+   * for the first time is simplified at once; one that has a version for another tolerance is
+   * drawn from it in this frame and made exact in the next ones, so a zoom never stalls a frame.
+   */
   redraw(): number {
+    const started = performance.now();
     const map = this.map;
     const canvas = this.canvas;
     if (!map || !canvas) return 0;
@@ -142,7 +240,7 @@ export class TerritoryLayer extends L.Layer {
     ctx.clearRect(0, 0, canvas.width, canvas.height);
 
     const zoom = map.getZoom();
-    const tolerance = simplificationTolerance(zoom);
+    const tolerance = this.simplify ? simplificationTolerance(zoom) : UNSIMPLIFIED;
     const scale = Math.pow(2, zoom);
     const origin = map.getPixelOrigin();
     const offsetX = -origin.x - this.bounds.min!.x;
@@ -152,9 +250,14 @@ export class TerritoryLayer extends L.Layer {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.lineJoin = "round";
 
+    this.stale.clear();
     let vertices = 0;
+    // Canvas state is set only when it changes: parsing colours is a large share of a redraw.
+    let fillColor: number | undefined;
+    let strokeColor: number | undefined;
+    let lineWidth: number | undefined;
     for (const polygon of this.polygons) {
-      const rings = this.ringsFor(polygon.points, tolerance);
+      const rings = this.drawingFor(polygon.points, tolerance);
       if (
         rings.maxX * scale + offsetX < 0 ||
         rings.minX * scale + offsetX > width ||
@@ -166,30 +269,87 @@ export class TerritoryLayer extends L.Layer {
       ctx.beginPath();
       for (const ring of rings.rings) {
         if (ring.length < 4) continue;
-        ctx.moveTo(ring[0]! * scale + offsetX, ring[1]! * scale + offsetY);
-        for (let i = 2; i < ring.length; i += 2) {
-          ctx.lineTo(ring[i]! * scale + offsetX, ring[i + 1]! * scale + offsetY);
-        }
-        ctx.closePath();
-        vertices += ring.length / 2;
+        vertices += this.simplify
+          ? traceRing(ctx, ring, scale, offsetX, offsetY, width, height)
+          : traceEveryVertex(ctx, ring, scale, offsetX, offsetY);
       }
       if (polygon.isFilled) {
-        ctx.fillStyle = argbToCss(polygon.color);
+        if (polygon.color !== fillColor) {
+          fillColor = polygon.color;
+          ctx.fillStyle = cssColor(fillColor);
+        }
         ctx.fill("evenodd");
       }
-      ctx.lineWidth = polygon.borderStrokeWidth;
-      ctx.strokeStyle = argbToCss(polygon.borderColor);
+      if (polygon.borderStrokeWidth !== lineWidth) {
+        lineWidth = polygon.borderStrokeWidth;
+        ctx.lineWidth = lineWidth;
+      }
+      if (polygon.borderColor !== strokeColor) {
+        strokeColor = polygon.borderColor;
+        ctx.strokeStyle = cssColor(strokeColor);
+      }
       ctx.stroke();
     }
+    if (this.stale.size > 0) this.scheduleRefine(tolerance);
+    this.timings?.push(performance.now() - started);
     return vertices;
   }
 
-  private ringsFor(points: readonly LatLng[], tolerance: number): PreparedRings {
-    const effective = this.simplify ? tolerance : undefined;
-    const cached = this.prepared.get(points);
-    if (cached && cached.tolerance === (effective ?? -1)) return cached;
-    const prepared = prepare(points, effective);
-    this.prepared.set(points, prepared);
-    return prepared;
+  private drawingFor(points: readonly LatLng[], tolerance: number): PreparedRings {
+    let drawings = this.drawings.get(points);
+    if (!drawings) {
+      drawings = new PolygonDrawings(points);
+      this.drawings.set(points, drawings);
+    }
+    const exact = drawings.exact(tolerance);
+    if (exact) return exact;
+    const nearest = drawings.nearest(tolerance);
+    if (nearest) {
+      this.stale.add(points);
+      return nearest;
+    }
+    return drawings.make(tolerance);
   }
+
+  /** Makes the stale polygons exact a few at a time, then redraws them all. */
+  private scheduleRefine(tolerance: number): void {
+    clearTimeout(this.refineTimer);
+    const pending = [...this.stale];
+    const step = () => {
+      const started = performance.now();
+      while (pending.length > 0 && performance.now() - started < REFINE_SLICE_MS) {
+        const points = pending.pop()!;
+        const drawings = this.drawings.get(points);
+        if (drawings && !drawings.exact(tolerance)) drawings.make(tolerance);
+      }
+      this.timings?.push(performance.now() - started);
+      if (pending.length > 0) this.refineTimer = setTimeout(step, 0);
+      else {
+        this.refineTimer = undefined;
+        this.redraw();
+      }
+    };
+    this.refineTimer = setTimeout(step, 0);
+  }
+}
+
+const cssColors = new Map<number, string>();
+
+function cssColor(argb: number): string {
+  let css = cssColors.get(argb);
+  if (css === undefined) {
+    css = argbToCss(argb);
+    cssColors.set(argb, css);
+  }
+  return css;
+}
+
+function samePolygon(a: MapPolygon, b: MapPolygon): boolean {
+  return (
+    a.points === b.points &&
+    a.color === b.color &&
+    a.borderColor === b.borderColor &&
+    a.borderStrokeWidth === b.borderStrokeWidth &&
+    a.isFilled === b.isFilled
+  );
 }

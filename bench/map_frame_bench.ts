@@ -1,0 +1,187 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { startServer } from "../server/app.ts";
+import { chromiumPath } from "../e2e/chromium_path.ts";
+import type { BenchRow } from "./harness.ts";
+import { assertSameAnswer } from "./harness.ts";
+
+const DIST = "dist";
+const FRAME_BUDGET_MS = 16.7;
+
+function ensureBuild(): void {
+  if (existsSync(join(DIST, "index.html"))) return;
+  const result = spawnSync(
+    process.execPath,
+    [join("node_modules", "vite", "bin", "vite.js"), "build"],
+    {
+      stdio: "inherit",
+    },
+  );
+  if (result.status !== 0) throw new Error("vite build failed");
+}
+
+function gzipKb(file: string): number {
+  return gzipSync(readFileSync(file)).length / 1024;
+}
+
+/** The scripts index.html loads at once, and the lazily loaded vector renderer's chunks. */
+function bundleSizes(): { initialKb: number; vectorKb: number; workerKb: number } {
+  const html = readFileSync(join(DIST, "index.html"), "utf8");
+  const initial = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  const staticFiles = readdirSync(join(DIST, "static"));
+  const vector = staticFiles.filter((f) =>
+    /^(maplibre-gl|leaflet-maplibre-gl|vector_label_layer)-.*\.js$/.test(f),
+  );
+  const worker = staticFiles.filter((f) => /^maplibre-gl-worker-.*\.mjs$/.test(f));
+  const sum = (files: string[], dir: string) =>
+    files.reduce((kb, f) => kb + gzipKb(join(dir, f)), 0);
+  return {
+    initialKb: sum(initial, DIST),
+    vectorKb: sum(vector, join(DIST, "static")),
+    workerKb: sum(worker, join(DIST, "static")),
+  };
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+}
+
+interface FrameTimes {
+  frames: number[];
+  redraws: number[];
+  vertices: number;
+}
+
+/**
+ * Scripted pans and zooms over the front at zoom 6 to 10 on the large demo snapshot. Each step
+ * is one frame's main-thread work: the view change with every layer's handlers, of which the
+ * territory redraw is timed on its own.
+ */
+async function measure(url: string, simplify: boolean): Promise<FrameTimes> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() =>
+      localStorage.setItem("CapacitorStorage.isConsentAgreed", "true"),
+    );
+    await page.goto(`${url}/map`);
+    await page.waitForFunction(
+      () => {
+        const handle = (globalThis as { __zrvMap?: { viewModel: { dataPolygons: unknown[] } } })
+          .__zrvMap;
+        return !!handle && handle.viewModel.dataPolygons.length > 1000;
+      },
+      undefined,
+      { timeout: 120_000 },
+    );
+    return await page.evaluate(async (simplifyPolygons) => {
+      type Handle = {
+        map: { setView(c: [number, number], z: number, o: object): void };
+        layers: { territoryLayer: { simplify: boolean; timings?: number[]; redraw(): number } };
+      };
+      const handle = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap;
+      const territory = handle.layers.territoryLayer;
+      territory.simplify = simplifyPolygons;
+      const vertices = territory.redraw();
+      // Every piece of the layer's main-thread work: redraws and refinement steps alike.
+      const redraws: number[] = [];
+      territory.timings = redraws;
+      const frames: number[] = [];
+      const centres: [number, number][] = [
+        [48.0, 37.8],
+        [47.6, 35.9],
+        [46.9, 33.5],
+        [48.6, 38.3],
+        [49.6, 37.6],
+        [47.1, 37.5],
+        [48.3, 36.5],
+      ];
+      for (let round = 0; round < 2; round++) {
+        for (const zoom of [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10]) {
+          for (const centre of centres) {
+            const start = performance.now();
+            handle.map.setView(centre, zoom, { animate: false });
+            frames.push(performance.now() - start);
+            // Let the frame paint and any refinement of the layer run before the next step.
+            await new Promise((resolve) => setTimeout(resolve, 60));
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
+        }
+      }
+      territory.timings = undefined;
+      return { frames, redraws, vertices };
+    }, simplify);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Frame times of the polygon layer on the large snapshot, simplified and not, and bundle sizes. */
+export async function mapFrameBenchmarks(): Promise<readonly BenchRow[]> {
+  ensureBuild();
+  const server = await startServer({ port: 0, host: "127.0.0.1", profile: "large", distDir: DIST });
+  try {
+    const simplified = await measure(server.url, true);
+    const plain = await measure(server.url, false);
+    assertSameAnswer(
+      simplified.frames.length === plain.frames.length && simplified.redraws.length > 0,
+      "the two runs did not walk the same steps",
+    );
+    const stats = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+    };
+    const ours = stats(simplified.redraws);
+    const theirs = stats(plain.redraws);
+    const frames = stats(simplified.frames);
+    const plainFrames = stats(plain.frames);
+    const sizes = bundleSizes();
+    return [
+      {
+        name: `territory layer work p95, large snapshot, zoom 6–10 (${simplified.redraws.length} pieces)`,
+        peer: `same polygons unsimplified (${plain.vertices} vertices drawn)`,
+        ours: ours.p95,
+        theirs: theirs.p95,
+        ratio: theirs.p95 / ours.p95,
+        target: { atLeast: 3 },
+        note: `median ${ours.median.toFixed(2)} vs ${theirs.median.toFixed(2)} ms; p95 ${ours.p95 <= FRAME_BUDGET_MS ? "within" : "OVER"} the ${FRAME_BUDGET_MS} ms frame`,
+      },
+      {
+        name: `frame p95 (view change with every layer), ${simplified.frames.length} steps`,
+        peer: `${FRAME_BUDGET_MS} ms frame budget`,
+        ours: frames.p95,
+        theirs: FRAME_BUDGET_MS,
+        ratio: frames.p95 / FRAME_BUDGET_MS,
+        target: { atMost: 1 },
+        note: `median ${frames.median.toFixed(2)} ms; unsimplified p95 ${plainFrames.p95.toFixed(2)} ms`,
+      },
+      {
+        name: "initial JavaScript, gzip",
+        peer: "350 KB budget",
+        ours: sizes.initialKb,
+        theirs: 350,
+        ratio: sizes.initialKb / 350,
+        target: { atMost: 1 },
+        note: `lazy vector renderer ${sizes.vectorKb.toFixed(0)} KB gzip + worker ${sizes.workerKb.toFixed(0)} KB gzip (sizes in KB, not ms)`,
+      },
+    ];
+  } finally {
+    await server.close();
+  }
+}
