@@ -1,7 +1,9 @@
 import { AnswerMismatch, type Benchmark, type BenchRow, type Target } from "./harness.ts";
 import { areaBenchmarks } from "./area_bench.ts";
 import { pointInPolygonBenchmarks } from "./point_in_polygon_bench.ts";
+import { mapFrameBenchmarks } from "./map_frame_bench.ts";
 import { simplifyBenchmarks } from "./simplify_bench.ts";
+import { snapshotBenchmarks } from "./snapshot_bench.ts";
 
 // Every benchmark module; add new ones here. A module exports a `Benchmark` (harness.ts) that
 // checks with `assertSameAnswer` that both sides agree, times them with `timePair` and returns
@@ -12,6 +14,8 @@ const BENCHMARKS: readonly [string, Benchmark][] = [
   ["simplify", simplifyBenchmarks],
   ["area", areaBenchmarks],
   ["pointInPolygon", pointInPolygonBenchmarks],
+  ["snapshot", snapshotBenchmarks],
+  ["mapFrames", mapFrameBenchmarks],
 ];
 
 function formatMs(ms: number): string {
