@@ -61,5 +61,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "server/**/*.test.ts"],
     environment: "node",
     setupFiles: ["./src/test_setup.ts"],
+    // Developer log lines are written in tests too; show them only for a test that fails.
+    silent: "passed-only",
   },
 });
