@@ -187,12 +187,18 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
     if (index > 0 && maxSqDistance > sqTolerance) {
       mark[index] = 1;
       kept++;
-      starts[depth] = first;
-      ends[depth] = index;
-      depth++;
-      starts[depth] = index;
-      ends[depth] = last;
-      depth++;
+      // A range without inner points would be popped only to find nothing, so it is not
+      // pushed; most ranges are such when nearly every point is kept.
+      if (index - first > 1) {
+        starts[depth] = first;
+        ends[depth] = index;
+        depth++;
+      }
+      if (last - index > 1) {
+        starts[depth] = index;
+        ends[depth] = last;
+        depth++;
+      }
     }
     if (depth === 0) return kept;
     depth--;
