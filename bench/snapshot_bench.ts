@@ -4,17 +4,13 @@ import {
   zrvDataEntityCollection,
   type ZRVDataEntity,
 } from "../src/model/entity/zrv_data_entity.ts";
-import {
-  MemoryPreferenceBackend,
-  loadPreferenceStore,
-  PreferenceStoreToken,
-} from "../src/platform/preference_store.ts";
-import { get, registerLazySingleton, resetRegistry } from "../src/platform/registry.ts";
+import { loadPackageInfo } from "../src/platform/package_info.ts";
+import { MemoryPreferenceBackend, loadPreferenceStore } from "../src/platform/preference_store.ts";
+import { get, resetRegistry } from "../src/platform/registry.ts";
 import { CacheRepository } from "../src/repository/cache_repository.ts";
 import { MapRepository } from "../src/repository/map_repository.ts";
-import { SharedPreferencesRepository } from "../src/repository/shared_preferences_repository.ts";
-import { openZrvDatabase, ZrvDatabaseToken } from "../src/repository/zrv_database.ts";
-import { ApiService } from "../src/service/api_service.ts";
+import { openZrvDatabase } from "../src/repository/zrv_database.ts";
+import { registerServices } from "../src/setup_di.ts";
 import { assertSameAnswer, type BenchRow } from "./harness.ts";
 
 interface SnapshotDocument {
@@ -39,15 +35,7 @@ async function setUpRepositories(): Promise<{ map: MapRepository; cache: CacheRe
   resetRegistry();
   const store = await loadPreferenceStore(new MemoryPreferenceBackend());
   const database = await openZrvDatabase(`bench-${Date.now()}`);
-  registerLazySingleton(ZrvDatabaseToken, () => database);
-  registerLazySingleton(PreferenceStoreToken, () => store);
-  registerLazySingleton(
-    SharedPreferencesRepository,
-    () => new SharedPreferencesRepository(get(PreferenceStoreToken)),
-  );
-  registerLazySingleton(CacheRepository, () => new CacheRepository(get(ZrvDatabaseToken)));
-  registerLazySingleton(MapRepository, () => new MapRepository());
-  registerLazySingleton(ApiService, () => new ApiService());
+  registerServices({ database, preferenceStore: store, packageInfo: await loadPackageInfo() });
   return { map: get(MapRepository), cache: get(CacheRepository) };
 }
 

@@ -31,6 +31,11 @@ export function isRegistered(token: Token<unknown>): boolean {
   return entries.has(token);
 }
 
+/** Whether the factory of `token` has run. */
+export function isCreated(token: Token<unknown>): boolean {
+  return entries.get(token)?.created === true;
+}
+
 /** Tokens in registration order. */
 export function registeredTokens(): Token<unknown>[] {
   return [...entries.keys()];

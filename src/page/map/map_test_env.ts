@@ -10,22 +10,14 @@ import { settings } from "../../config.ts";
 import { setConnectivity } from "../../platform/connectivity.ts";
 import { DebugCrashReporter, setCrashReporter } from "../../platform/crash_reporter.ts";
 import { setLocaleName } from "../../platform/locale.ts";
-import { loadPackageInfo, PackageInfoToken } from "../../platform/package_info.ts";
-import {
-  loadPreferenceStore,
-  MemoryPreferenceBackend,
-  PreferenceStoreToken,
-} from "../../platform/preference_store.ts";
-import { get, registerLazySingleton, resetRegistry } from "../../platform/registry.ts";
+import { loadPackageInfo } from "../../platform/package_info.ts";
+import { loadPreferenceStore, MemoryPreferenceBackend } from "../../platform/preference_store.ts";
+import { get, resetRegistry } from "../../platform/registry.ts";
 import { CacheRepository } from "../../repository/cache_repository.ts";
 import { MapRepository } from "../../repository/map_repository.ts";
 import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
-import {
-  openZrvDatabase,
-  ZrvDatabaseToken,
-  type ZrvDatabase,
-} from "../../repository/zrv_database.ts";
-import { ApiService } from "../../service/api_service.ts";
+import { openZrvDatabase, type ZrvDatabase } from "../../repository/zrv_database.ts";
+import { registerServices } from "../../setup_di.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 import {
   artyDocument,
@@ -164,16 +156,7 @@ export async function setUpMapEnv(
   const packageInfo = await loadPackageInfo();
   const db = await openZrvDatabase(`map-viewmodel-test-${++databaseCounter}`);
 
-  registerLazySingleton(ZrvDatabaseToken, () => db);
-  registerLazySingleton(PreferenceStoreToken, () => preferenceStore);
-  registerLazySingleton(PackageInfoToken, () => packageInfo);
-  registerLazySingleton(
-    SharedPreferencesRepository,
-    () => new SharedPreferencesRepository(get(PreferenceStoreToken)),
-  );
-  registerLazySingleton(CacheRepository, () => new CacheRepository(get(ZrvDatabaseToken)));
-  registerLazySingleton(MapRepository, () => new MapRepository());
-  registerLazySingleton(ApiService, () => new ApiService());
+  registerServices({ database: db, preferenceStore, packageInfo });
 
   settings.mapServerBaseUrl = server.baseUrl;
   const online = options.online ?? true;
