@@ -1,22 +1,35 @@
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { AnswerMismatch, type Benchmark, type BenchRow, type Target } from "./harness.ts";
-import { areaBenchmarks } from "./area_bench.ts";
-import { pointInPolygonBenchmarks } from "./point_in_polygon_bench.ts";
-import { mapFrameBenchmarks } from "./map_frame_bench.ts";
-import { simplifyBenchmarks } from "./simplify_bench.ts";
-import { snapshotBenchmarks } from "./snapshot_bench.ts";
 
 // Every benchmark module; add new ones here. A module exports a `Benchmark` (harness.ts) that
 // checks with `assertSameAnswer` that both sides agree, times them with `timePair` and returns
 // its rows. `npm run bench -- <word>` runs only the modules whose name contains the word.
 // The run fails when answers differ or a module throws; a missed speed target is reported in
 // the table but does not fail the run, as timings vary from machine to machine.
-const BENCHMARKS: readonly [string, Benchmark][] = [
-  ["simplify", simplifyBenchmarks],
-  ["area", areaBenchmarks],
-  ["pointInPolygon", pointInPolygonBenchmarks],
-  ["snapshot", snapshotBenchmarks],
-  ["mapFrames", mapFrameBenchmarks],
+//
+// Each module runs in a process of its own and is imported only there: what one module loads
+// (a large data set, a browser driver) otherwise changes the heap and the engine's state under
+// the next one, which was seen to slow one side of a comparison by 2–3×.
+const BENCHMARKS: readonly [string, () => Promise<Benchmark>][] = [
+  ["simplify", async () => (await import("./simplify_bench.ts")).simplifyBenchmarks],
+  ["area", async () => (await import("./area_bench.ts")).areaBenchmarks],
+  [
+    "pointInPolygon",
+    async () => (await import("./point_in_polygon_bench.ts")).pointInPolygonBenchmarks,
+  ],
+  ["snapshot", async () => (await import("./snapshot_bench.ts")).snapshotBenchmarks],
+  ["mapFrames", async () => (await import("./map_frame_bench.ts")).mapFrameBenchmarks],
 ];
+
+/** Prefix of the one stdout line through which a module's process reports. */
+const REPORT_PREFIX = "BENCH_REPORT ";
+const MODULE_FLAG = "--module";
+
+interface Report {
+  readonly rows: readonly BenchRow[];
+  readonly failure?: string;
+}
 
 function formatMs(ms: number): string {
   return ms >= 100 ? ms.toFixed(0) : ms >= 1 ? ms.toFixed(2) : ms.toPrecision(3);
@@ -56,19 +69,47 @@ function printTable(rows: readonly BenchRow[]): void {
   for (const line of lines) console.log(format(line));
 }
 
-async function main(): Promise<void> {
+/** In a module's own process: run it and report its rows or its failure on stdout. */
+async function runModule(name: string): Promise<void> {
+  const entry = BENCHMARKS.find(([each]) => each === name);
+  let report: Report;
+  try {
+    if (!entry) throw new Error(`No benchmark module named ${name}`);
+    report = { rows: await (await entry[1]())() };
+  } catch (error) {
+    const kind = error instanceof AnswerMismatch ? "ANSWERS DIFFER" : "FAILED";
+    const message = error instanceof Error ? error.message : String(error);
+    report = { rows: [], failure: `${kind} — ${name}: ${message}` };
+  }
+  process.stdout.write(`${REPORT_PREFIX}${JSON.stringify(report)}\n`);
+}
+
+/** Runs a module in a fresh process with this process's loader and reads its report. */
+function runIsolated(name: string): Report {
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), MODULE_FLAG, name],
+    { encoding: "utf8", stdio: ["ignore", "pipe", "inherit"], maxBuffer: 256 * 1024 * 1024 },
+  );
+  let report: Report | undefined;
+  for (const line of (child.stdout ?? "").split("\n")) {
+    if (line.startsWith(REPORT_PREFIX)) report = JSON.parse(line.slice(REPORT_PREFIX.length));
+    else if (line) console.error(line);
+  }
+  const ended = child.error ? child.error.message : `exit status ${child.status}`;
+  return report ?? { rows: [], failure: `FAILED — ${name}: ended without a report (${ended})` };
+}
+
+function main(): void {
   const filter = process.argv[2];
   const rows: BenchRow[] = [];
   const failures: string[] = [];
-  for (const [name, benchmark] of BENCHMARKS) {
+  for (const [name] of BENCHMARKS) {
     if (filter && !name.includes(filter)) continue;
     console.error(`running ${name}…`);
-    try {
-      rows.push(...(await benchmark()));
-    } catch (error) {
-      const kind = error instanceof AnswerMismatch ? "ANSWERS DIFFER" : "FAILED";
-      failures.push(`${kind} — ${name}: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const report = runIsolated(name);
+    rows.push(...report.rows);
+    if (report.failure) failures.push(report.failure);
   }
   printTable(rows);
   console.log("ratio: the figure each target speaks of; for ≥ targets, peer time / our time.");
@@ -76,4 +117,6 @@ async function main(): Promise<void> {
   if (failures.length > 0) process.exitCode = 1;
 }
 
-await main();
+const moduleFlag = process.argv.indexOf(MODULE_FLAG);
+if (moduleFlag >= 0) await runModule(process.argv[moduleFlag + 1]);
+else main();
