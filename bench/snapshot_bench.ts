@@ -18,17 +18,40 @@ interface SnapshotDocument {
   map: { features: unknown[] };
 }
 
-/** Median wall time of `runs` sequential calls, async ones awaited, after one warm-up call. */
-async function medianMs(runs: number, action: () => unknown): Promise<number> {
-  await action();
-  const times: number[] = [];
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Median wall times of both sides over `runs` rounds, async calls awaited, after one warm-up
+ * each. The sides alternate within every round, so garbage left by one falls on both alike.
+ */
+async function medianPair(
+  runs: number,
+  ours: () => unknown,
+  theirs: () => unknown,
+): Promise<{ ours: number; theirs: number }> {
+  await ours();
+  await theirs();
+  const oursTimes: number[] = [];
+  const theirsTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await action();
-    times.push(performance.now() - start);
+    for (const [action, times] of (i % 2 === 0
+      ? [
+          [ours, oursTimes],
+          [theirs, theirsTimes],
+        ]
+      : [
+          [theirs, theirsTimes],
+          [ours, oursTimes],
+        ]) as [() => unknown, number[]][]) {
+      const start = performance.now();
+      await action();
+      times.push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return { ours: median(oursTimes), theirs: median(theirsTimes) };
 }
 
 async function setUpRepositories(): Promise<{ map: MapRepository; cache: CacheRepository }> {
@@ -83,9 +106,12 @@ export async function snapshotBenchmarks(): Promise<readonly BenchRow[]> {
       entityVertices(entity) === documentVertices(features),
       `conversion kept ${entityVertices(entity)} of ${documentVertices(features)} vertices`,
     );
-    const runs = times === 1 ? 9 : 5;
-    const ours = await medianMs(runs, () => map.processZrvData(features, base.id, true));
-    const theirs = await medianMs(runs, () => JSON.parse(text));
+    const runs = times === 1 ? 15 : 7;
+    const { ours, theirs } = await medianPair(
+      runs,
+      () => map.processZrvData(features, base.id, true),
+      () => JSON.parse(text),
+    );
     rows.push({
       name: `processZrvData, large snapshot ×${times} (${entity.polygons.length} polygons, ${entityVertices(entity)} vertices, ${entity.points.length} points)`,
       peer: "JSON.parse of the same text",
@@ -111,8 +137,7 @@ export async function snapshotBenchmarks(): Promise<readonly BenchRow[]> {
     "the cache gave back a different snapshot",
   );
   const jsonRoundTrip = () => JSON.parse(JSON.stringify(entity)) as unknown;
-  const ours = await medianMs(5, roundTrip);
-  const theirs = await medianMs(5, jsonRoundTrip);
+  const { ours, theirs } = await medianPair(5, roundTrip, jsonRoundTrip);
   rows.push({
     name: "CacheRepository store + read back + fromEntity, large snapshot (fake-indexeddb)",
     peer: "JSON.stringify + JSON.parse of the entity",

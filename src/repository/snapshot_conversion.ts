@@ -61,9 +61,14 @@ export function _getPolygonDescription(geometry: unknown, description: unknown):
  * ring first. Written straight from the positions, as this runs once per vertex of a snapshot.
  */
 function flattenRings(coordinates: unknown, what: string): string[] {
-  const texts: string[] = [];
-  for (const ring of asArray(coordinates, what)) {
-    for (const position of asArray(ring, what)) {
+  const rings = asArray(coordinates, what).map((ring) => asArray(ring, what));
+  let count = 0;
+  for (const ring of rings) count += ring.length;
+  // Sized once: growing a list of hundreds of thousands of texts copies it again and again.
+  const texts = new Array<string>(count);
+  let next = 0;
+  for (const ring of rings) {
+    for (const position of ring) {
       if (!Array.isArray(position) || position.length < 2) {
         throw new TypeError(`${what} position is not a pair of numbers`);
       }
@@ -77,7 +82,7 @@ function flattenRings(coordinates: unknown, what: string): string[] {
       ) {
         throw new TypeError(`${what} position is not a pair of numbers`);
       }
-      texts.push(encodeLngLat(lng, lat));
+      texts[next++] = encodeLngLat(lng, lat);
     }
   }
   return texts;
