@@ -2,7 +2,10 @@ import { latLng, type LatLng } from "../lat_lng.ts";
 import { CorruptEntityError, textList, text, type PropertyKind } from "./entity_codec.ts";
 
 const MICRO = 1e6;
-const ZEROS = "000000";
+const PADDINGS = ["", "0", "00", "000", "0000", "00000"];
+/** "0." to "180." and their negatives: every whole part a coordinate has, made once. */
+const WHOLE_PARTS = Array.from({ length: 181 }, (_, whole) => `${whole}.`);
+const NEGATIVE_WHOLE_PARTS = WHOLE_PARTS.map((part) => `-${part}`);
 
 /**
  * The shortest form of a value with at most six decimals, built from the integer of its
@@ -24,14 +27,12 @@ function formatMicroDegrees(value: number): string | undefined {
       width--;
     }
   const fractionDigits = String(fraction);
-  const padding = width - fractionDigits.length;
-  return (
-    (micro < 0 ? "-" : "") +
-    whole +
-    "." +
-    (padding > 0 ? ZEROS.slice(0, padding) : "") +
-    fractionDigits
-  );
+  const padding = PADDINGS[width - fractionDigits.length] ?? "";
+  const wholePart =
+    whole < WHOLE_PARTS.length
+      ? (micro < 0 ? NEGATIVE_WHOLE_PARTS : WHOLE_PARTS)[whole]!
+      : `${micro < 0 ? "-" : ""}${whole}.`;
+  return padding === "" ? wholePart + fractionDigits : wholePart + padding + fractionDigits;
 }
 
 /**
