@@ -1,10 +1,8 @@
 import L from "leaflet";
 import type { LatLng } from "../../model/lat_lng.ts";
 import type { MapPolygon } from "../../model/map_objects.ts";
-import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { argbToCss } from "../color.ts";
-import { worldX, worldY } from "./mercator.ts";
-import { splitRings } from "./polygon_rings.ts";
+import { PolygonDrawings, UNSIMPLIFIED, type PreparedRings } from "./polygon_drawings.ts";
 import { traceEveryVertex, traceRing } from "./ring_tracing.ts";
 import { simplificationTolerance } from "./zoom_tolerance.ts";
 
@@ -15,94 +13,8 @@ interface LeafletInternals {
 /** Extra canvas around the view, as a share of its size, so short pans need no redraw. */
 const PADDING = 0.25;
 
-interface PreparedRings {
-  readonly tolerance: number;
-  /** Per ring, flat world-pixel coordinates [x0, y0, x1, y1, …] at zoom 0. */
-  readonly rings: readonly Float64Array[];
-  readonly minX: number;
-  readonly minY: number;
-  readonly maxX: number;
-  readonly maxY: number;
-}
-
-/** Tolerance key of an unsimplified drawing. */
-const UNSIMPLIFIED = -1;
-/** Simplified versions kept per polygon, so zooming back and forth reuses them. */
-const VERSIONS_KEPT = 4;
 /** Main-thread time one refinement step may take before it yields to the next frame. */
 const REFINE_SLICE_MS = 6;
-
-/** A ring's vertices and their world-pixel positions, projected once for every tolerance. */
-interface SourceRing {
-  readonly points: readonly LatLng[];
-  readonly world: Float64Array;
-}
-
-function sourceRing(points: readonly LatLng[]): SourceRing {
-  const world = new Float64Array(points.length * 2);
-  for (let i = 0; i < points.length; i++) {
-    world[2 * i] = worldX(points[i]!.lng);
-    world[2 * i + 1] = worldY(points[i]!.lat);
-  }
-  return { points, world };
-}
-
-function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  const flatRings = rings.map(({ points, world }) => {
-    const kept = tolerance === UNSIMPLIFIED ? points : DouglasPeucker.simplify(points, tolerance);
-    const flat = new Float64Array(kept.length * 2);
-    // Kept points are the ring's own objects in ring order: walk along to find their positions.
-    let j = 0;
-    for (let i = 0; i < kept.length; i++) {
-      while (j < points.length - 1 && points[j] !== kept[i]) j++;
-      const x = world[2 * j]!;
-      const y = world[2 * j + 1]!;
-      flat[2 * i] = x;
-      flat[2 * i + 1] = y;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
-    return flat;
-  });
-  return { tolerance, rings: flatRings, minX, minY, maxX, maxY };
-}
-
-/** One polygon's rings, split and projected once, and its drawings for the tolerances seen last. */
-class PolygonDrawings {
-  private readonly rings: SourceRing[];
-  private readonly versions: PreparedRings[] = [];
-
-  constructor(points: readonly LatLng[]) {
-    this.rings = splitRings(points).map(sourceRing);
-  }
-
-  exact(tolerance: number): PreparedRings | undefined {
-    return this.versions.find((v) => v.tolerance === tolerance);
-  }
-
-  /** The drawing closest to `tolerance` among those made, for a frame that cannot wait. */
-  nearest(tolerance: number): PreparedRings | undefined {
-    let best: PreparedRings | undefined;
-    for (const v of this.versions) {
-      if (!best || Math.abs(v.tolerance - tolerance) < Math.abs(best.tolerance - tolerance))
-        best = v;
-    }
-    return best;
-  }
-
-  make(tolerance: number): PreparedRings {
-    const version = prepare(this.rings, tolerance);
-    this.versions.unshift(version);
-    if (this.versions.length > VERSIONS_KEPT) this.versions.pop();
-    return version;
-  }
-}
 
 /**
  * Territory polygons, then outlines, on one canvas. Every polygon is simplified for the
