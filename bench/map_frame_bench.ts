@@ -12,7 +12,7 @@ const DIST = "dist";
 const FRAME_BUDGET_MS = 16.7;
 
 /** `npm run bench` builds first; a run of this file alone builds only when there is no build. */
-function ensureBuild(): void {
+export function ensureBuild(): void {
   if (existsSync(join(DIST, "index.html"))) return;
   const result = spawnSync(
     process.execPath,

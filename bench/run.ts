@@ -20,6 +20,7 @@ const BENCHMARKS: readonly [string, () => Promise<Benchmark>][] = [
   ],
   ["snapshot", async () => (await import("./snapshot_bench.ts")).snapshotBenchmarks],
   ["mapFrames", async () => (await import("./map_frame_bench.ts")).mapFrameBenchmarks],
+  ["browserCache", async () => (await import("./browser_cache_bench.ts")).browserCacheBenchmarks],
 ];
 
 /** Prefix of the one stdout line through which a module's process reports. */
