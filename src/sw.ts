@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -10,6 +11,11 @@ import { registerTileCaching } from "./widget/map/cache_manager.ts";
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
+
+// The first installed worker takes the page that installed it, so the tiles of the very first
+// visit are cached too. A later version still waits until every page of the old one is gone,
+// so no open page loses the lazily loaded chunks it was built with.
+clientsClaim();
 
 // The app shell and its assets come from the precache, so the app opens offline.
 precacheAndRoute(self.__WB_MANIFEST);
