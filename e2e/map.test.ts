@@ -179,4 +179,24 @@ test.describe("cache across a reload", () => {
       polygons,
     );
   });
+
+  test("after one visit the app opens offline: shell, map tiles and snapshot from the caches", async ({
+    page,
+    context,
+  }) => {
+    await openMapAgreed(page);
+    await waitForSnapshot(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await setView(page, 48.5, 36, 8);
+    await page.waitForFunction(async () => {
+      const tiles = await caches.open("zrvCachedImageData");
+      return (await tiles.keys()).length > 0;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForSnapshot(page);
+    await expect(page.getByTestId("main-map")).toBeVisible();
+    await context.setOffline(false);
+  });
 });
