@@ -51,7 +51,8 @@ export default defineConfig({
       treeshake: {
         // @ionic/core declares no side-effect information, so every component would be bundled;
         // its components register themselves only when @ionic/react asks, so unused ones can go.
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id),
       },
     },
   },
