@@ -5,6 +5,7 @@ import {
   decodeCoordinates,
   encodeCoordinate,
   encodeCoordinates,
+  encodeLngLat,
   formatCoordinateNumber,
 } from "./coordinate_text.ts";
 import { CorruptEntityError } from "./entity_codec.ts";
@@ -38,6 +39,21 @@ describe("coordinate numbers", () => {
       const value = Math.round((random() * 360 - 180) * 10 ** decimals) / 10 ** decimals;
       const general = Number.isInteger(value) ? `${String(value)}.0` : String(value);
       expect(formatCoordinateNumber(value)).toBe(Object.is(value, -0) ? "-0.0" : general);
+    }
+  });
+
+  it("writes whole coordinate texts exactly as from the general number form", () => {
+    const general = (v: number) =>
+      Object.is(v, -0) ? "-0.0" : Number.isInteger(v) ? `${String(v)}.0` : String(v);
+    let seed = 11;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const values = [0, -0, 180, -180, 250.5, -1e-7, 1e-7, 0.1 + 0.2, 30.5272222];
+    for (let i = 0; i < 5000; i++) {
+      values.push(Math.round((random() * 400 - 200) * 10 ** (i % 8)) / 10 ** (i % 8));
+    }
+    for (let i = 0; i + 1 < values.length; i++) {
+      const [lng, lat] = [values[i]!, values[i + 1]!];
+      expect(encodeLngLat(lng, lat)).toBe(`{"coordinates":[${general(lng)},${general(lat)}]}`);
     }
   });
 

@@ -3,9 +3,27 @@ import { CorruptEntityError, textList, text, type PropertyKind } from "./entity_
 
 const MICRO = 1e6;
 const PADDINGS = ["", "0", "00", "000", "0000", "00000"];
-/** "0." to "180." and their negatives: every whole part a coordinate has, made once. */
-const WHOLE_PARTS = Array.from({ length: 181 }, (_, whole) => `${whole}.`);
-const NEGATIVE_WHOLE_PARTS = WHOLE_PARTS.map((part) => `-${part}`);
+const TEXT_OPEN = '{"coordinates":[';
+const TEXT_CLOSE = "]}";
+
+/** Texts that end in a whole part, "0." to "180.", one per whole degree, made once. */
+interface WholeParts {
+  readonly positive: readonly string[];
+  readonly negative: readonly string[];
+}
+
+function wholeParts(before: string): WholeParts {
+  const wholes = Array.from({ length: 181 }, (_, whole) => whole);
+  return {
+    positive: wholes.map((whole) => `${before}${whole}.`),
+    negative: wholes.map((whole) => `${before}-${whole}.`),
+  };
+}
+
+const BARE = wholeParts("");
+/** A coordinate text up to the longitude's decimals, and from the comma to the latitude's. */
+const LONGITUDE_HEADS = wholeParts(TEXT_OPEN);
+const LATITUDE_HEADS = wholeParts(",");
 
 /**
  * The shortest form of a value with at most six decimals, built from the integer of its
@@ -13,7 +31,7 @@ const NEGATIVE_WHOLE_PARTS = WHOLE_PARTS.map((part) => `-${part}`);
  * divided back gives exactly the value, its digits are the value's shortest form (a shorter
  * one would be another multiple of a millionth, a millionth away). Undefined otherwise.
  */
-function formatMicroDegrees(value: number): string | undefined {
+function formatMicroDegrees(value: number, heads: WholeParts = BARE): string | undefined {
   const micro = Math.round(value * MICRO);
   if (micro / MICRO !== value || micro === 0 || !Number.isSafeInteger(micro)) return undefined;
   const magnitude = micro < 0 ? -micro : micro;
@@ -29,9 +47,9 @@ function formatMicroDegrees(value: number): string | undefined {
   const fractionDigits = String(fraction);
   const padding = PADDINGS[width - fractionDigits.length] ?? "";
   const wholePart =
-    whole < WHOLE_PARTS.length
-      ? (micro < 0 ? NEGATIVE_WHOLE_PARTS : WHOLE_PARTS)[whole]!
-      : `${micro < 0 ? "-" : ""}${whole}.`;
+    whole < heads.positive.length
+      ? (micro < 0 ? heads.negative : heads.positive)[whole]!
+      : `${(micro < 0 ? heads.negative : heads.positive)[0]!.slice(0, -2)}${whole}.`;
   return padding === "" ? wholePart + fractionDigits : wholePart + padding + fractionDigits;
 }
 
@@ -55,11 +73,16 @@ export function encodeCoordinate(coordinate: LatLng): string {
   return encodeLngLat(coordinate.lng, coordinate.lat);
 }
 
-/** The coordinate text of a position given longitude first, as GeoJSON writes it. */
+/**
+ * The coordinate text of a position given longitude first, as GeoJSON writes it. Micro-degree
+ * values are written onto the ready-made heads, which saves most of the intermediate texts of
+ * a snapshot's hundreds of thousands of vertices.
+ */
 export function encodeLngLat(lng: number, lat: number): string {
-  return (
-    '{"coordinates":[' + formatCoordinateNumber(lng) + "," + formatCoordinateNumber(lat) + "]}"
-  );
+  const longitude = formatMicroDegrees(lng, LONGITUDE_HEADS);
+  const latitude = longitude === undefined ? undefined : formatMicroDegrees(lat, LATITUDE_HEADS);
+  if (latitude !== undefined) return longitude + latitude + TEXT_CLOSE;
+  return TEXT_OPEN + formatCoordinateNumber(lng) + "," + formatCoordinateNumber(lat) + TEXT_CLOSE;
 }
 
 const jsonNumber = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?`;
