@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Geometry, MultiPolygon, Polygon, Position } from "geojson";
 import { feature } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
+import type { GeometryCollection, Topology } from "../server/geo/topology_types.ts";
 import { seededRandom } from "./harness.ts";
 
 // Real outlines from the world-atlas package (Natural Earth 1:10m), and a synthetic coastline

@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
+import type { GeometryCollection, Topology } from "./topology_types.ts";
 import type { LineString, MultiPolygon, Polygon } from "./types.ts";
 
 /** Natural Earth detail levels shipped by world-atlas. */
