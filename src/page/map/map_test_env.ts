@@ -5,7 +5,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import Dexie from "dexie";
-import { vi, type MockInstance } from "vitest";
+import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from "vitest";
 import { settings } from "../../config.ts";
 import { setConnectivity } from "../../platform/connectivity.ts";
 import { DebugCrashReporter, setCrashReporter } from "../../platform/crash_reporter.ts";
@@ -243,4 +243,23 @@ export async function settleUntilDone(promise: Promise<unknown>): Promise<void> 
 /** A few more turns, for asserting that nothing else arrives. */
 export async function quiesce(turns = 50): Promise<void> {
   for (let i = 0; i < turns; i++) await turn(i);
+}
+
+/**
+ * One recorded server for the whole test file, handed to `use` once it listens; before each
+ * test its routes are the standard ones again and its request log is empty.
+ */
+export function useRecordedServer(use: (server: RecordedServer) => void): void {
+  let server: RecordedServer | undefined;
+  beforeAll(async () => {
+    server = await startRecordedServer();
+    use(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    server!.requests.length = 0;
+    server!.routes = standardRoutes();
+  });
 }

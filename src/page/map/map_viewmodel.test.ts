@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ArtyType } from "../../model/arty.ts";
 import { latLng } from "../../model/lat_lng.ts";
 import type { MapChange } from "../../model/map_change.ts";
@@ -20,8 +20,7 @@ import {
   refreshPaths,
   settle,
   setUpMapEnv,
-  standardRoutes,
-  startRecordedServer,
+  useRecordedServer,
   type MapEnv,
   type RecordedServer,
 } from "./map_test_env.ts";
@@ -30,18 +29,7 @@ import { MapViewModel } from "./map_viewmodel.ts";
 let server: RecordedServer;
 let env: MapEnv;
 
-beforeAll(async () => {
-  server = await startRecordedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  server.routes = standardRoutes();
-});
+useRecordedServer((started) => (server = started));
 
 afterEach(async () => {
   await env.tearDown();

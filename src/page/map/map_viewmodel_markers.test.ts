@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { centerPoint } from "../../extension/polygon_ext.ts";
 import { ZRVDataEntity } from "../../model/entity/zrv_data_entity.ts";
 import { createPointEntity } from "../../model/entity/zrv_point_entity.ts";
@@ -13,8 +13,7 @@ import { at, snapshotFeatures } from "./map_test_documents.ts";
 import {
   settle,
   setUpMapEnv,
-  standardRoutes,
-  startRecordedServer,
+  useRecordedServer,
   type MapEnv,
   type RecordedServer,
 } from "./map_test_env.ts";
@@ -23,17 +22,7 @@ import type { MapViewModel } from "./map_viewmodel.ts";
 let server: RecordedServer;
 let env: MapEnv;
 
-beforeAll(async () => {
-  server = await startRecordedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.routes = standardRoutes();
-});
+useRecordedServer((started) => (server = started));
 
 afterEach(async () => {
   await env.tearDown();

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MapChange } from "../../model/map_change.ts";
 import {
   quiesce,
   settle,
   setUpMapEnv,
-  standardRoutes,
-  startRecordedServer,
+  useRecordedServer,
   type MapEnv,
   type RecordedServer,
 } from "./map_test_env.ts";
@@ -15,17 +14,10 @@ let server: RecordedServer;
 let env: MapEnv;
 let vm: MapViewModel;
 
-beforeAll(async () => {
-  server = await startRecordedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+useRecordedServer((started) => (server = started));
 
 /** Loaded with real timers: twelve changes 101 to 112, the newest snapshot (112) on the map. */
 beforeEach(async () => {
-  server.routes = standardRoutes();
   env = await setUpMapEnv(server);
   vm = env.createViewModel();
   await env.refreshOf(vm);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { centerPoint } from "../../extension/polygon_ext.ts";
 import { latLng, type LatLng } from "../../model/lat_lng.ts";
 import { computeLength } from "../../utils/polyline_util.ts";
@@ -6,8 +6,7 @@ import { at } from "./map_test_documents.ts";
 import {
   settle,
   setUpMapEnv,
-  standardRoutes,
-  startRecordedServer,
+  useRecordedServer,
   type MapEnv,
   type RecordedServer,
 } from "./map_test_env.ts";
@@ -17,17 +16,10 @@ let server: RecordedServer;
 let env: MapEnv;
 let vm: MapViewModel;
 
-beforeAll(async () => {
-  server = await startRecordedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+useRecordedServer((started) => (server = started));
 
 /** The fresh snapshot with its two overlapping squares, and the catalogue with one 25 km round. */
 beforeEach(async () => {
-  server.routes = standardRoutes();
   env = await setUpMapEnv(server);
   vm = env.createViewModel();
   await env.refreshOf(vm);
