@@ -6,7 +6,7 @@ import {
   successValue,
   type FixtureServer,
   type RepositoryUnderTest,
-} from "../src/repository/map_repository_harness.ts";
+} from "../src/repository/map_repository_harness.test_support.ts";
 import { startServer, type RunningServer } from "./app.ts";
 
 /** The app's own repository, reading every document of the demo server. */

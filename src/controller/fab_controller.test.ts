@@ -4,11 +4,14 @@ import { Layer } from "../model/layer.ts";
 import { FirePointType } from "../model/zrvfirepoint.ts";
 import { DebugAnalytics, setAnalytics } from "../platform/analytics.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
+import type { LayersSheet } from "../widget/layers_sheet.tsx";
 import { MapScaffoldController, ScaffoldKey } from "../widget/map_scaffold.tsx";
+import { mapSheets } from "../widget/map_sheets.ts";
 import { FabController, type FabViewModel } from "./fab_controller.ts";
 
 /** Records the view-model calls the buttons make, in order. */
 class RecordingViewModel extends ChangeNotifier implements FabViewModel {
+  // What the sheets read besides the buttons' calls.
   readonly calls: string[] = [];
   private sheet = CurrentlyShownSheet.none;
   pathDistance: string | undefined;
@@ -56,13 +59,17 @@ class Bench {
     if (withScaffold) this.scaffoldKey.currentState = this.scaffold;
     setAnalytics(this.analytics);
     const layerChanges = this.layerChanges;
-    this.fab = new FabController({
+    const sheets = mapSheets({
       scaffoldKey: this.scaffoldKey,
       viewModel: this.viewModel,
       layerController: {
         layer: Layer.deafult,
         changeLayer: (layer) => layerChanges.push(layer),
       },
+    });
+    this.fab = new FabController({
+      viewModel: this.viewModel,
+      sheets,
       navigator: {
         openFilters: () => this.filtersOpened++,
         openArtyChooser: async () => {
@@ -71,6 +78,11 @@ class Bench {
         },
       },
     });
+  }
+
+  /** The layers sheet with its tiles, as the screen builds it. */
+  get layers(): LayersSheet {
+    return this.fab.layersSheet as LayersSheet;
   }
 
   /** Test id of the sheet on screen, if any. */
@@ -222,7 +234,7 @@ describe("one sheet on screen: a new sheet takes the place of the one shown", ()
 describe("sheet callbacks", () => {
   it("choosing a layer makes it current and closes the sheet", () => {
     bench.fab.showLayers();
-    bench.fab.layersSheet.hide(Layer.satellite);
+    bench.layers.chooseLayer(Layer.satellite);
     expect(bench.layerChanges).toEqual([Layer.satellite]);
     expect(bench.onScreen).toBeUndefined();
     bench.expectCurrent(CurrentlyShownSheet.none);
@@ -234,7 +246,7 @@ describe("sheet callbacks", () => {
     [Layer.satellite, "mapsatel"],
   ])("a tap on the tile of layer %i logs %s and makes it current", (layer, event) => {
     bench.fab.showLayers();
-    bench.fab.layersSheet.chooseLayer(layer);
+    bench.layers.chooseLayer(layer);
     expect(bench.events).toEqual([event]);
     expect(bench.layerChanges).toEqual([layer]);
     expect(bench.onScreen).toBeUndefined();

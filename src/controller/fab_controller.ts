@@ -1,32 +1,33 @@
 import { CurrentlyShownSheet } from "../model/currently_shown_sheet.ts";
-import type { Layer } from "../model/layer.ts";
-import type { MapViewModel } from "../page/map/map_viewmodel.ts";
-import type { ChangeNotifier } from "../utils/change_notifier.ts";
 import { analytics } from "../utils/firebase_utils.ts";
-import { DragInfoSheet } from "../widget/drag_info_sheet.tsx";
-import { EmptyMapSheet } from "../widget/empty_map_sheet.tsx";
-import { FiresInfoSheet } from "../widget/fires_info_sheet.tsx";
-import { LayersSheet } from "../widget/layers_sheet.tsx";
-import type { ScaffoldKey } from "../widget/map_scaffold.tsx";
 
-/** The parts of the map view-model that the buttons and their sheets use. */
-export type FabViewModel = ChangeNotifier &
-  Pick<
-    MapViewModel,
-    | "shownSheet"
-    | "toggleFires"
-    | "toggleDrawPolylines"
-    | "resetArty"
-    | "pathDistance"
-    | "appliedFireMarkersFilter"
-    | "toggleFirePointFilterForType"
-  >;
-
-/** The base-layer choice, as `LayerController` holds it. */
-export interface LayerChoice {
-  readonly layer: Layer;
-  changeLayer(layer: Layer): void;
+/** What the buttons change on the map view-model besides the sheet on screen. */
+export interface FabViewModel {
+  /** Mirrors `currentSheet` for the screens; setting it notifies. */
+  shownSheet: CurrentlyShownSheet;
+  toggleFires(value: boolean): void;
+  toggleDrawPolylines(value: boolean): void;
+  resetArty(): void;
 }
+
+/** A bottom sheet as the buttons drive it; `BaseMapSheet` is one. */
+export interface FabSheet {
+  readonly isShown: boolean;
+  show(force: boolean): void;
+  hide(): void;
+}
+
+/** The sheets the buttons open, named as `CurrentlyShownSheet` names them. */
+export type FabSheetName = "history" | "layers" | "ruler" | "fires" | "arty";
+
+/**
+ * Builds one sheet on its first use. The sheet must call `onHide` from its own hiding: that is
+ * where the controller clears its record and undoes what opening the sheet turned on.
+ */
+export type FabSheetFactory = (onHide: () => void) => FabSheet;
+
+/** One factory per sheet, supplied by the screen that hosts the sheets. */
+export type FabSheetFactories = Readonly<Record<FabSheetName, FabSheetFactory>>;
 
 /** Screens that the buttons open over the map screen. */
 export interface FabNavigator {
@@ -36,94 +37,68 @@ export interface FabNavigator {
 }
 
 export interface FabControllerOptions {
-  readonly scaffoldKey: ScaffoldKey;
   readonly viewModel: FabViewModel;
-  readonly layerController: LayerChoice;
   readonly navigator: FabNavigator;
+  readonly sheets: FabSheetFactories;
 }
 
+const SHEET_VALUES: Readonly<Record<FabSheetName, CurrentlyShownSheet>> = {
+  history: CurrentlyShownSheet.history,
+  layers: CurrentlyShownSheet.layers,
+  ruler: CurrentlyShownSheet.ruler,
+  fires: CurrentlyShownSheet.fires,
+  arty: CurrentlyShownSheet.arty,
+};
+
 /**
- * What the map screen's buttons do: opens the bottom sheets (one on screen at a time), the
- * artillery chooser and the filters screen, and keeps the view-model's `shownSheet` in step.
+ * What the map screen's buttons do: which bottom sheet is shown and why (one on screen at a
+ * time), the artillery chooser and the filters screen, with the view-model's `shownSheet` kept
+ * in step. The sheets themselves come from the screen; a sheet's own choices (a base layer, a
+ * fire class) go from the sheet to their controller without passing through here.
  */
 export class FabController {
   /** The sheet this controller opened last; each sheet's hiding resets it. */
   currentSheet = CurrentlyShownSheet.none;
 
-  private readonly scaffoldKey: ScaffoldKey;
   private readonly viewModel: FabViewModel;
-  private readonly layerController: LayerChoice;
   private readonly navigator: FabNavigator;
-
-  private _historySheet: EmptyMapSheet | undefined;
-  private _layersSheet: LayersSheet | undefined;
-  private _firesInfoSheet: FiresInfoSheet | undefined;
-  private _dragInfoSheet: DragInfoSheet | undefined;
-  private _artyInfoSheet: EmptyMapSheet | undefined;
+  private readonly factories: FabSheetFactories;
+  private readonly sheets = new Map<FabSheetName, FabSheet>();
 
   constructor(options: FabControllerOptions) {
-    this.scaffoldKey = options.scaffoldKey;
     this.viewModel = options.viewModel;
-    this.layerController = options.layerController;
     this.navigator = options.navigator;
+    this.factories = options.sheets;
   }
 
-  // The history and artillery sheets show an empty card until their contents exist.
-  get historySheet(): EmptyMapSheet {
-    this._historySheet ??= new EmptyMapSheet(
-      this.scaffoldKey,
-      () => this.sheetHidden(),
-      "history-sheet",
-    );
-    return this._historySheet;
+  /** The named sheet, built on first use and kept for this controller's life. */
+  sheet(name: FabSheetName): FabSheet {
+    let sheet = this.sheets.get(name);
+    if (!sheet) {
+      sheet = this.factories[name](() => this.sheetHidden(name));
+      this.sheets.set(name, sheet);
+    }
+    return sheet;
   }
 
-  get layersSheet(): LayersSheet {
-    this._layersSheet ??= new LayersSheet(
-      this.scaffoldKey,
-      (layer) => {
-        if (layer !== undefined) this.layerController.changeLayer(layer);
-        this.sheetHidden();
-      },
-      this.layerController,
-    );
-    return this._layersSheet;
+  get historySheet(): FabSheet {
+    return this.sheet("history");
   }
 
-  get firesInfoSheet(): FiresInfoSheet {
-    this._firesInfoSheet ??= new FiresInfoSheet(
-      this.scaffoldKey,
-      () => {
-        this.viewModel.toggleFires(false);
-        this.sheetHidden();
-      },
-      this.viewModel,
-    );
-    return this._firesInfoSheet;
+  get layersSheet(): FabSheet {
+    return this.sheet("layers");
   }
 
-  get dragInfoSheet(): DragInfoSheet {
-    this._dragInfoSheet ??= new DragInfoSheet(
-      this.scaffoldKey,
-      () => {
-        this.viewModel.toggleDrawPolylines(false);
-        this.sheetHidden();
-      },
-      this.viewModel,
-    );
-    return this._dragInfoSheet;
+  get firesInfoSheet(): FabSheet {
+    return this.sheet("fires");
   }
 
-  get artyInfoSheet(): EmptyMapSheet {
-    this._artyInfoSheet ??= new EmptyMapSheet(
-      this.scaffoldKey,
-      () => {
-        this.viewModel.resetArty();
-        this.sheetHidden();
-      },
-      "arty-sheet",
-    );
-    return this._artyInfoSheet;
+  get dragInfoSheet(): FabSheet {
+    return this.sheet("ruler");
+  }
+
+  get artyInfoSheet(): FabSheet {
+    return this.sheet("arty");
   }
 
   /** Toggles the history sheet. */
@@ -134,7 +109,7 @@ export class FabController {
       return;
     }
     void analytics.logEvent("history");
-    this.showSheet(sheet, CurrentlyShownSheet.history);
+    this.showSheet("history");
   }
 
   /** Toggles the base-layer sheet. */
@@ -144,7 +119,7 @@ export class FabController {
       sheet.hide();
       return;
     }
-    this.showSheet(sheet, CurrentlyShownSheet.layers);
+    this.showSheet("layers");
   }
 
   /** Turns the ruler on; pressing it again while its sheet is open changes nothing. */
@@ -152,19 +127,19 @@ export class FabController {
     this.viewModel.resetArty();
     this.artyInfoSheet.hide();
     this.viewModel.toggleDrawPolylines(true);
-    this.showSheet(this.dragInfoSheet, CurrentlyShownSheet.ruler);
+    this.showSheet("ruler");
   }
 
   /** Shows the fire markers and their legend; not a toggle. */
   showFires(): void {
     void analytics.logEvent("firms_click");
     this.viewModel.toggleFires(true);
-    this.showSheet(this.firesInfoSheet, CurrentlyShownSheet.fires);
+    this.showSheet("fires");
   }
 
   showArty(): void {
     this.dragInfoSheet.hide();
-    this.showSheet(this.artyInfoSheet, CurrentlyShownSheet.arty);
+    this.showSheet("arty");
   }
 
   /** The artillery button: drops the current choice, then lets the user choose again. */
@@ -193,17 +168,19 @@ export class FabController {
     this.viewModel.shownSheet = CurrentlyShownSheet.none;
   }
 
-  private showSheet(
-    sheet: { show(force: boolean): void },
-    which: Exclude<CurrentlyShownSheet, CurrentlyShownSheet.none>,
-  ): void {
+  private showSheet(name: FabSheetName): void {
+    const which = SHEET_VALUES[name];
     // A sheet this one replaces on screen runs its own hiding first; this one stays current.
-    sheet.show(this.currentSheet !== which);
+    this.sheet(name).show(this.currentSheet !== which);
     this.currentSheet = which;
     this.viewModel.shownSheet = which;
   }
 
-  private sheetHidden(): void {
+  /** A sheet's hiding: undo what its opening turned on, then forget it. */
+  private sheetHidden(name: FabSheetName): void {
+    if (name === "ruler") this.viewModel.toggleDrawPolylines(false);
+    else if (name === "fires") this.viewModel.toggleFires(false);
+    else if (name === "arty") this.viewModel.resetArty();
     this.currentSheet = CurrentlyShownSheet.none;
     this._hideSheet();
   }

@@ -12,7 +12,7 @@ import {
   successValue,
   text,
   type Fixture,
-} from "./map_repository_harness.ts";
+} from "./map_repository_harness.test_support.ts";
 
 const { server, under } = setUpMapRepositoryTests();
 

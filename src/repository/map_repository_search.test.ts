@@ -11,7 +11,7 @@ import {
   setUpMapRepositoryTests,
   text,
   type Fixture,
-} from "./map_repository_harness.ts";
+} from "./map_repository_harness.test_support.ts";
 
 const { server, under } = setUpMapRepositoryTests();
 const searchPath = "/kowalski/api";

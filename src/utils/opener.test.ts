@@ -9,7 +9,7 @@ import {
   windowUrlLauncher,
   type UrlLauncher,
 } from "../platform/url_launcher.ts";
-import { snackBars } from "../widget/snack_bar_queue.ts";
+import { snackBars } from "./snack_bar_queue.ts";
 import {
   ERROR_SNACK_BAR_COLOR,
   openTelegramChannel,

@@ -1,6 +1,6 @@
 import { settings } from "../config.ts";
 import { LaunchMode, urlLauncher } from "../platform/url_launcher.ts";
-import { snackBars } from "../widget/snack_bar_queue.ts";
+import { snackBars } from "./snack_bar_queue.ts";
 import { debugLog } from "./debug_log.ts";
 import { analytics } from "./firebase_utils.ts";
 import { noBrowserDescription } from "./strings.ts";

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { Curves, type Curve } from "./animation.ts";
+import { Curves, type Curve } from "../utils/animation.ts";
 import "./expandable_fab.css";
 
 /** Length of the expand and collapse animation. */

@@ -4,9 +4,11 @@ import { BaseMapSheet } from "./base_map_sheet.ts";
 import type { ScaffoldKey } from "./map_scaffold.tsx";
 import "./map_sheets.css";
 
-/** The base layer in use, as the layers sheet reads it when it is built. */
-export interface CurrentLayer {
+/** The base-layer choice, as `LayerController` holds it. */
+export interface LayerChoice {
+  /** Read when the sheet is built. */
   readonly layer: Layer;
+  changeLayer(layer: Layer): void;
 }
 
 /** Thumbnail and analytics event of each base layer. */
@@ -20,14 +22,14 @@ export const layerChoices: Readonly<Record<Layer, { thumbnail: string; event: st
 /** The OpenStreetMap layer is reached only through a stored choice. */
 const OFFERED_LAYERS = [Layer.deafult, Layer.topo, Layer.satellite];
 
-/** Choice of the base layer; choosing a tile closes the sheet with that layer. */
-export class LayersSheet extends BaseMapSheet<Layer> {
+/** Choice of the base layer; choosing a tile makes it current and closes the sheet. */
+export class LayersSheet extends BaseMapSheet {
   readonly testId = "layers-sheet";
 
   constructor(
     readonly scaffoldKey: ScaffoldKey,
-    readonly onHide: (value?: Layer) => void,
-    private readonly layerController: CurrentLayer,
+    readonly onHide: () => void,
+    private readonly layerController: LayerChoice,
   ) {
     super();
   }
@@ -39,10 +41,11 @@ export class LayersSheet extends BaseMapSheet<Layer> {
     />
   );
 
-  /** A tap on a tile; the current layer's tile closes the sheet too. */
+  /** A tap on a tile; the current layer's tile sets it again and closes the sheet too. */
   chooseLayer(layer: Layer): void {
     void analytics.logEvent(layerChoices[layer].event);
-    this.hide(layer);
+    this.layerController.changeLayer(layer);
+    this.hide();
   }
 }
 

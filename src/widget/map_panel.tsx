@@ -1,6 +1,10 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { useNotifier } from "../utils/use_notifier.ts";
-import { PANEL_MAX_SIZE, PANEL_MIN_SIZE, type MapPanelController } from "./map_panel_controller.ts";
+import {
+  PANEL_MAX_SIZE,
+  PANEL_MIN_SIZE,
+  type MapPanelController,
+} from "../controller/map_panel_controller.ts";
 import { followPanelDrag } from "./panel_drag.ts";
 import "./map_panel.css";
 

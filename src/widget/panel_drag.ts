@@ -1,4 +1,4 @@
-import { PANEL_MAX_SIZE, type MapPanelController } from "./map_panel_controller.ts";
+import { PANEL_MAX_SIZE, type MapPanelController } from "../controller/map_panel_controller.ts";
 
 /** Movement in CSS pixels before a press becomes a drag (a shorter one stays a tap). */
 const DRAG_SLOP = 6;

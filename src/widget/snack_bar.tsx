@@ -1,7 +1,7 @@
 import { IonToast } from "@ionic/react";
 import { useNotifier } from "../utils/use_notifier.ts";
 import { argbToCss } from "./color.ts";
-import { snackBars, type SnackBarQueue } from "./snack_bar_queue.ts";
+import { snackBars, type SnackBarQueue } from "../utils/snack_bar_queue.ts";
 
 /** As long as a message bar stays up. */
 export const SNACK_BAR_DURATION_MS = 4000;

@@ -19,15 +19,16 @@ import { HeaderDelegate } from "../../widget/header_delegate.tsx";
 import { useLoadingOverlay } from "../../widget/loading_overlay.tsx";
 import { BottomLeftActions } from "../../widget/map/actions/bottom_left_actions.tsx";
 import { BottomRightFab } from "../../widget/map/actions/bottom_right_fab.tsx";
-import { MapController } from "../../widget/map/map_controller.ts";
+import { MapController } from "../../controller/map_controller.ts";
 import { MainMap } from "../../widget/map/map_widget.tsx";
 import { OsmAttributionLayer } from "../../widget/map/osm_attribution_layer.tsx";
 import { MapPanel } from "../../widget/map_panel.tsx";
 import { MapScaffold, MapScaffoldController, ScaffoldKey } from "../../widget/map_scaffold.tsx";
+import { mapSheets } from "../../widget/map_sheets.ts";
 import { PanelSearchBar } from "../../widget/panel_search_bar.tsx";
 import { PanelTabBar } from "../../widget/panel_tab_bar.tsx";
 import { useRootController } from "../../widget/root_controllers.tsx";
-import { MapScreenState, PanelTab } from "./map_screen_state.ts";
+import { MapScreenState, PanelTab } from "../../controller/map_screen_state.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 import "./map_screen.css";
 
@@ -55,9 +56,8 @@ export function MapScreen() {
   const [fabController] = useState(
     () =>
       new FabController({
-        scaffoldKey,
         viewModel,
-        layerController,
+        sheets: mapSheets({ scaffoldKey, viewModel, layerController }),
         navigator: {
           openFilters: () => routerRef.current.push("/filters", "forward"),
           // The artillery chooser is not built yet: it answers at once that nothing was chosen.

@@ -14,7 +14,7 @@ import {
   labelledSnapshot,
   lastSnapshotDocument,
   snapshotFeatures,
-} from "./map_test_documents.ts";
+} from "./map_test_documents.test_support.ts";
 import {
   quiesce,
   refreshPaths,
@@ -23,7 +23,7 @@ import {
   useRecordedServer,
   type MapEnv,
   type RecordedServer,
-} from "./map_test_env.ts";
+} from "./map_test_env.test_support.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 
 let server: RecordedServer;

@@ -22,7 +22,7 @@ import { recordError } from "../../utils/firebase_utils.ts";
 import { computeLength } from "../../utils/polyline_util.ts";
 import { pointInfo } from "../../utils/strings.ts";
 import { ZrvPolyEditor } from "../../utils/zrv_polyeditor.ts";
-import { CircleArtyLayer } from "../../widget/circle_arty_layer.ts";
+import { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
 import { groupChangesByDay } from "./change_grouping.ts";
 import {
   changeAfter,
@@ -48,7 +48,7 @@ import {
   visibleFirePoints,
   visibleMarkers,
 } from "./marker_filtering.ts";
-import { PopupController } from "./popup_controller.ts";
+import { PopupController } from "../../controller/popup_controller.ts";
 import { nonEmptyObserver, reportingObserver } from "./reporting_observer.ts";
 import { formatPathDistance } from "./ruler_distance.ts";
 

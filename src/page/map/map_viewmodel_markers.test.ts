@@ -9,14 +9,14 @@ import { FirePointType } from "../../model/zrvfirepoint.ts";
 import { ZRVPointType } from "../../model/zrvpoint_type.ts";
 import { ZRVPointsFilteringType as F } from "../../model/zrvpoints_filtering_type.ts";
 import { fireMarkerColors } from "./map_markers.ts";
-import { at, snapshotFeatures } from "./map_test_documents.ts";
+import { at, snapshotFeatures } from "./map_test_documents.test_support.ts";
 import {
   settle,
   setUpMapEnv,
   useRecordedServer,
   type MapEnv,
   type RecordedServer,
-} from "./map_test_env.ts";
+} from "./map_test_env.test_support.ts";
 import type { MapViewModel } from "./map_viewmodel.ts";
 
 let server: RecordedServer;

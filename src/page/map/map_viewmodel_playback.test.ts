@@ -7,7 +7,7 @@ import {
   useRecordedServer,
   type MapEnv,
   type RecordedServer,
-} from "./map_test_env.ts";
+} from "./map_test_env.test_support.ts";
 import type { MapViewModel } from "./map_viewmodel.ts";
 
 let server: RecordedServer;

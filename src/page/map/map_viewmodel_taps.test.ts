@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { centerPoint } from "../../extension/polygon_ext.ts";
 import { latLng, type LatLng } from "../../model/lat_lng.ts";
 import { computeLength } from "../../utils/polyline_util.ts";
-import { at } from "./map_test_documents.ts";
+import { at } from "./map_test_documents.test_support.ts";
 import {
   settle,
   setUpMapEnv,
   useRecordedServer,
   type MapEnv,
   type RecordedServer,
-} from "./map_test_env.ts";
+} from "./map_test_env.test_support.ts";
 import type { MapViewModel } from "./map_viewmodel.ts";
 
 let server: RecordedServer;

@@ -6,7 +6,7 @@ import type { MapMarker, MapPolyline } from "../../model/map_objects.ts";
 import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
 import { kyivTitle } from "../../utils/strings.ts";
 import type { DraggableHandle } from "../../utils/zrv_polyeditor.ts";
-import { CircleArtyPainterLayer } from "../circle_arty_painter.ts";
+import { CircleArtyPainter } from "../circle_arty_layer.ts";
 import { argbToCss } from "../color.ts";
 import { KeyedMarkerSync } from "./keyed_marker_layer.ts";
 import { assetUrl } from "./marker_icons.ts";
@@ -61,7 +61,7 @@ export class MainMapLayers {
   private readonly rulerHandles = L.layerGroup();
   private handleMarkers: L.Marker[] = [];
   private handles: DraggableHandle[] = [];
-  private artyPainter?: CircleArtyPainterLayer;
+  private artyPainter?: CircleArtyPainter;
   private readonly clusters: L.MarkerClusterGroup;
   private readonly clusterSync: KeyedMarkerSync;
   private readonly others = L.layerGroup();
@@ -264,7 +264,7 @@ export class MainMapLayers {
       return;
     }
     if (this.artyPainter) this.artyPainter.setCircle(circle);
-    else this.artyPainter = new CircleArtyPainterLayer(circle).addTo(this.map);
+    else this.artyPainter = new CircleArtyPainter(circle).addTo(this.map);
   }
 
   private syncMarkers(shown: boolean): void {

@@ -11,7 +11,7 @@ import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
 import { openWeb } from "../../utils/opener.ts";
 import { useRootController } from "../root_controllers.tsx";
 import { MainMapLayers } from "./map_layers.ts";
-import type { MapController } from "./map_controller.ts";
+import type { MapController } from "../../controller/map_controller.ts";
 import { ScaleLayerWidget } from "./scale_layer.ts";
 import { MapTileLayerHandler } from "./tile_layer.ts";
 import { INITIAL_ZOOM } from "./zoom_tolerance.ts";

@@ -1,6 +1,6 @@
 import L from "leaflet";
 import type { MapMarker } from "../../model/map_objects.ts";
-import type { PopupController } from "../../page/map/popup_controller.ts";
+import type { PopupController } from "../../controller/popup_controller.ts";
 import { InfoPopupN } from "../info_popup.ts";
 import { markerLookKey } from "./marker_icons.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { latLng } from "../../model/lat_lng.ts";
-import { createMarker } from "../../model/map_objects.ts";
+import { latLng } from "../model/lat_lng.ts";
+import { createMarker } from "../model/map_objects.ts";
 import { PopupController } from "./popup_controller.ts";
 
 const marker = (lat: number, path = "assets/enemy.webp") =>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CurrentlyShownSheet } from "../../model/currently_shown_sheet.ts";
-import { DebugAnalytics, setAnalytics } from "../../platform/analytics.ts";
-import { MapScaffoldController, ScaffoldKey } from "../../widget/map_scaffold.tsx";
-import { PANEL_MAX_SIZE, PANEL_MIN_SIZE } from "../../widget/map_panel_controller.ts";
+import { CurrentlyShownSheet } from "../model/currently_shown_sheet.ts";
+import { DebugAnalytics, setAnalytics } from "../platform/analytics.ts";
+import { MapScaffoldController, ScaffoldKey } from "../widget/map_scaffold.tsx";
+import { PANEL_MAX_SIZE, PANEL_MIN_SIZE } from "./map_panel_controller.ts";
 import { MapScreenState, PanelTab, type MapScreenViewModel } from "./map_screen_state.ts";
 
 class FakeViewModel implements MapScreenViewModel {

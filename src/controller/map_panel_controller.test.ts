@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Curves } from "./animation.ts";
+import { Curves } from "../utils/animation.ts";
 import {
   MapPanelController,
   PANEL_MAX_SIZE,

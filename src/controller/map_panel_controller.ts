@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../utils/change_notifier.ts";
-import { Curves, tween, type Curve } from "./animation.ts";
+import { Curves, tween, type Curve } from "../utils/animation.ts";
 
 /** Sizes of the panel as fractions of the screen height. */
 export const PANEL_MIN_SIZE = 0.13;

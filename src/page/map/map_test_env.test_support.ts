@@ -30,7 +30,7 @@ import {
   railwaysDocument,
   snapshotFeatures,
   twelveChanges,
-} from "./map_test_documents.ts";
+} from "./map_test_documents.test_support.ts";
 
 export interface Answer {
   readonly status?: number;

@@ -1,11 +1,11 @@
-import { CurrentlyShownSheet } from "../../model/currently_shown_sheet.ts";
-import { ChangeNotifier } from "../../utils/change_notifier.ts";
-import { cancelDebounce, debounce } from "../../utils/debounce.ts";
-import { analytics } from "../../utils/firebase_utils.ts";
-import { Curves } from "../../widget/animation.ts";
-import type { ScaffoldKey } from "../../widget/map_scaffold.tsx";
-import { MapPanelController, PANEL_MIN_SIZE } from "../../widget/map_panel_controller.ts";
-import type { MapViewModel } from "./map_viewmodel.ts";
+import { CurrentlyShownSheet } from "../model/currently_shown_sheet.ts";
+import { ChangeNotifier } from "../utils/change_notifier.ts";
+import { cancelDebounce, debounce } from "../utils/debounce.ts";
+import { analytics } from "../utils/firebase_utils.ts";
+import { Curves } from "../utils/animation.ts";
+import type { ScaffoldKey } from "../widget/map_scaffold.tsx";
+import { MapPanelController, PANEL_MIN_SIZE } from "./map_panel_controller.ts";
+import type { MapViewModel } from "../page/map/map_viewmodel.ts";
 
 export const SEARCH_DEBOUNCE_TAG = "fetchSearch";
 export const SEARCH_DEBOUNCE_MS = 300;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../utils/change_notifier.ts";
+import { ChangeNotifier } from "./change_notifier.ts";
 
 export interface SnackBarMessage {
   readonly id: number;

@@ -1,5 +1,5 @@
-import { sameMarkerLook, type MapMarker } from "../../model/map_objects.ts";
-import { ChangeNotifier } from "../../utils/change_notifier.ts";
+import { sameMarkerLook, type MapMarker } from "../model/map_objects.ts";
+import { ChangeNotifier } from "../utils/change_notifier.ts";
 
 /**
  * Which markers show their popup. Markers are rebuilt with new keys on every read,

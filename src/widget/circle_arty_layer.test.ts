@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { latLng } from "../model/lat_lng.ts";
 import { calculateEndingGlobalCoordinates } from "../utils/scale_utils.ts";
-import { circleGeometry } from "./circle_arty_painter.ts";
-import { CircleArtyLayer } from "./circle_arty_layer.ts";
+import { circleGeometry } from "./circle_arty_layer.ts";
+import { CircleArtyLayer } from "../model/circle_arty_layer.ts";
 
 describe("range circle geometry", () => {
   it("puts the edge point due east at the round's range and measures the radius between them", () => {

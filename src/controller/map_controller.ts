@@ -1,5 +1,5 @@
 import type L from "leaflet";
-import type { LatLng } from "../../model/lat_lng.ts";
+import type { LatLng } from "../model/lat_lng.ts";
 
 export interface MapEvent {
   readonly type: string;
