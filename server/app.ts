@@ -3,7 +3,9 @@ import type { Socket } from "node:net";
 import { resolve } from "node:path";
 import { datasetFor } from "./generate/dataset.ts";
 import { DEFAULT_SEED, type ProfileName } from "./generate/profile.ts";
+import { adminRefusal } from "./http/admin_guard.ts";
 import { FaultRegistry, faultFromHeader, withWrongTypes, type Fault } from "./http/faults.ts";
+import { acceptsGzip, matchesEtag } from "./http/precompressed.ts";
 import { errorResponse, HttpError, type ResponseData } from "./http/response.ts";
 import { findRoute, type Route } from "./http/router.ts";
 import { StaticSite } from "./http/static_site.ts";
@@ -22,6 +24,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Seed of the generated documents. */
   seed?: number;
+  /** Longest time a client may take to send a whole request (headers and body). Default 20 s. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -36,10 +40,18 @@ const DEFAULTS: Required<ServerOptions> = {
   profile: "typical",
   distDir: "dist",
   seed: DEFAULT_SEED,
+  requestTimeoutMs: 20_000,
 };
 
 /** Prefixes of the servers' own endpoints; other paths belong to the built app. */
 const SERVICE_PREFIXES = ["/api/", "/styles/", "/data/", "/osm/", "/kowalski/", "/__admin"];
+/** Fault switches reach these; the built app itself is never faulted, so a broad rule cannot take it down. */
+const FAULTABLE = [
+  ...SERVICE_PREFIXES.filter((p) => p !== "/__admin"),
+  "/arty.json",
+  "/railways.json",
+  "/outline.json",
+];
 const FAULT_HEADER = "x-zrv-fault";
 const NOT_JSON = "<html><head><title>502 Bad Gateway</title></head><body>Bad Gateway</body></html>";
 
@@ -49,8 +61,15 @@ function cors(headers: Record<string, string>): Record<string, string> {
   return { "access-control-allow-origin": "*", "x-content-type-options": "nosniff", ...headers };
 }
 
+/** Faulted answers are one-offs: no shared compressed copy, no tag a cache could keep. */
+function uncached(response: ResponseData): ResponseData {
+  const { etag: _etag, ...headers } = response.headers;
+  return { status: response.status, headers, body: response.body };
+}
+
 /** The response with its body broken the way the fault says. */
-function breakBody(response: ResponseData, fault: Fault): ResponseData {
+function breakBody(precompressed: ResponseData, fault: Fault): ResponseData {
+  const response = uncached(precompressed);
   switch (fault.body) {
     case "not-json":
       return {
@@ -84,16 +103,32 @@ function breakBody(response: ResponseData, fault: Fault): ResponseData {
 function send(
   req: IncomingMessage,
   res: ServerResponse,
-  response: ResponseData,
+  answer: ResponseData,
   fault: Fault | undefined,
+  crossOrigin = true,
 ): void {
+  let response = answer;
+  const etag = response.headers.etag;
+  if (response.status === 200 && etag && matchesEtag(req.headers["if-none-match"], etag)) {
+    response = { status: 304, headers: { ...response.headers }, body: Buffer.alloc(0) };
+  } else if (response.gzip) {
+    const gzip = acceptsGzip(req.headers["accept-encoding"]);
+    response = {
+      status: response.status,
+      headers: {
+        ...response.headers,
+        vary: "accept-encoding",
+        ...(gzip ? { "content-encoding": "gzip" } : {}),
+      },
+      body: gzip ? response.gzip : response.body,
+    };
+  }
   const empty = response.status === 204 || response.status === 304;
   const noBody = empty || req.method === "HEAD";
-  const headers = cors(
-    empty
-      ? response.headers
-      : { ...response.headers, "content-length": String(response.body.length) },
-  );
+  const own = empty
+    ? response.headers
+    : { ...response.headers, "content-length": String(response.body.length) };
+  const headers = crossOrigin ? cors(own) : { "x-content-type-options": "nosniff", ...own };
   if (fault?.offline === "reset" && !noBody) {
     res.writeHead(response.status, headers);
     res.write(response.body.subarray(0, Math.floor(response.body.length / 2)), () => {
@@ -124,10 +159,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     origin: string,
   ): Promise<void> {
     if (url.pathname.startsWith("/__admin/")) {
-      send(req, res, await adminResponse(req, url, faults), undefined);
+      // No CORS here: a page of another origin must neither flip the switches nor read them.
+      const refusal = adminRefusal(req, port);
+      const response = refusal
+        ? errorResponse(403, refusal)
+        : await adminResponse(req, url, faults);
+      send(req, res, response, undefined, false);
       return;
     }
-    const fault = faultFromHeader(req.headers[FAULT_HEADER]) ?? faults.match(url.pathname);
+    const faultable = FAULTABLE.some((p) => url.pathname.startsWith(p));
+    const fault = faultable
+      ? (faultFromHeader(req.headers[FAULT_HEADER]) ?? faults.match(url.pathname))
+      : undefined;
     if (fault?.offline === "refuse") {
       // A listening socket cannot refuse an accepted connection; closing it before any byte is the nearest.
       req.socket.destroy();
@@ -157,7 +200,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         status: 204,
         headers: {
           "access-control-allow-methods": "GET, HEAD, OPTIONS",
-          "access-control-allow-headers": "accept, accept-language, dnt, content-type, x-zrv-fault",
+          "access-control-allow-headers": "accept, accept-language, dnt",
           "access-control-max-age": "600",
         },
         body: Buffer.alloc(0),
@@ -178,30 +221,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     send(req, res, fault ? breakBody(response, fault) : response, fault);
   }
 
-  const server = createServer((req, res) => {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? "/", "http://127.0.0.1");
-      decodeURIComponent(url.pathname);
-    } catch {
-      send(req, res, errorResponse(400, "malformed request address"), undefined);
-      return;
-    }
-    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-    answer(req, res, url, origin).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
+  let port = 0;
+  const server = createServer(
+    // Stalled senders are checked often enough that the body limit below holds within a second.
+    { connectionsCheckingInterval: Math.min(1000, Math.max(50, o.requestTimeoutMs / 4)) },
+    (req, res) => {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? "/", "http://127.0.0.1");
+        decodeURIComponent(url.pathname);
+      } catch {
+        send(req, res, errorResponse(400, "malformed request address"), undefined);
         return;
       }
-      const status = error instanceof HttpError ? error.status : 500;
-      const message = error instanceof Error ? error.message : String(error);
-      if (status >= 500) console.error(`demo server: ${req.method} ${req.url}:`, error);
-      send(req, res, errorResponse(status, message), undefined);
-    });
-  });
-  // Long-poll style delays must outlive the client's own time limit.
-  server.requestTimeout = 0;
-  server.headersTimeout = 60_000;
+      const origin = `http://127.0.0.1:${port}`;
+      answer(req, res, url, origin).catch((error: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const status = error instanceof HttpError ? error.status : 500;
+        const message = error instanceof Error ? error.message : String(error);
+        if (status >= 500) console.error(`demo server: ${req.method} ${req.url}:`, error);
+        send(req, res, errorResponse(status, message), undefined);
+      });
+    },
+  );
+  // Bounds how long a client may take to send its request; delayed answers are not affected, they
+  // start once the request is in.
+  server.requestTimeout = o.requestTimeoutMs;
+  server.headersTimeout = Math.min(60_000, o.requestTimeoutMs);
 
   await new Promise<void>((done, fail) => {
     server.once("error", fail);
@@ -210,7 +259,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       done();
     });
   });
-  const { port } = server.address() as { port: number };
+  port = (server.address() as { port: number }).port;
   const sockets = new Set<Socket>();
   server.on("connection", (socket) => {
     sockets.add(socket);

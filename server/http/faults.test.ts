@@ -94,7 +94,11 @@ describe("fault switches set through the admin endpoint", () => {
     ["a negative delay", JSON.stringify({ path: "/", delayMs: -1 })],
     ["an unknown member", JSON.stringify({ path: "/", status: 502, times: 3 })],
   ])("reject a rule with %s", async (_, body) => {
-    const response = await fetch(`${server.url}/__admin/faults`, { method: "POST", body });
+    const response = await fetch(`${server.url}/__admin/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
     expect(response.status).toBe(400);
     expect(await listFaults(server.url)).toEqual([]);
   });

@@ -3,6 +3,8 @@ export interface ResponseData {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
+  /** The same body gzip-compressed, for clients that accept it. */
+  gzip?: Buffer;
 }
 
 /** An answer to bad input: turned into a 4xx response, never a crash. */

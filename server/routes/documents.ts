@@ -1,6 +1,7 @@
 import type { DemoDataset } from "../generate/dataset.ts";
 import { MAX_QUERY_LENGTH, searchPlaces } from "../places/place_search.ts";
-import { HttpError, JSON_TYPE, jsonResponse, textResponse } from "../http/response.ts";
+import { PrecompressedDocuments } from "../http/precompressed.ts";
+import { HttpError, JSON_TYPE, textResponse } from "../http/response.ts";
 import type { Route } from "../http/router.ts";
 
 /** Largest id the app can hold: a 64-bit integer. */
@@ -14,25 +15,27 @@ function changeId(text: string): number {
 
 /** The map server's documents. */
 export function documentRoutes(dataset: DemoDataset): Route[] {
+  const documents = new PrecompressedDocuments();
+  const doc = (key: string, make: () => string) => () => documents.response(key, make);
   return [
-    { pattern: /^\/api\/history\/last$/, handler: () => jsonResponse(dataset.lastText()) },
-    { pattern: /^\/api\/history\/public$/, handler: () => jsonResponse(dataset.feedText()) },
+    { pattern: /^\/api\/history\/last$/, handler: doc("last", () => dataset.lastText()) },
+    { pattern: /^\/api\/history\/public$/, handler: doc("feed", () => dataset.feedText()) },
     {
       pattern: /^\/api\/history\/([^/]+)\/geojson$/,
       handler: ({ params }) => {
-        const text = dataset.snapshotText(changeId(params[0]));
-        if (text === undefined) throw new HttpError(404, `no change ${params[0]}`);
-        return jsonResponse(text);
+        const id = changeId(params[0]);
+        if (!dataset.hasChange(id)) throw new HttpError(404, `no change ${params[0]}`);
+        return documents.response(`snapshot:${id}`, () => dataset.snapshotText(id) ?? "");
       },
     },
     // Sent without a character set on purpose: the app must read the bytes as UTF-8 whatever is declared.
     {
       pattern: /^\/arty\.json$/,
-      handler: () => textResponse(200, dataset.artyText(), "application/json"),
+      handler: () => documents.response("arty", () => dataset.artyText(), "application/json"),
     },
-    { pattern: /^\/api\/firms$/, handler: () => jsonResponse(dataset.firmsText()) },
-    { pattern: /^\/railways\.json$/, handler: () => jsonResponse(dataset.railwaysText()) },
-    { pattern: /^\/outline\.json$/, handler: () => jsonResponse(dataset.outlineText()) },
+    { pattern: /^\/api\/firms$/, handler: doc("firms", () => dataset.firmsText()) },
+    { pattern: /^\/railways\.json$/, handler: doc("railways", () => dataset.railwaysText()) },
+    { pattern: /^\/outline\.json$/, handler: doc("outline", () => dataset.outlineText()) },
     {
       pattern: /^\/kowalski\/api\/?$/,
       handler: ({ url }) => {
