@@ -34,4 +34,24 @@ describe("tile cache", () => {
     expect(strategy(6, 37, 21)).toBe("zrvStartViewTiles");
     expect(strategy(8, 149, 86)).toBe("zrvCachedImageData");
   });
+
+  it.each(["tiles", "startViewTiles"] as const)(
+    "the %s cache refuses a portal's HTML page sent with status 200",
+    async (name) => {
+      const strategy = ZrvCacheManager.instance[name];
+      let response: Response | null = new Response("<html>Sign in</html>", {
+        headers: { "content-type": "text/html" },
+      });
+      for (const plugin of strategy.plugins) {
+        if (!response || !plugin.cacheWillUpdate) continue;
+        response = (await plugin.cacheWillUpdate({
+          request: new Request("https://tiles.test/osm/8/149/86.png"),
+          response,
+          event: new Event("fetch") as ExtendableEvent,
+          state: {},
+        })) as Response | null;
+      }
+      expect(response).toBeNull();
+    },
+  );
 });

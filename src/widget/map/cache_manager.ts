@@ -1,9 +1,9 @@
-import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import type { WorkboxPlugin } from "workbox-core/types.js";
 import { ExpirationPlugin } from "workbox-expiration";
 import { registerRoute } from "workbox-routing";
 import { CacheFirst, StaleWhileRevalidate, type Strategy } from "workbox-strategies";
 import { isStartViewTile, matchTileRequest, type TileRequest } from "./tile_request_match.ts";
+import { completeTilesPlugin } from "./tile_validation.ts";
 
 /**
  * Headers of every tile request that a page is allowed to set. The browser adds Origin,
@@ -24,8 +24,9 @@ export const tileRequestHeadersPlugin: WorkboxPlugin = {
   },
 };
 
-// Opaque answers (status 0) are what cross-origin tile images give without CORS.
-const cacheableTiles = () => new CacheableResponsePlugin({ statuses: [0, 200] });
+// Tiles are requested with CORS, so the worker can see that an answer is a whole picture; an
+// opaque or broken answer still reaches the page but is never stored.
+const cacheableTiles = () => completeTilesPlugin();
 
 /**
  * The persistent raster tile cache of the service worker. Most tiles live in an LRU cache of
@@ -53,7 +54,7 @@ export class ZrvCacheManager {
       new ExpirationPlugin({
         maxEntries: ZrvCacheManager.maxNrOfCacheObjects,
         maxAgeSeconds: ZrvCacheManager.stalePeriodSeconds,
-        // Opaque answers count large against the quota; when it runs out, start afresh.
+        // When the quota runs out, start afresh rather than stop caching.
         purgeOnQuotaError: true,
       }),
     ],

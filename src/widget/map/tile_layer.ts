@@ -20,6 +20,8 @@ export const baseLayerOptions: Readonly<CachedTileProviderOptions> = {
   // Above 13 the zoom-13 tiles are enlarged; no deeper tile is ever requested.
   maxNativeZoom: 13,
   evictErrorTilesOutOfView: true,
+  // A CORS answer can be checked before it is cached; an opaque one could be a portal's page.
+  crossOrigin: "anonymous",
   zIndex: 1,
 };
 
@@ -28,6 +30,7 @@ export const hillshadeLayerOptions: Readonly<CachedTileProviderOptions> = {
   minZoom: 0,
   maxZoom: 18,
   evictErrorTilesOutOfView: false,
+  crossOrigin: "anonymous",
   zIndex: 2,
 };
 

@@ -1,0 +1,47 @@
+import { openMapAgreed, setView, waitForSnapshot } from "./support.ts";
+import { expect, test } from "./own_server.ts";
+
+/** How many base-map tiles Leaflet shows drawn, and how many stored tiles are no picture. */
+async function tileState(page: import("@playwright/test").Page) {
+  return page.evaluate(async () => {
+    const drawn = [...document.querySelectorAll<HTMLImageElement>(".leaflet-tile-loaded")].filter(
+      (img) => img.complete && img.naturalWidth > 0,
+    ).length;
+    let stored = 0;
+    let broken = 0;
+    for (const name of ["zrvCachedImageData", "zrvStartViewTiles"]) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        stored++;
+        const type = (await cache.match(request))?.headers.get("content-type") ?? "";
+        if (!type.startsWith("image/")) broken++;
+      }
+    }
+    return { drawn, stored, broken };
+  });
+}
+
+test.describe("tile cache under a captive portal", () => {
+  test("HTML answered for tiles is never stored, and the map draws once the network is back", async ({
+    page,
+    own,
+  }) => {
+    await own.fault({ path: "/styles/", body: "not-json" });
+    await openMapAgreed(page, `${own.url}/map`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // A view whose tiles were never asked for, so each goes through the worker under the portal.
+    await setView(page, 48.5, 36, 9);
+    await page.waitForTimeout(1500);
+    const underPortal = await tileState(page);
+    expect(underPortal.broken).toBe(0);
+
+    await own.clear();
+    await page.reload();
+    await waitForSnapshot(page);
+    await setView(page, 48.5, 36, 9);
+    await expect.poll(async () => (await tileState(page)).drawn).toBeGreaterThan(3);
+    const state = await tileState(page);
+    expect(state.stored).toBeGreaterThan(0);
+    expect(state.broken).toBe(0);
+  });
+});
