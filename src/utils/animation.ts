@@ -1,7 +1,7 @@
 /**
- * Curves and a frame-driven tween for the screen's own animations. Frames come from
- * `requestAnimationFrame` where there is one and from a 16 ms timer elsewhere, and time from
- * `Date.now()`, so fake timers drive every animation in tests.
+ * The app's one clock: curves, animation frames, delays and a frame-driven tween. Frames come
+ * from `requestAnimationFrame` where there is one and from a 16 ms timer elsewhere, delays from
+ * `setTimeout`, and time from `Date.now()`, so fake timers drive every animation in tests.
  */
 
 /** Maps linear progress 0…1 to eased progress; `css` is the same curve as a CSS timing function. */
@@ -49,7 +49,19 @@ export const Curves = {
 
 const FRAME_MS = 16;
 
-function requestFrame(callback: () => void): () => void {
+/** Milliseconds on the clock that frames and delays are measured with. */
+export function now(): number {
+  return Date.now();
+}
+
+/** Calls `callback` once after `ms`; returns the function that cancels it. */
+export function after(ms: number, callback: () => void): () => void {
+  const id = setTimeout(callback, ms);
+  return () => clearTimeout(id);
+}
+
+/** Calls `callback` at the next animation frame; returns the function that cancels it. */
+export function requestFrame(callback: () => void): () => void {
   const raf = globalThis.requestAnimationFrame;
   if (typeof raf === "function") {
     const id = raf(() => callback());
@@ -71,10 +83,10 @@ export interface TweenOptions {
 /** Runs a tween frame by frame; returns the function that stops it (without `onDone`). */
 export function tween(options: TweenOptions): () => void {
   const { from, to, durationMs, curve, onUpdate, onDone } = options;
-  const start = Date.now();
+  const start = now();
   let cancelFrame: (() => void) | undefined;
   const frame = () => {
-    const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - start) / durationMs);
+    const t = durationMs <= 0 ? 1 : Math.min(1, (now() - start) / durationMs);
     onUpdate(from + (to - from) * curve.transform(t));
     if (t < 1) cancelFrame = requestFrame(frame);
     else {
