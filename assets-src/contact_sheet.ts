@@ -22,6 +22,7 @@ const DISPLAY: Record<string, [number, number]> = {
   "twitter.webp": [40, 40],
   "youtube.webp": [40, 40],
   "bayraktar.webp": [50, 20],
+  "cotton.webp": [270, 30],
   "maptiler.svg": [70, 30],
   "base_default.jpg": [120, 80],
   "base_terrain.jpg": [120, 80],
@@ -31,8 +32,8 @@ const DISPLAY: Record<string, [number, number]> = {
   "icon-maskable-512.png": [96, 96],
 };
 
-const resized = (input: Buffer, w: number, h: number, page = 0) =>
-  sharp(input, { page }).resize(w, h, { fit: "fill" }).png().toBuffer();
+const resized = (input: Buffer, w: number, h: number) =>
+  sharp(input).resize(w, h, { fit: "fill" }).png().toBuffer();
 
 /** Lays pictures out left to right in rows on one background band. */
 async function band(pictures: Buffer[], background: Buffer | string): Promise<Buffer> {
@@ -69,10 +70,19 @@ async function main(out: string): Promise<void> {
   const others = await Promise.all(
     Object.entries(DISPLAY).map(([f, [w, h]]) => resized(read(f), w, h)),
   );
-  const puff = read("cotton.gif");
-  const { pages = 1 } = await sharp(puff).metadata();
+  const puff = read("cotton.webp");
+  const { width: stripWidth = 0, height: frameSize = 0 } = await sharp(puff).metadata();
   const frames = await Promise.all(
-    Array.from({ length: pages }, (_, page) => resized(puff, 60, 60, page)),
+    Array.from({ length: stripWidth / frameSize }, async (_, i) =>
+      resized(
+        await sharp(puff)
+          .extract({ left: i * frameSize, top: 0, width: frameSize, height: frameSize })
+          .png()
+          .toBuffer(),
+        60,
+        60,
+      ),
+    ),
   );
   const glyphs = ZRV_GLYPHS.flatMap(({ d }) =>
     [24, 48].map((size) =>

@@ -23,8 +23,6 @@ export function drone(): string {
 }
 
 export const PUFF_SIZE = 90;
-/** Frame time of the puff; the map clears it after a second. */
-export const PUFF_FRAME_MS = 90;
 
 interface Cloud {
   /** Spread of the lumps around the centre. */

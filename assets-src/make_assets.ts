@@ -17,7 +17,7 @@ import {
   videoBadge,
 } from "./badge_art.ts";
 import { appIcon, favicon, logo, tilesBadge, watermark } from "./brand_art.ts";
-import { PUFF_FRAME_MS, drone, puffFrames } from "./effects_art.ts";
+import { PUFF_SIZE, drone, puffFrames } from "./effects_art.ts";
 import { arrowMarkers, natoMarkers, plainMarkers } from "./marker_art.ts";
 import { defaultThumbnail, satelliteThumbnail, terrainThumbnail } from "./thumbnail_art.ts";
 import { ZRV_GLYPHS } from "./zrv_glyphs.ts";
@@ -34,12 +34,21 @@ function png(svg: () => string): Output {
   return () => sharp(Buffer.from(svg())).png({ compressionLevel: 9, palette: true }).toBuffer();
 }
 
-async function animatedGif(): Promise<Buffer> {
+/** The puff's frames side by side, for a CSS animation that steps through them once. */
+async function spriteStrip(): Promise<Buffer> {
   const frames = await Promise.all(
     puffFrames().map((svg) => sharp(Buffer.from(svg)).png().toBuffer()),
   );
-  return sharp(frames, { join: { animated: true } })
-    .gif({ delay: frames.map(() => PUFF_FRAME_MS), loop: 1, effort: 10 })
+  return sharp({
+    create: {
+      width: PUFF_SIZE * frames.length,
+      height: PUFF_SIZE,
+      channels: 4,
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  })
+    .composite(frames.map((input, i) => ({ input, left: i * PUFF_SIZE, top: 0 })))
+    .webp({ lossless: true, effort: 6 })
     .toBuffer();
 }
 
@@ -59,7 +68,7 @@ function outputs(): Record<string, Output> {
     "assets/watermark.webp": webp(watermark),
     "assets/maptiler.svg": async () => tilesBadge(),
     "assets/bayraktar.webp": webp(drone),
-    "assets/cotton.gif": animatedGif,
+    "assets/cotton.webp": spriteStrip,
     "assets/base_default.jpg": defaultThumbnail,
     "assets/base_terrain.jpg": terrainThumbnail,
     "assets/base_satellite.jpg": satelliteThumbnail,
