@@ -2,7 +2,7 @@ import { sameLatLng, type LatLng, kyivPoint } from "../model/lat_lng.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
 import { SingleListenerStream } from "../utils/single_listener_stream.ts";
 import { ZrvBayraktarPoints } from "../utils/zrv_bayraktar_points.ts";
-import { after } from "../widget/animation.ts";
+import { after } from "../utils/animation.ts";
 
 export { kyivPoint };
 

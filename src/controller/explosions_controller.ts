@@ -1,6 +1,6 @@
 import { latLngKey, type LatLng } from "../model/lat_lng.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
-import { after } from "../widget/animation.ts";
+import { after } from "../utils/animation.ts";
 
 /** How long an explosion is shown, in milliseconds. */
 export const EXPLOSION_MS = 1000;

@@ -8,8 +8,8 @@ import type { LatLng } from "../model/lat_lng.ts";
 import { LineInterpolator } from "../utils/line_interpolator.ts";
 import { distanceInKilometers } from "../utils/vincenty_distance.ts";
 import { ZrvBayraktarPoints } from "../utils/zrv_bayraktar_points.ts";
-import { after } from "./animation.ts";
-import { AnimationController } from "./animation_controller.ts";
+import { after } from "../utils/animation.ts";
+import { AnimationController } from "../utils/animation_controller.ts";
 
 /** One lap of the patrol, at constant speed along the path. */
 export const PATROL_LAP_MS = 20_000;
