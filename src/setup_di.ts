@@ -1,3 +1,7 @@
+import { BayraktarController } from "./controller/bayraktar_controller.ts";
+import { ExplosionsController } from "./controller/explosions_controller.ts";
+import { LayerController } from "./controller/layer_controller.ts";
+import { MapViewModel } from "./page/map/map_viewmodel.ts";
 import { loadPackageInfo, PackageInfoToken, type PackageInfo } from "./platform/package_info.ts";
 import {
   loadPreferenceStore,
@@ -10,6 +14,7 @@ import { MapRepository } from "./repository/map_repository.ts";
 import { SharedPreferencesRepository } from "./repository/shared_preferences_repository.ts";
 import { openZrvDatabase, ZrvDatabaseToken, type ZrvDatabase } from "./repository/zrv_database.ts";
 import { ApiService } from "./service/api_service.ts";
+import { rootController, type RootControllerEntry } from "./widget/root_controllers.tsx";
 
 export interface LoadedHandles {
   readonly database: ZrvDatabase;
@@ -35,6 +40,33 @@ export function registerServices(handles: LoadedHandles): void {
     () => new SharedPreferencesRepository(get(PreferenceStoreToken)),
   );
   registerLazySingleton(CacheRepository, () => new CacheRepository(get(ZrvDatabaseToken)));
-  registerLazySingleton(MapRepository, () => new MapRepository());
+  registerLazySingleton(
+    MapRepository,
+    () =>
+      new MapRepository(get(ApiService), get(SharedPreferencesRepository), get(CacheRepository)),
+  );
   registerLazySingleton(ApiService, () => new ApiService());
+}
+
+/** The four root controllers, outermost first, each made with its collaborators on first lookup. */
+export function rootControllers(): readonly RootControllerEntry[] {
+  return [
+    rootController(
+      MapViewModel,
+      () =>
+        new MapViewModel(
+          get(MapRepository),
+          get(CacheRepository),
+          get(SharedPreferencesRepository),
+        ),
+    ),
+    rootController(BayraktarController, () => new BayraktarController()),
+    rootController(ExplosionsController, () => new ExplosionsController()),
+    rootController(LayerController, () => new LayerController(get(SharedPreferencesRepository))),
+  ];
+}
+
+/** The settings the start-up and the consent screen read and write. */
+export function preferences(): SharedPreferencesRepository {
+  return get(SharedPreferencesRepository);
 }

@@ -5,20 +5,16 @@ import {
   MemoryPreferenceBackend,
   type PreferenceStore,
 } from "../platform/preference_store.ts";
-import { registerLazySingleton, resetRegistry } from "../platform/registry.ts";
 import { SharedPreferencesRepository } from "../repository/shared_preferences_repository.ts";
 import { LayerController } from "./layer_controller.ts";
 
 let backend: MemoryPreferenceBackend;
 let store: PreferenceStore;
 
-/** Registers a repository over `store`, as start-up does. */
-function register(over: PreferenceStore): SharedPreferencesRepository {
-  const repository = new SharedPreferencesRepository(over);
-  resetRegistry();
-  registerLazySingleton(SharedPreferencesRepository, () => repository);
-  return repository;
-}
+let repository: SharedPreferencesRepository;
+
+/** A controller over the repository of `store`, as the root makes it. */
+const makeController = () => new LayerController(repository);
 
 /** Lets the store's background writes reach the backend. */
 const persisted = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -26,17 +22,16 @@ const persisted = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 beforeEach(async () => {
   backend = new MemoryPreferenceBackend();
   store = await loadPreferenceStore(backend);
-  register(store);
+  repository = new SharedPreferencesRepository(store);
 });
 
 describe("LayerController", () => {
   it("starts on the default layer when nothing is stored", () => {
-    expect(new LayerController().layer).toBe(Layer.deafult);
+    expect(makeController().layer).toBe(Layer.deafult);
   });
 
   it("reads the stored layer on first read, not at construction", () => {
-    const repository = register(store);
-    const controller = new LayerController();
+    const controller = makeController();
     void repository.setLayerApplied(Layer.satellite);
     expect(controller.layer).toBe(Layer.satellite);
     // Later writes by others do not change what it already holds.
@@ -45,7 +40,7 @@ describe("LayerController", () => {
   });
 
   it("switches at once, notifies with the new layer in place, and stores it", async () => {
-    const controller = new LayerController();
+    const controller = makeController();
     const seen: Layer[] = [];
     controller.addListener(() => seen.push(controller.layer));
     controller.changeLayer(Layer.topo);
@@ -56,7 +51,7 @@ describe("LayerController", () => {
 
   it("notifies before the write has been persisted", () => {
     const set = vi.spyOn(backend, "set").mockReturnValue(new Promise(() => {}));
-    const controller = new LayerController();
+    const controller = makeController();
     const listener = vi.fn();
     controller.addListener(listener);
     controller.changeLayer(Layer.osm);
@@ -66,10 +61,10 @@ describe("LayerController", () => {
   });
 
   it("keeps the choice for a new controller and across a restart", async () => {
-    new LayerController().changeLayer(Layer.satellite);
-    expect(new LayerController().layer).toBe(Layer.satellite);
+    makeController().changeLayer(Layer.satellite);
+    expect(makeController().layer).toBe(Layer.satellite);
     await persisted();
-    register(await loadPreferenceStore(backend));
-    expect(new LayerController().layer).toBe(Layer.satellite);
+    repository = new SharedPreferencesRepository(await loadPreferenceStore(backend));
+    expect(makeController().layer).toBe(Layer.satellite);
   });
 });

@@ -1,12 +1,20 @@
 import type { Layer } from "../model/layer.ts";
-import { get } from "../platform/registry.ts";
-import { SharedPreferencesRepository } from "../repository/shared_preferences_repository.ts";
+import type { SharedPreferencesRepository } from "../repository/shared_preferences_repository.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
+
+/** Where the choice is kept. */
+export type LayerPreferences = Pick<
+  SharedPreferencesRepository,
+  "getLayerApplied" | "setLayerApplied"
+>;
 
 /** The chosen base layer, shared by the map and the layer sheet, kept in the preferences. */
 export class LayerController extends ChangeNotifier {
-  private readonly preferences = get(SharedPreferencesRepository);
   private current?: Layer;
+
+  constructor(private readonly preferences: LayerPreferences) {
+    super();
+  }
 
   /** The first reader loads the stored choice. */
   get layer(): Layer {

@@ -8,12 +8,9 @@ import { MapScreenState, PanelTab, type MapScreenViewModel } from "./map_screen_
 class FakeViewModel implements MapScreenViewModel {
   shownSheet = CurrentlyShownSheet.none;
   stops = 0;
-  disposed = false;
+  released = false;
   stopHistoryRunner(): void {
     this.stops++;
-  }
-  dispose(): void {
-    this.disposed = true;
   }
 }
 
@@ -27,7 +24,7 @@ beforeEach(() => {
   scaffold = new MapScaffoldController();
   const key = new ScaffoldKey();
   key.currentState = scaffold;
-  state = new MapScreenState(viewModel, key);
+  state = new MapScreenState(viewModel, key, () => (viewModel.released = true));
 });
 
 afterEach(() => {
@@ -124,19 +121,19 @@ describe("set-up and tear-down", () => {
     expect(viewModel.stops).toBe(2);
   });
 
-  it("tear-down stops observing and disposes the view-model", () => {
+  it("tear-down stops observing and releases the view-model", () => {
     const detach = state.attach(source);
     detach();
     expect(inactive).toBeUndefined();
     vi.advanceTimersByTime(0);
-    expect(viewModel.disposed).toBe(true);
+    expect(viewModel.released).toBe(true);
   });
 
   it("a set-up right after a tear-down keeps the view-model", () => {
     state.attach(source)();
     state.attach(source);
     vi.runAllTimers();
-    expect(viewModel.disposed).toBe(false);
+    expect(viewModel.released).toBe(false);
     expect(inactive).toBeDefined();
   });
 

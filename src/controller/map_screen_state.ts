@@ -5,7 +5,6 @@ import { analytics } from "../utils/firebase_utils.ts";
 import { Curves } from "../utils/animation.ts";
 import type { ScaffoldKey } from "../widget/map_scaffold.tsx";
 import { MapPanelController, PANEL_MIN_SIZE } from "./map_panel_controller.ts";
-import type { MapViewModel } from "../page/map/map_viewmodel.ts";
 
 export const SEARCH_DEBOUNCE_TAG = "fetchSearch";
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -19,7 +18,11 @@ const SEARCH_OPEN_SIZE = 0.9;
 const SEARCH_OPEN_MS = 300;
 const BACK_COLLAPSE_MS = 300;
 
-export type MapScreenViewModel = Pick<MapViewModel, "shownSheet" | "stopHistoryRunner" | "dispose">;
+/** What the screen state reads and stops on the map view-model. */
+export interface MapScreenViewModel {
+  readonly shownSheet: CurrentlyShownSheet;
+  stopHistoryRunner(): void;
+}
 
 /** Subscribes to the app leaving the foreground; returns the disposer. */
 export type AppInactiveSource = (onInactive: () => void) => () => void;
@@ -38,6 +41,8 @@ export class MapScreenState extends ChangeNotifier {
   constructor(
     private readonly viewModel: MapScreenViewModel,
     private readonly scaffoldKey: ScaffoldKey,
+    /** Hands the view-model back to its owner, the application root, which disposes it. */
+    private readonly releaseViewModel: () => void,
   ) {
     super();
   }
@@ -89,7 +94,7 @@ export class MapScreenState extends ChangeNotifier {
 
   /**
    * Set-up: logs the screen view and stops playback whenever the app leaves the foreground.
-   * Returns the tear-down, which disposes the view-model. The disposal waits one turn, and a new
+   * Returns the tear-down, which releases the view-model. The release waits one turn, and a new
    * set-up in between keeps the view-model: React mounts components twice in development.
    */
   attach(appInactive: AppInactiveSource): () => void {
@@ -103,7 +108,7 @@ export class MapScreenState extends ChangeNotifier {
         this.pendingDispose = undefined;
         cancelDebounce(SEARCH_DEBOUNCE_TAG);
         this.sheetController.dispose();
-        this.viewModel.dispose();
+        this.releaseViewModel();
         this.dispose();
       }, 0);
     };

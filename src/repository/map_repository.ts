@@ -19,7 +19,6 @@ import { ResultError, Success, type Result } from "../model/result.ts";
 import { SearchResult } from "../model/search_result.ts";
 import type { ZRVData } from "../model/zrvdata.ts";
 import { FirePointType, ZRVFirePoint } from "../model/zrvfirepoint.ts";
-import { get } from "../platform/registry.ts";
 import { ApiService } from "../service/api_service.ts";
 import { debugLog } from "../utils/debug_log.ts";
 import { hasOnlyDigits, isLatLng } from "../utils/matcher.ts";
@@ -171,10 +170,13 @@ function _findSuggestionDesc(places: readonly Place[], place: Place): string {
  * Server failures come back as ResultError; a document that cannot be read throws.
  */
 export class MapRepository {
-  private readonly api: ApiService = get(ApiService);
-  private readonly preferences: SharedPreferencesRepository = get(SharedPreferencesRepository);
-  private readonly cache: CacheRepository = get(CacheRepository);
   private _iconsType: IconsType = IconsType.nato;
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly preferences: SharedPreferencesRepository,
+    private readonly cache: CacheRepository,
+  ) {}
 
   // ---- snapshots ----
 

@@ -1,6 +1,6 @@
 /**
  * Test harness for MapRepository: a real HTTP server on 127.0.0.1 that answers with small
- * fixture documents and counts requests, and a registry wired with the real API client,
+ * fixture documents and counts requests, and a repository made with the real API client,
  * preferences and cache over a database of its own.
  */
 import { createServer, type Server } from "node:http";
@@ -12,13 +12,12 @@ import { setConnectivity } from "../platform/connectivity.ts";
 import { DebugCrashReporter, setCrashReporter } from "../platform/crash_reporter.ts";
 import { setLocaleName } from "../platform/locale.ts";
 import { loadPreferenceStore, MemoryPreferenceBackend } from "../platform/preference_store.ts";
-import { registerLazySingleton, resetRegistry } from "../platform/registry.ts";
 import { Success, type Result } from "../model/result.ts";
 import { ApiService } from "../service/api_service.ts";
 import { CacheRepository, type CacheStream } from "./cache_repository.ts";
 import { MapRepository } from "./map_repository.ts";
 import { SharedPreferencesRepository } from "./shared_preferences_repository.ts";
-import { openZrvDatabase, ZrvDatabaseToken, type ZrvDatabase } from "./zrv_database.ts";
+import { openZrvDatabase, type ZrvDatabase } from "./zrv_database.ts";
 
 /** How the server answers one path: a JSON value, a raw text, or a dropped connection. */
 export type Fixture =
@@ -90,7 +89,7 @@ export interface RepositoryUnderTest {
 
 let databaseCounter = 0;
 
-/** A fresh registry, database, preference store and crash reporter; English, online. */
+/** A fresh database, preference store and crash reporter; English, online. */
 export async function createRepositoryUnderTest(
   server: FixtureServer,
 ): Promise<RepositoryUnderTest> {
@@ -106,14 +105,9 @@ export async function createRepositoryUnderTest(
     await loadPreferenceStore(new MemoryPreferenceBackend()),
   );
   const cache = new CacheRepository(db);
-  resetRegistry();
-  registerLazySingleton(ZrvDatabaseToken, () => db);
-  registerLazySingleton(ApiService, () => new ApiService());
-  registerLazySingleton(SharedPreferencesRepository, () => preferences);
-  registerLazySingleton(CacheRepository, () => cache);
 
   return {
-    repository: new MapRepository(),
+    repository: new MapRepository(new ApiService(), preferences, cache),
     cache,
     preferences,
     db,
@@ -122,7 +116,6 @@ export async function createRepositoryUnderTest(
     async dispose() {
       db.close();
       await Dexie.delete(db.name);
-      resetRegistry();
       setConnectivity(undefined);
       setLocaleName(undefined);
     },

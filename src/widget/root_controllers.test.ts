@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
-import { RootControllers } from "./root_controllers.tsx";
+import { rootController, RootControllers } from "./root_controllers.tsx";
 
 const created = vi.fn();
 class First extends ChangeNotifier {
@@ -12,9 +12,14 @@ class First extends ChangeNotifier {
 class Second extends ChangeNotifier {}
 class Stranger extends ChangeNotifier {}
 
+const entries = [
+  rootController(First, () => new First()),
+  rootController(Second, () => new Second()),
+];
+
 describe("root controllers", () => {
   it("creates each controller only when first looked up, then reuses it", () => {
-    const controllers = new RootControllers([First, Second]);
+    const controllers = new RootControllers(entries);
     expect(created).not.toHaveBeenCalled();
     const first = controllers.get(First);
     expect(controllers.get(First)).toBe(first);
@@ -23,13 +28,28 @@ describe("root controllers", () => {
   });
 
   it("disposes what it created when the root goes away", () => {
-    const controllers = new RootControllers([First, Second]);
+    const controllers = new RootControllers(entries);
     const second = controllers.get(Second);
     controllers.disposeAll();
     expect(second.isDisposed).toBe(true);
   });
 
+  it("a released controller is disposed at once and made anew on the next lookup", () => {
+    const controllers = new RootControllers(entries);
+    const first = controllers.get(First);
+    const second = controllers.get(Second);
+    controllers.release(First);
+    expect(first.isDisposed).toBe(true);
+    expect(controllers.isCreated(First)).toBe(false);
+    const again = controllers.get(First);
+    expect(again).not.toBe(first);
+    expect(again.isDisposed).toBe(false);
+    expect(second.isDisposed).toBe(false);
+  });
+
   it("refuses a type that is not a root controller", () => {
-    expect(() => new RootControllers([First]).get(Stranger)).toThrow(/not a root controller/);
+    expect(() => new RootControllers(entries.slice(0, 1)).get(Stranger)).toThrow(
+      /not a root controller/,
+    );
   });
 });

@@ -1,19 +1,38 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import type { ChangeNotifier } from "../utils/change_notifier.ts";
 
-type ControllerType<T extends ChangeNotifier> = new () => T;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ControllerType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
-/** Root controllers found by type, each created with its no-argument constructor on first lookup. */
+/** How the root makes one of its controllers: the type screens ask for, and its factory. */
+export interface RootControllerEntry<T extends ChangeNotifier = ChangeNotifier> {
+  readonly type: ControllerType<T>;
+  readonly create: () => T;
+}
+
+/** An entry whose factory is checked against its type. */
+export function rootController<T extends ChangeNotifier>(
+  type: ControllerType<T>,
+  create: () => T,
+): RootControllerEntry<T> {
+  return { type, create };
+}
+
+/**
+ * Root controllers found by type, each made by its factory on first lookup. The root owns
+ * them: it alone disposes them, when a screen releases one or when the root goes away.
+ */
 export class RootControllers {
   private readonly instances = new Map<ControllerType<ChangeNotifier>, ChangeNotifier>();
 
-  constructor(private readonly types: readonly ControllerType<ChangeNotifier>[]) {}
+  constructor(private readonly entries: readonly RootControllerEntry[]) {}
 
   get<T extends ChangeNotifier>(type: ControllerType<T>): T {
-    if (!this.types.includes(type)) throw new Error(`${type.name} is not a root controller`);
+    const entry = this.entries.find((e) => e.type === type);
+    if (!entry) throw new Error(`${type.name} is not a root controller`);
     let instance = this.instances.get(type);
-    if (!instance || instance.isDisposed) {
-      instance = new type();
+    if (!instance) {
+      instance = entry.create();
       this.instances.set(type, instance);
     }
     return instance as T;
@@ -21,6 +40,13 @@ export class RootControllers {
 
   isCreated(type: ControllerType<ChangeNotifier>): boolean {
     return this.instances.has(type);
+  }
+
+  /** The screen that used the controller went away: dispose it; the next lookup makes a new one. */
+  release(type: ControllerType<ChangeNotifier>): void {
+    const instance = this.instances.get(type);
+    this.instances.delete(type);
+    instance?.dispose();
   }
 
   disposeAll(): void {
@@ -32,17 +58,22 @@ export class RootControllers {
 const RootControllersContext = createContext<RootControllers | null>(null);
 
 export function RootControllersProvider(props: {
-  readonly types: readonly ControllerType<ChangeNotifier>[];
+  readonly entries: () => readonly RootControllerEntry[];
   readonly children: ReactNode;
 }) {
-  const [controllers] = useState(() => new RootControllers(props.types));
+  const [controllers] = useState(() => new RootControllers(props.entries()));
   useEffect(() => () => controllers.disposeAll(), [controllers]);
   return <RootControllersContext value={controllers}>{props.children}</RootControllersContext>;
 }
 
-/** The root controller of the given type; created now if no screen asked for it before. */
-export function useRootController<T extends ChangeNotifier>(type: ControllerType<T>): T {
+/** The root's controllers, for a screen that releases one when it goes away. */
+export function useRootControllers(): RootControllers {
   const controllers = useContext(RootControllersContext);
   if (!controllers) throw new Error("useRootController outside RootControllersProvider");
-  return controllers.get(type);
+  return controllers;
+}
+
+/** The root controller of the given type; created now if no screen asked for it before. */
+export function useRootController<T extends ChangeNotifier>(type: ControllerType<T>): T {
+  return useRootControllers().get(type);
 }

@@ -1,19 +1,21 @@
 import { IonButton, IonContent, IonPage, useIonRouter } from "@ionic/react";
-import { get } from "../../platform/registry.ts";
 import { exitApp } from "../../platform/app_exit.ts";
-import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
+import type { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { analytics } from "../../utils/firebase_utils.ts";
 import { agreeTitle, consentBody, disagreeTitle, warningTitle } from "../../utils/strings.ts";
 import { RichText } from "../../widget/rich_text.tsx";
 import "./consent_screen.css";
 
+/** Where the consent is kept. */
+export type ConsentPreferences = Pick<SharedPreferencesRepository, "setConsentAgreed">;
+
 /** Shown at start until the user has agreed once. */
-export function ConsentScreen() {
+export function ConsentScreen(props: { readonly preferences: ConsentPreferences }) {
   const router = useIonRouter();
 
   const agree = () => {
     void analytics.logEvent("consent", { agreed: "true" });
-    void get(SharedPreferencesRepository).setConsentAgreed();
+    void props.preferences.setConsentAgreed();
     // The consent screen must not be reachable by going back.
     router.push("/map", "root", "replace");
   };

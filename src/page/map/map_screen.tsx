@@ -27,7 +27,7 @@ import { MapScaffold, MapScaffoldController, ScaffoldKey } from "../../widget/ma
 import { mapSheets } from "../../widget/map_sheets.ts";
 import { PanelSearchBar } from "../../widget/panel_search_bar.tsx";
 import { PanelTabBar } from "../../widget/panel_tab_bar.tsx";
-import { useRootController } from "../../widget/root_controllers.tsx";
+import { useRootController, useRootControllers } from "../../widget/root_controllers.tsx";
 import { MapScreenState, PanelTab } from "../../controller/map_screen_state.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 import "./map_screen.css";
@@ -42,6 +42,7 @@ const ATTRIBUTION_BOTTOM = 0.14;
  * panel with the search field and tabs, and the bottom sheets the buttons open.
  */
 export function MapScreen() {
+  const root = useRootControllers();
   const viewModel = useNotifier(useRootController(MapViewModel));
   const layerController = useRootController(LayerController);
   const router = useIonRouter();
@@ -52,7 +53,9 @@ export function MapScreen() {
   const [mapController] = useState(() => new MapController());
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [scaffold] = useState(() => new MapScaffoldController());
-  const [state] = useState(() => new MapScreenState(viewModel, scaffoldKey));
+  const [state] = useState(
+    () => new MapScreenState(viewModel, scaffoldKey, () => root.release(MapViewModel)),
+  );
   const [fabController] = useState(
     () =>
       new FabController({

@@ -185,7 +185,7 @@ export async function setUpMapEnv(
     cacheSnapshot: (id, features, selected = true) =>
       cache.setZrvData(mapRepository.processZrvData(features, id, selected)),
     createViewModel: () => {
-      const vm = new MapViewModel();
+      const vm = new MapViewModel(mapRepository, cache, get(SharedPreferencesRepository));
       created.push(vm);
       return vm;
     },

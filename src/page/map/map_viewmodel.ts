@@ -12,13 +12,13 @@ import type { ZRVPoint } from "../../model/zrvpoint.ts";
 import { ZRVPointType } from "../../model/zrvpoint_type.ts";
 import type { ZRVPolygon } from "../../model/zrvpolygon.ts";
 import { ZRVPointsFilteringType } from "../../model/zrvpoints_filtering_type.ts";
-import { get } from "../../platform/registry.ts";
-import { CacheRepository, type Subscription } from "../../repository/cache_repository.ts";
-import { MapRepository } from "../../repository/map_repository.ts";
-import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
+import type { CacheRepository, Subscription } from "../../repository/cache_repository.ts";
+import type { MapRepository } from "../../repository/map_repository.ts";
+import type { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { cancelDebounce, debounce } from "../../utils/debounce.ts";
 import { recordError } from "../../utils/firebase_utils.ts";
+import { lastResult } from "../../utils/last_result.ts";
 import { computeLength } from "../../utils/polyline_util.ts";
 import { pointInfo } from "../../utils/strings.ts";
 import { ZrvPolyEditor } from "../../utils/zrv_polyeditor.ts";
@@ -60,49 +60,50 @@ const RULER_HANDLE_SIZE = { width: 15, height: 15 };
 
 /** Observable state of the map screen: what the map and its sheets show. */
 export class MapViewModel extends ChangeNotifier {
-  readonly mapRepository: MapRepository = get(MapRepository);
-  readonly cacheRepository: CacheRepository = get(CacheRepository);
-  readonly sharedPreferencesRepository: SharedPreferencesRepository = get(
-    SharedPreferencesRepository,
-  );
+  private _listenDataSubscription: Subscription | undefined;
+  private _listenArtySubscription: Subscription | undefined;
+  private _listenOutlinesSubscription: Subscription | undefined;
+  private _listenRailwaysSubscription: Subscription | undefined;
+  private _listenMapChangesSubscription: Subscription | undefined;
 
-  listenDataSubscription?: Subscription;
-  listenArtySubscription?: Subscription;
-  listenOutlinesSubscription?: Subscription;
-  listenRailwaysSubscription?: Subscription;
-  listenMapChangesSubscription?: Subscription;
-
-  /** The snapshot on the map. */
-  currentData: ZRVData | undefined;
-  railways: readonly MapPolyline[] = [];
-  outlines: readonly MapPolygon[] = [];
-  /** The change feed in ascending id order; the last entry is the newest change. */
-  mapChanges: readonly MapChange[] = [];
-  /** The feed by local day, keyed by the day's midnight in milliseconds (`localDay` of change_grouping). */
-  mapChangesByDay: ReadonlyMap<number, readonly MapChange[]> = new Map();
-  arties: readonly Arty[] = [];
-  choosenArty: Arty | undefined;
-  choosenRound: ArtyRound | undefined;
-  artyLayer: CircleArtyLayer | undefined;
-  /** The change whose snapshot is shown or being loaded; an entry of `mapChanges` once the feed arrived. */
-  currentChange: MapChange = new MapChange(1, "", new Date());
+  private _currentData: ZRVData | undefined;
+  private _railways: readonly MapPolyline[] = [];
+  private _outlines: readonly MapPolygon[] = [];
+  private _mapChanges: readonly MapChange[] = [];
+  private _mapChangesByDay: ReadonlyMap<number, readonly MapChange[]> = new Map();
+  private _arties: readonly Arty[] = [];
+  private _choosenArty: Arty | undefined;
+  private _choosenRound: ArtyRound | undefined;
+  private _artyLayer: CircleArtyLayer | undefined;
+  private _currentChange: MapChange = new MapChange(1, "", new Date());
   private _currentSpeed = 1;
   private _shownSheet = CurrentlyShownSheet.none;
-  dataPolygons: readonly ZRVPolygon[] = [];
-  unitsAndArrowsPoints: readonly ZRVPoint[] = [];
-  allOtherPoints: readonly ZRVPoint[] = [];
-  /** Markers placed at coordinates; removed all together by any point-filter change. */
-  extraPoints: MapMarker[] = [];
-  kyivMarker: MapMarker | undefined;
-  /** Fire detections of the last fetch; an empty list after a failed one. */
-  firePoints: readonly ZRVFirePoint[] | undefined;
+  private _mapPolygons: readonly MapPolygon[] = [];
+  private _dataPolygons: readonly ZRVPolygon[] = [];
+  private _unitsAndArrowsPoints: readonly ZRVPoint[] = [];
+  private _allOtherPoints: readonly ZRVPoint[] = [];
+  private _unitsAndArrowsMarkers: readonly MapMarker[] = [];
+  private _allOtherMarkers: readonly MapMarker[] = [];
+  // Replaced, never changed in place, so the marker lists built from it can be reused.
+  private _extraPoints: readonly MapMarker[] = [];
+  private _kyivMarker: MapMarker | undefined;
+  private _firePoints: readonly ZRVFirePoint[] | undefined;
   private _appliedFireMarkersFilter: Map<FirePointType, boolean> | undefined;
   private _filterTypesApplied: Set<ZRVPointsFilteringType> | undefined;
-  readonly singleFilterTypes: readonly ZRVPointsFilteringType[] = singleFilterTypes;
+  // Bumped on every change of the two filters above, which are changed in place.
+  private fireFilterVersion = 0;
+  private pointFilterVersion = 0;
   private _iconsType: IconsType | undefined;
-  showFires = false;
-  historyRunner: ReturnType<typeof setInterval> | undefined;
-  isHistoryRunning = false;
+  private _showFires = false;
+  private _historyRunner: ReturnType<typeof setInterval> | undefined;
+  private _isHistoryRunning = false;
+  private _drawPolylines = false;
+  private _pathDistance: string | undefined;
+  private _polyEditor: ZrvPolyEditor | undefined;
+  private _isLoading = true;
+  private _migrationProgress: number | undefined;
+
+  readonly singleFilterTypes: readonly ZRVPointsFilteringType[] = singleFilterTypes;
   readonly popupController = new PopupController();
   readonly kyivPopupController = new PopupController();
   /** The ruler path; `polyEditor` edits this same point list in place. */
@@ -111,15 +112,36 @@ export class MapViewModel extends ChangeNotifier {
     color: RULER_COLOR,
     strokeWidth: RULER_WIDTH,
   };
-  drawPolylines = false;
-  pathDistance: string | undefined;
-  private _polyEditor: ZrvPolyEditor | undefined;
-  /** No snapshot is shown yet. */
-  isLoading = true;
-  /** Progress of the legacy-history migration, 0 to 1, while it runs. */
-  migrationProgress: number | undefined;
 
-  constructor() {
+  // The filtered lists stay the same objects while nothing they are made from changed.
+  private readonly filteredUnitsAndArrows = lastResult(
+    (points: readonly ZRVPoint[], markers: readonly MapMarker[], _version: number) =>
+      visibleMarkers(points, markers, this.filterTypesApplied),
+  );
+  private readonly filteredAllOther = lastResult(
+    (
+      points: readonly ZRVPoint[],
+      markers: readonly MapMarker[],
+      _version: number,
+      extra: readonly MapMarker[],
+      kyiv: MapMarker | undefined,
+    ) => {
+      const shown = visibleMarkers(points, markers, this.filterTypesApplied);
+      shown.push(...extra);
+      if (kyiv) shown.push(kyiv);
+      return shown;
+    },
+  );
+  private readonly filteredFires = lastResult(
+    (firePoints: readonly ZRVFirePoint[] | undefined, _version: number) =>
+      visibleFirePoints(firePoints, this.appliedFireMarkersFilter).map(fireMarker),
+  );
+
+  constructor(
+    readonly mapRepository: MapRepository,
+    readonly cacheRepository: CacheRepository,
+    readonly sharedPreferencesRepository: SharedPreferencesRepository,
+  ) {
     super();
     if (this.sharedPreferencesRepository.isMigratedToDatabase()) {
       this.startListening();
@@ -130,43 +152,164 @@ export class MapViewModel extends ChangeNotifier {
         .then(() => {
           // The screen may have gone while the migration ran; nothing may subscribe after dispose.
           if (this.isDisposed) return;
-          this.isLoading = false;
+          this._isLoading = false;
           this.notifyListeners();
           this.startListening();
         });
     }
   }
 
-  // ---- derived views: built anew on every read; the map copies them once per build ----
+  // ---- state, read-only from outside; the operations below change it ----
 
-  get mapPolygons(): MapPolygon[] {
-    return (this.currentData?.polygons ?? []).map((polygon) => ({
-      points: polygon.coordinates,
-      borderColor: polygon.strokeColor,
-      borderStrokeWidth: POLYGON_BORDER_WIDTH,
-      isFilled: true,
-      color: polygon.fillColor,
-    }));
+  /** The cache watchers, set by `startListening`. */
+  get listenDataSubscription(): Subscription | undefined {
+    return this._listenDataSubscription;
   }
 
-  get unitsAndArrowsMarkers(): MapMarker[] {
-    return this.unitsAndArrowsPoints.map(pointMarker);
+  get listenArtySubscription(): Subscription | undefined {
+    return this._listenArtySubscription;
   }
 
-  get allOtherMarkers(): MapMarker[] {
-    return this.allOtherPoints.map(pointMarker);
+  get listenOutlinesSubscription(): Subscription | undefined {
+    return this._listenOutlinesSubscription;
+  }
+
+  get listenRailwaysSubscription(): Subscription | undefined {
+    return this._listenRailwaysSubscription;
+  }
+
+  get listenMapChangesSubscription(): Subscription | undefined {
+    return this._listenMapChangesSubscription;
+  }
+
+  /** The playback timer while playback runs. */
+  get historyRunner(): ReturnType<typeof setInterval> | undefined {
+    return this._historyRunner;
+  }
+
+  /** The snapshot on the map. */
+  get currentData(): ZRVData | undefined {
+    return this._currentData;
+  }
+
+  get railways(): readonly MapPolyline[] {
+    return this._railways;
+  }
+
+  get outlines(): readonly MapPolygon[] {
+    return this._outlines;
+  }
+
+  /** The change feed in ascending id order; the last entry is the newest change. */
+  get mapChanges(): readonly MapChange[] {
+    return this._mapChanges;
+  }
+
+  /** The feed by local day, keyed by the day's midnight in milliseconds (`localDay` of change_grouping). */
+  get mapChangesByDay(): ReadonlyMap<number, readonly MapChange[]> {
+    return this._mapChangesByDay;
+  }
+
+  get arties(): readonly Arty[] {
+    return this._arties;
+  }
+
+  get choosenArty(): Arty | undefined {
+    return this._choosenArty;
+  }
+
+  get choosenRound(): ArtyRound | undefined {
+    return this._choosenRound;
+  }
+
+  get artyLayer(): CircleArtyLayer | undefined {
+    return this._artyLayer;
+  }
+
+  /** The change whose snapshot is shown or being loaded; an entry of `mapChanges` once the feed arrived. */
+  get currentChange(): MapChange {
+    return this._currentChange;
+  }
+
+  /** Set by the change list and the date search, which then load it; does not notify. */
+  set currentChange(change: MapChange) {
+    this._currentChange = change;
+  }
+
+  /** The territory polygons of `currentData`, ready to draw; the same list until it changes. */
+  get mapPolygons(): readonly MapPolygon[] {
+    return this._mapPolygons;
+  }
+
+  get dataPolygons(): readonly ZRVPolygon[] {
+    return this._dataPolygons;
+  }
+
+  get unitsAndArrowsPoints(): readonly ZRVPoint[] {
+    return this._unitsAndArrowsPoints;
+  }
+
+  get allOtherPoints(): readonly ZRVPoint[] {
+    return this._allOtherPoints;
+  }
+
+  get unitsAndArrowsMarkers(): readonly MapMarker[] {
+    return this._unitsAndArrowsMarkers;
+  }
+
+  get allOtherMarkers(): readonly MapMarker[] {
+    return this._allOtherMarkers;
+  }
+
+  /** Markers placed at coordinates; removed all together by any point-filter change. */
+  get extraPoints(): readonly MapMarker[] {
+    return this._extraPoints;
+  }
+
+  get kyivMarker(): MapMarker | undefined {
+    return this._kyivMarker;
+  }
+
+  /** Fire detections of the last fetch; an empty list after a failed one. */
+  get firePoints(): readonly ZRVFirePoint[] | undefined {
+    return this._firePoints;
+  }
+
+  get showFires(): boolean {
+    return this._showFires;
+  }
+
+  get isHistoryRunning(): boolean {
+    return this._isHistoryRunning;
+  }
+
+  /** Ruler mode is on. */
+  get drawPolylines(): boolean {
+    return this._drawPolylines;
+  }
+
+  get pathDistance(): string | undefined {
+    return this._pathDistance;
+  }
+
+  /** No snapshot is shown yet. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Progress of the legacy-history migration, 0 to 1, while it runs. */
+  get migrationProgress(): number | undefined {
+    return this._migrationProgress;
   }
 
   // ---- settings, read from the preference store on first use ----
 
-  get appliedFireMarkersFilter(): Map<FirePointType, boolean> {
-    this._appliedFireMarkersFilter ??= this.sharedPreferencesRepository.getFireFiltersApplied();
-    return this._appliedFireMarkersFilter;
+  get appliedFireMarkersFilter(): ReadonlyMap<FirePointType, boolean> {
+    return this.fireFilter();
   }
 
-  get filterTypesApplied(): Set<ZRVPointsFilteringType> {
-    this._filterTypesApplied ??= new Set(this.sharedPreferencesRepository.getFiltersApplied());
-    return this._filterTypesApplied;
+  get filterTypesApplied(): ReadonlySet<ZRVPointsFilteringType> {
+    return this.pointFilter();
   }
 
   get iconsType(): IconsType {
@@ -206,50 +349,60 @@ export class MapViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private fireFilter(): Map<FirePointType, boolean> {
+    this._appliedFireMarkersFilter ??= this.sharedPreferencesRepository.getFireFiltersApplied();
+    return this._appliedFireMarkersFilter;
+  }
+
+  private pointFilter(): Set<ZRVPointsFilteringType> {
+    this._filterTypesApplied ??= new Set(this.sharedPreferencesRepository.getFiltersApplied());
+    return this._filterTypesApplied;
+  }
+
   // ---- loading ----
 
   /** Starts the refresh and subscribes to the five cache watchers, which draw the cached content first. */
   startListening(): void {
     void this.fetchData();
     const cache = this.cacheRepository;
-    this.listenDataSubscription = cache.observeZrvData().subscribe(
+    this._listenDataSubscription = cache.observeZrvData().subscribe(
       reportingObserver("observeZrvData", (entities: readonly ZRVDataEntity[]) => {
         const first = entities[0];
         if (first) {
-          this.currentData = first.fromEntity;
+          this._currentData = first.fromEntity;
           this.applyToCachedObjects();
-          this.isLoading = false;
+          this._isLoading = false;
         } else {
           // What was drawn stays until a snapshot is selected again.
-          this.isLoading = true;
+          this._isLoading = true;
         }
         this.notifyListeners();
       }),
     );
-    this.listenArtySubscription = cache.observeArty().subscribe(
+    this._listenArtySubscription = cache.observeArty().subscribe(
       nonEmptyObserver("observeArty", (arties: readonly Arty[]) => {
-        this.arties = arties;
+        this._arties = arties;
         this.notifyListeners();
       }),
     );
-    this.listenOutlinesSubscription = cache.observeOutlines().subscribe(
+    this._listenOutlinesSubscription = cache.observeOutlines().subscribe(
       nonEmptyObserver("observeOutlines", (outlines: readonly MapPolygon[]) => {
-        this.outlines = outlines;
+        this._outlines = outlines;
         this.notifyListeners();
       }),
     );
-    this.listenRailwaysSubscription = cache.observeRailways().subscribe(
+    this._listenRailwaysSubscription = cache.observeRailways().subscribe(
       nonEmptyObserver("observeRailways", (railways: readonly MapPolyline[]) => {
-        this.railways = railways;
+        this._railways = railways;
         this.notifyListeners();
       }),
     );
-    this.listenMapChangesSubscription = cache.observeMapChanges().subscribe(
+    this._listenMapChangesSubscription = cache.observeMapChanges().subscribe(
       nonEmptyObserver("observeMapChanges", (changes: readonly MapChange[]) => {
-        this.mapChangesByDay = groupChangesByDay(changes);
-        this.mapChanges = changes;
+        this._mapChangesByDay = groupChangesByDay(changes);
+        this._mapChanges = changes;
         // Also while an older snapshot is shown.
-        this.currentChange = changes[changes.length - 1]!;
+        this._currentChange = changes[changes.length - 1]!;
         this.notifyListeners();
       }),
     );
@@ -289,10 +442,10 @@ export class MapViewModel extends ChangeNotifier {
   async fetchFires(): Promise<void> {
     const result = await loggedFetch("fetchFires", () => this.mapRepository.fetchFirePoints());
     if (result) {
-      this.firePoints = result.value;
+      this._firePoints = result.value;
       this.notifyListeners();
     } else {
-      this.firePoints = [];
+      this._firePoints = [];
     }
   }
 
@@ -300,16 +453,28 @@ export class MapViewModel extends ChangeNotifier {
     await loggedFetch("fetchArty", () => this.mapRepository.fetchArty());
   }
 
-  /** Rebuilds what derives from `currentData`; the caller notifies. */
+  /**
+   * Rebuilds what derives from `currentData`, once per change of it: between two changes every
+   * read hands out the same lists, so the map can compare them by reference. The caller notifies.
+   */
   applyToCachedObjects(): void {
-    const data = this.currentData;
+    const data = this._currentData;
     if (!data) return;
     const isUnitOrArrow = (p: ZRVPoint) =>
       p.type === ZRVPointType.unit || p.type === ZRVPointType.direction;
-    this.unitsAndArrowsPoints = data.points.filter(isUnitOrArrow);
-    this.allOtherPoints = data.points.filter((p) => !isUnitOrArrow(p));
-    this.dataPolygons = data.polygons;
-    this.kyivMarker = kyivCapitalMarker();
+    this._unitsAndArrowsPoints = data.points.filter(isUnitOrArrow);
+    this._allOtherPoints = data.points.filter((p) => !isUnitOrArrow(p));
+    this._unitsAndArrowsMarkers = this._unitsAndArrowsPoints.map(pointMarker);
+    this._allOtherMarkers = this._allOtherPoints.map(pointMarker);
+    this._dataPolygons = data.polygons;
+    this._mapPolygons = data.polygons.map((polygon) => ({
+      points: polygon.coordinates,
+      borderColor: polygon.strokeColor,
+      borderStrokeWidth: POLYGON_BORDER_WIDTH,
+      isFilled: true,
+      color: polygon.fillColor,
+    }));
+    this._kyivMarker = kyivCapitalMarker();
   }
 
   /**
@@ -318,7 +483,7 @@ export class MapViewModel extends ChangeNotifier {
    * interrupted move is repeated on the next start instead of losing the history.
    */
   async migrateToDatabase(): Promise<void> {
-    this.migrationProgress = 0;
+    this._migrationProgress = 0;
     this.notifyListeners();
     const complete = await migrateLegacyHistory(
       this.sharedPreferencesRepository.getHistoryCache(),
@@ -328,11 +493,11 @@ export class MapViewModel extends ChangeNotifier {
         store: (entity) =>
           this.cacheRepository.setZrvData(entity).then(() => this.notifyListeners()),
         progress: (fraction) => {
-          this.migrationProgress = fraction;
+          this._migrationProgress = fraction;
           this.notifyListeners();
         },
         allStarted: () => {
-          this.migrationProgress = undefined;
+          this._migrationProgress = undefined;
         },
       },
     );
@@ -349,15 +514,17 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   plusType(type: ZRVPointsFilteringType): void {
-    this.extraPoints = [];
-    addFilterType(this.filterTypesApplied, type);
+    this._extraPoints = [];
+    addFilterType(this.pointFilter(), type);
+    this.pointFilterVersion++;
     void this.sharedPreferencesRepository.setFiltersApplied(this.filterTypesApplied);
     this.notifyListeners();
   }
 
   minusType(type: ZRVPointsFilteringType): void {
-    this.extraPoints = [];
-    removeFilterType(this.filterTypesApplied, type);
+    this._extraPoints = [];
+    removeFilterType(this.pointFilter(), type);
+    this.pointFilterVersion++;
     void this.sharedPreferencesRepository.setFiltersApplied(this.filterTypesApplied);
     this.notifyListeners();
   }
@@ -370,61 +537,62 @@ export class MapViewModel extends ChangeNotifier {
   setIconsType(iconsType: IconsType): void {
     void this.sharedPreferencesRepository.setAppliedIconsType(iconsType);
     this._iconsType = iconsType;
-    const data = this.currentData;
+    const data = this._currentData;
     if (data) {
-      this.currentData = data.copy(data.points.map((p) => p.copyWithIconsType(iconsType)));
+      this._currentData = data.copy(data.points.map((p) => p.copyWithIconsType(iconsType)));
       this.applyToCachedObjects();
     }
     this.notifyListeners();
   }
 
-  getFilteredUnitsAndArrowsMarkers(): MapMarker[] {
-    return visibleMarkers(
-      this.unitsAndArrowsPoints,
-      this.unitsAndArrowsMarkers,
-      this.filterTypesApplied,
+  /** The unit and direction markers that pass the filters; the same list until either changes. */
+  getFilteredUnitsAndArrowsMarkers(): readonly MapMarker[] {
+    return this.filteredUnitsAndArrows(
+      this._unitsAndArrowsPoints,
+      this._unitsAndArrowsMarkers,
+      this.pointFilterVersion,
     );
   }
 
   /** The object markers that pass the filters, then the extra markers and the Kyiv marker. */
-  getFilteredAllOtherMarkers(): MapMarker[] {
-    const markers = visibleMarkers(
-      this.allOtherPoints,
-      this.allOtherMarkers,
-      this.filterTypesApplied,
+  getFilteredAllOtherMarkers(): readonly MapMarker[] {
+    return this.filteredAllOther(
+      this._allOtherPoints,
+      this._allOtherMarkers,
+      this.pointFilterVersion,
+      this._extraPoints,
+      this._kyivMarker,
     );
-    markers.push(...this.extraPoints);
-    if (this.kyivMarker) markers.push(this.kyivMarker);
-    return markers;
   }
 
   toggleFires(value: boolean): void {
-    this.showFires = value;
+    this._showFires = value;
     this.notifyListeners();
   }
 
   toggleFirePointFilterForType(type: FirePointType): void {
-    const shown = this.appliedFireMarkersFilter;
+    const shown = this.fireFilter();
     shown.set(type, !shown.get(type));
+    this.fireFilterVersion++;
     void this.sharedPreferencesRepository.setFireFiltersApplied(shown);
     this.notifyListeners();
   }
 
-  getFilteredFirePoints(): MapMarker[] {
-    return visibleFirePoints(this.firePoints, this.appliedFireMarkersFilter).map(fireMarker);
+  getFilteredFirePoints(): readonly MapMarker[] {
+    return this.filteredFires(this._firePoints, this.fireFilterVersion);
   }
 
   findPoint(marker: MapMarker): ZRVPoint | undefined {
     const at = (p: ZRVPoint) => sameLatLng(p.latLng, marker.point);
-    return this.unitsAndArrowsPoints.find(at) ?? this.allOtherPoints.find(at);
+    return this._unitsAndArrowsPoints.find(at) ?? this._allOtherPoints.find(at);
   }
 
   findPolygon(marker: MapMarker): ZRVPolygon | undefined {
-    return this.dataPolygons.find((polygon) => sameLatLng(centerPoint(polygon), marker.point));
+    return this._dataPolygons.find((polygon) => sameLatLng(centerPoint(polygon), marker.point));
   }
 
   getMarkerTitle(marker: MapMarker): string {
-    if (this.extraPoints.includes(marker)) return pointInfo(marker.point) ?? "";
+    if (this._extraPoints.includes(marker)) return pointInfo(marker.point) ?? "";
     return this.findPoint(marker)?.title ?? this.findPolygon(marker)?.title ?? "";
   }
 
@@ -448,7 +616,7 @@ export class MapViewModel extends ChangeNotifier {
       ? undefined
       : changeAfter(this.mapChanges, this.currentChange);
     if (next) {
-      this.currentChange = next;
+      this._currentChange = next;
       await this.fetchHistoryData(next);
     }
     this.notifyListeners();
@@ -459,7 +627,7 @@ export class MapViewModel extends ChangeNotifier {
   async prevChange(): Promise<void> {
     const previous = changeBefore(this.mapChanges, this.currentChange);
     if (!previous) return;
-    this.currentChange = previous;
+    this._currentChange = previous;
     await this.fetchHistoryData(previous);
     this.notifyListeners();
   }
@@ -481,17 +649,17 @@ export class MapViewModel extends ChangeNotifier {
     const result = await loggedFetch("fetchHistoryData", () =>
       isLast ? this.mapRepository.getLastHistory() : this.mapRepository.getHistoryData(change.id),
     );
-    if (result) this.currentChange = change;
+    if (result) this._currentChange = change;
   }
 
   /** Plays from the change shown: the first tick, one period from now, shows the next one. */
   startHistoryRunner(): void {
     // A second start must not leave the first timer running unowned.
-    if (this.historyRunner !== undefined) clearInterval(this.historyRunner);
-    this.isHistoryRunning = true;
+    if (this._historyRunner !== undefined) clearInterval(this._historyRunner);
+    this._isHistoryRunning = true;
     this.notifyListeners();
-    this.historyRunner = setInterval(() => {
-      if (!this.isHistoryRunning) return;
+    this._historyRunner = setInterval(() => {
+      if (!this._isHistoryRunning) return;
       void this.nextChange().then((moved) => {
         if (!moved) this.stopHistoryRunner();
       });
@@ -499,9 +667,9 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   stopHistoryRunner(): void {
-    this.isHistoryRunning = false;
-    if (this.historyRunner !== undefined) clearInterval(this.historyRunner);
-    this.historyRunner = undefined;
+    this._isHistoryRunning = false;
+    if (this._historyRunner !== undefined) clearInterval(this._historyRunner);
+    this._historyRunner = undefined;
     this.notifyListeners();
   }
 
@@ -517,7 +685,7 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   maybeAddDragPoint(point: LatLng): void {
-    if (!this.drawPolylines) return;
+    if (!this._drawPolylines) return;
     this.polyEditor.add(this.rulerPolyline.points, point);
     this.updatePathDistance();
     this.notifyListeners();
@@ -525,53 +693,53 @@ export class MapViewModel extends ChangeNotifier {
 
   /** Opens the popup of the first polygon, in snapshot order, that contains the point. */
   maybeAddRegularTap(point: LatLng): void {
-    const polygon = this.dataPolygons.find((p) => pointInPolygon(point, p));
+    const polygon = this._dataPolygons.find((p) => pointInPolygon(point, p));
     if (!polygon) return;
     this.popupController.togglePopup(polygonPopupMarker(centerPoint(polygon)));
   }
 
   /** Moves the range circle to the point once a system and a round are chosen. */
   maybeAddArty(point: LatLng): boolean {
-    const round = this.choosenRound;
-    if (!this.choosenArty || !round) return false;
-    this.artyLayer = new CircleArtyLayer(point, round.rangeMaxInMeters);
+    const round = this._choosenRound;
+    if (!this._choosenArty || !round) return false;
+    this._artyLayer = new CircleArtyLayer(point, round.rangeMaxInMeters);
     this.notifyListeners();
     return true;
   }
 
   setChoosenArty(arty: Arty): void {
-    this.choosenArty = arty;
+    this._choosenArty = arty;
     this.notifyListeners();
   }
 
   setChoosenRound(round: ArtyRound): void {
-    this.choosenRound = round;
+    this._choosenRound = round;
     this.notifyListeners();
   }
 
   resetArty(): void {
-    this.choosenArty = undefined;
-    this.choosenRound = undefined;
-    this.artyLayer = undefined;
+    this._choosenArty = undefined;
+    this._choosenRound = undefined;
+    this._artyLayer = undefined;
     this.notifyListeners();
   }
 
   /** Turning the ruler off empties its path in place, so the editor sees it empty too. */
   toggleDrawPolylines(value: boolean): void {
-    this.drawPolylines = value;
+    this._drawPolylines = value;
     if (!value) {
       this.rulerPolyline.points.length = 0;
-      this.pathDistance = undefined;
+      this._pathDistance = undefined;
     }
     this.notifyListeners();
   }
 
   updatePathDistance(): void {
-    this.pathDistance = formatPathDistance(computeLength(this.rulerPolyline.points));
+    this._pathDistance = formatPathDistance(computeLength(this.rulerPolyline.points));
   }
 
   addExtraPoint(point: LatLng): void {
-    this.extraPoints.push(extraMarker(point));
+    this._extraPoints = [...this._extraPoints, extraMarker(point)];
     this.notifyListeners();
   }
 
@@ -579,11 +747,11 @@ export class MapViewModel extends ChangeNotifier {
   override dispose(): void {
     this.stopHistoryRunner();
     cancelDebounce(HISTORY_DEBOUNCE_TAG);
-    this.listenMapChangesSubscription?.unsubscribe();
-    this.listenRailwaysSubscription?.unsubscribe();
-    this.listenOutlinesSubscription?.unsubscribe();
-    this.listenArtySubscription?.unsubscribe();
-    this.listenDataSubscription?.unsubscribe();
+    this._listenMapChangesSubscription?.unsubscribe();
+    this._listenRailwaysSubscription?.unsubscribe();
+    this._listenOutlinesSubscription?.unsubscribe();
+    this._listenArtySubscription?.unsubscribe();
+    this._listenDataSubscription?.unsubscribe();
     super.dispose();
   }
 }

@@ -184,12 +184,10 @@ describe("filter switches", () => {
 });
 
 describe("point markers", () => {
-  it("are built anew on every read, one 30 × 30 picture per point", async () => {
+  it("are built once per snapshot, one 30 × 30 picture per point", async () => {
     const vm = await cachedViewModel();
     const first = vm.unitsAndArrowsMarkers;
-    const second = vm.unitsAndArrowsMarkers;
-    expect(positions(second)).toEqual(positions(first));
-    expect(second.map((m) => m.key)).not.toEqual(first.map((m) => m.key));
+    expect(vm.unitsAndArrowsMarkers).toBe(first);
     expect(first[0]).toMatchObject({
       width: 30,
       height: 30,
@@ -206,6 +204,37 @@ describe("point markers", () => {
       borderStrokeWidth: 1.2,
       isFilled: true,
     });
+  });
+
+  it("hand out the same lists until what they are made of changes", async () => {
+    const vm = await cachedViewModel();
+    const lists = () => ({
+      polygons: vm.mapPolygons,
+      units: vm.getFilteredUnitsAndArrowsMarkers(),
+      others: vm.getFilteredAllOtherMarkers(),
+      fires: vm.getFilteredFirePoints(),
+    });
+    const before = lists();
+    // Notifications that change none of the inputs.
+    vm.toggleFires(true);
+    vm.toggleDrawPolylines(false);
+    const after = lists();
+    for (const key of ["polygons", "units", "others", "fires"] as const) {
+      expect(after[key], key).toBe(before[key]);
+    }
+
+    vm.addExtraPoint(latLng(48.5, 35));
+    expect(vm.getFilteredUnitsAndArrowsMarkers()).toBe(before.units);
+    expect(vm.getFilteredAllOtherMarkers()).not.toBe(before.others);
+    vm.toggleFirePointFilterForType(FirePointType.red);
+    expect(vm.getFilteredFirePoints()).not.toBe(before.fires);
+    vm.minusType(F.units);
+    expect(vm.getFilteredUnitsAndArrowsMarkers()).not.toBe(before.units);
+    expect(vm.mapPolygons).toBe(before.polygons);
+
+    await env.cacheSnapshot(51, snapshotFeatures("next"));
+    await settle(() => vm.mapPolygons !== before.polygons, "the next snapshot");
+    expect(vm.mapPolygons[0]).not.toBe(before.polygons[0]);
   });
 
   it("switch to the other icon set on the shown snapshot only; the cached one keeps its pictures", async () => {

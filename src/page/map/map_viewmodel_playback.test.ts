@@ -101,19 +101,27 @@ describe("stepping through the changes", () => {
     expect(server.requests).toEqual([]);
   });
 
-  it("does nothing along a feed it is not part of, and an empty feed has no next change", async () => {
+  it("does nothing along a feed it is not part of", async () => {
     vm.currentChange = new MapChange(999, "", new Date());
     await vm.prevChange();
     expect(vm.currentChange.id).toBe(999);
     // Not in the feed: the next change is the first one.
     expect(await vm.nextChange()).toBe(true);
     expect(vm.currentChange).toBe(vm.mapChanges[0]);
+  });
 
-    vm.mapChanges = [];
-    expect(vm.isLastChangeShown()).toBe(false);
-    expect(await vm.nextChange()).toBe(false);
-    await vm.prevChange();
-    expect(vm.currentChange.id).toBe(101);
+  it("an empty feed has no next change and no previous one", async () => {
+    await env.tearDown();
+    env = await setUpMapEnv(server);
+    server.routes.set("/api/history/public", { body: [] });
+    const empty = env.createViewModel();
+    await env.refreshOf(empty);
+    expect(empty.mapChanges).toEqual([]);
+    const placeholder = empty.currentChange;
+    expect(empty.isLastChangeShown()).toBe(false);
+    expect(await empty.nextChange()).toBe(false);
+    await empty.prevChange();
+    expect(empty.currentChange).toBe(placeholder);
   });
 
   it("a failed or unreadable load keeps the map, and the next one still works", async () => {

@@ -6,7 +6,6 @@ import { LayerController } from "../../controller/layer_controller.ts";
 import { Layer } from "../../model/layer.ts";
 import { setLocaleName } from "../../platform/locale.ts";
 import { loadPreferenceStore, MemoryPreferenceBackend } from "../../platform/preference_store.ts";
-import { registerLazySingleton, resetRegistry } from "../../platform/registry.ts";
 import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { CachedTileProvider } from "./cached_tile_layer_provider.ts";
 import { MapTileLayerHandler } from "./tile_layer.ts";
@@ -56,9 +55,7 @@ beforeEach(async () => {
   const repository = new SharedPreferencesRepository(
     await loadPreferenceStore(new MemoryPreferenceBackend()),
   );
-  resetRegistry();
-  registerLazySingleton(SharedPreferencesRepository, () => repository);
-  controller = new LayerController();
+  controller = new LayerController(repository);
   labels.created = 0;
   labels.release = Promise.resolve();
 });
