@@ -5,6 +5,7 @@ import { settings } from "../config.ts";
 import { ErrorType, ResultError, Success, type Result } from "../model/result.ts";
 import { setConnectivity, type Connectivity } from "../platform/connectivity.ts";
 import { DebugCrashReporter, setCrashReporter } from "../platform/crash_reporter.ts";
+import { setLocaleName } from "../platform/locale.ts";
 import { ApiService } from "./api_service.ts";
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -90,7 +91,14 @@ describe("requests", () => {
     expect(await api.getSuggestions(query)).toEqual(new Success("[]"));
     const url = new URL(requests[0]!.url!, baseUrl);
     expect(url.pathname).toBe("/kowalski/api");
-    expect([...url.searchParams.keys()]).toEqual(["q", "osm_tag", "osm_tag", "osm_tag", "osm_tag"]);
+    expect([...url.searchParams.keys()]).toEqual([
+      "q",
+      "osm_tag",
+      "osm_tag",
+      "osm_tag",
+      "osm_tag",
+      "lang",
+    ]);
     expect(url.searchParams.get("q")).toBe(query);
     expect(url.searchParams.getAll("osm_tag")).toEqual([
       "place:city",
@@ -101,6 +109,22 @@ describe("requests", () => {
     expect(requests[0]!.headers["accept-language"]).toBe(
       "en-GB,en-US;q=0.9,en;q=0.8,cs;q=0.7,ru;q=0.6",
     );
+  });
+
+  it.each([
+    ["uk_UA", "uk"],
+    ["ru", "uk"],
+    ["en_US", "en"],
+    ["de_DE", "en"],
+  ])("a suggestion query from locale %s asks for names in %s", async (locale, lang) => {
+    answer(200, "[]");
+    setLocaleName(locale);
+    try {
+      await api.getSuggestions("Kharkiv");
+    } finally {
+      setLocaleName(undefined);
+    }
+    expect(new URL(requests[0]!.url!, baseUrl).searchParams.get("lang")).toBe(lang);
   });
 
   it("send passes a prepared request through and returns the response unmapped", async () => {

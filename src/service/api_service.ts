@@ -2,6 +2,7 @@ import { settings } from "../config.ts";
 import { ErrorType, ResultError, Success, type Result } from "../model/result.ts";
 import { connectivity } from "../platform/connectivity.ts";
 import { recordError } from "../utils/firebase_utils.ts";
+import { useUkrainianLanguage } from "../utils/strings.ts";
 
 /** Each operation, connectivity check included, ends within this time. */
 const timeLimitMs = 30_000;
@@ -80,10 +81,14 @@ export class ApiService {
     });
   }
 
-  /** The query travels as the one "q" value, percent-encoded, whatever characters it holds. */
+  /**
+   * The query travels as the one "q" value, percent-encoded, whatever characters it holds;
+   * "lang" asks for place names in the language of the app's texts.
+   */
   getSuggestions(query: string): Promise<Result<string>> {
     return guarded("getSuggestions", suggestionsFailure, async (signal) => {
-      const path = `/kowalski/api?q=${encodeURIComponent(query)}${suggestionsPlaceTags}`;
+      const lang = useUkrainianLanguage() ? "uk" : "en";
+      const path = `/kowalski/api?q=${encodeURIComponent(query)}${suggestionsPlaceTags}&lang=${lang}`;
       const response = await request(path, signal, {
         "accept-language": suggestionsAcceptLanguage,
       });

@@ -27,3 +27,34 @@ export function changeBefore(
   const index = changes.indexOf(current);
   return index > 0 ? changes[index - 1] : undefined;
 }
+
+/** One scheduled snapshot load, for those who wait until its map is shown. */
+export class HistoryLoad {
+  readonly promise: Promise<void>;
+  /** Whether a snapshot id is what this load selected; set once the repository answered. */
+  isShownBy: ((snapshotId: number) => boolean) | undefined;
+  private resolve!: (value: void | PromiseLike<void>) => void;
+  private settled = false;
+
+  constructor() {
+    this.promise = new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  static settled(): HistoryLoad {
+    const load = new HistoryLoad();
+    load.settle();
+    return load;
+  }
+
+  /** The map shows the snapshot of this id now. */
+  shown(snapshotId: number): void {
+    if (this.isShownBy?.(snapshotId)) this.settle();
+  }
+
+  /** Ends the wait, or hands it on to a newer load's promise. Only the first call counts. */
+  settle(next?: Promise<void>): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolve(next);
+  }
+}

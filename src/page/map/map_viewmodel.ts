@@ -29,6 +29,7 @@ import {
   changeBefore,
   HISTORY_DEBOUNCE_MS,
   HISTORY_DEBOUNCE_TAG,
+  HistoryLoad,
   playbackPeriodMs,
 } from "./history_playback.ts";
 import { loggedFetch } from "./logged_fetch.ts";
@@ -67,6 +68,9 @@ export class MapViewModel extends ChangeNotifier {
   private _listenMapChangesSubscription: Subscription | undefined;
 
   private _currentData: ZRVData | undefined;
+  /** The id of the snapshot on the map. */
+  private shownSnapshotId: number | undefined;
+  private _historyLoad = HistoryLoad.settled();
   private _railways: readonly MapPolyline[] = [];
   private _outlines: readonly MapPolygon[] = [];
   private _mapChanges: readonly MapChange[] = [];
@@ -370,6 +374,7 @@ export class MapViewModel extends ChangeNotifier {
         const first = entities[0];
         if (first) {
           this._currentData = first.fromEntity;
+          this.shownSnapshotId = first.id;
           this.applyToCachedObjects();
           this._isLoading = false;
         } else {
@@ -377,6 +382,7 @@ export class MapViewModel extends ChangeNotifier {
           this._isLoading = true;
         }
         this.notifyListeners();
+        if (first) this._historyLoad.shown(first.id);
       }),
     );
     this._listenArtySubscription = cache.observeArty().subscribe(
@@ -637,19 +643,41 @@ export class MapViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The load the last `fetchHistoryData` scheduled: settles once its snapshot is on the map, or
+   * once the load failed. A newer call's load takes over the awaiters of an older one.
+   */
+  get historyLoad(): Promise<void> {
+    return this._historyLoad.promise;
+  }
+
   /** Schedules loading the change's snapshot; a burst of calls loads only the last one's. */
   async fetchHistoryData(change: MapChange): Promise<void> {
-    debounce(HISTORY_DEBOUNCE_TAG, HISTORY_DEBOUNCE_MS, () => void this.loadHistoryData(change));
+    const load = new HistoryLoad();
+    this._historyLoad.settle(load.promise);
+    this._historyLoad = load;
+    debounce(
+      HISTORY_DEBOUNCE_TAG,
+      HISTORY_DEBOUNCE_MS,
+      () => void this.loadHistoryData(change, load),
+    );
   }
 
   /** Selects the change's snapshot in the cache; the snapshot watcher then redraws. */
-  private async loadHistoryData(change: MapChange): Promise<void> {
+  private async loadHistoryData(change: MapChange, load: HistoryLoad): Promise<void> {
     const isLast = this.mapChanges[this.mapChanges.length - 1] === change;
     // After a failure the map keeps the snapshot it shows.
     const result = await loggedFetch("fetchHistoryData", () =>
       isLast ? this.mapRepository.getLastHistory() : this.mapRepository.getHistoryData(change.id),
     );
-    if (result) this._currentChange = change;
+    if (!result) {
+      load.settle();
+      return;
+    }
+    this._currentChange = change;
+    // The newest snapshot is at least as new as the feed's last change.
+    load.isShownBy = isLast ? (id) => id >= change.id : (id) => id === change.id;
+    if (this.shownSnapshotId !== undefined) load.shown(this.shownSnapshotId);
   }
 
   /** Plays from the change shown: the first tick, one period from now, shows the next one. */
@@ -747,6 +775,7 @@ export class MapViewModel extends ChangeNotifier {
   override dispose(): void {
     this.stopHistoryRunner();
     cancelDebounce(HISTORY_DEBOUNCE_TAG);
+    this._historyLoad.settle();
     this._listenMapChangesSubscription?.unsubscribe();
     this._listenRailwaysSubscription?.unsubscribe();
     this._listenOutlinesSubscription?.unsubscribe();

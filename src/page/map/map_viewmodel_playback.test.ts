@@ -149,6 +149,59 @@ describe("stepping through the changes", () => {
   });
 });
 
+describe("waiting for a step's map", () => {
+  /** Whether the load scheduled last has settled, checked after `ms` of fake time. */
+  function watchLoad(): { readonly settled: boolean } {
+    const state = { settled: false };
+    void vm.historyLoad.then(() => (state.settled = true));
+    return state;
+  }
+
+  it("settles once the snapshot is on the map, for an older change and for the newest", async () => {
+    await vm.prevChange();
+    const older = watchLoad();
+    await advance(299);
+    await quiesce();
+    expect(older.settled).toBe(false);
+    await advance(1);
+    await settle(() => older.settled, "the load to settle");
+    expect(shownTitle()).toBe("Snapshot 111");
+
+    await vm.nextChange();
+    const newest = watchLoad();
+    await advance(300);
+    await settle(() => newest.settled, "the load of the newest change to settle");
+    expect(shownTitle()).toBe("First fresh");
+  });
+
+  it("an earlier step waits for the map of the last one of a burst", async () => {
+    await vm.prevChange();
+    const first = watchLoad();
+    await vm.prevChange();
+    await vm.prevChange();
+    await advance(300);
+    await settle(() => first.settled, "the first step's wait to end");
+    expect(shownTitle()).toBe("Snapshot 109");
+  });
+
+  it("settles after a failed load, with the map as it was", async () => {
+    server.routes.set("/api/history/111/geojson", { status: 500, body: "" });
+    await vm.prevChange();
+    const failed = watchLoad();
+    await advance(300);
+    await settle(() => failed.settled, "the failed load to settle");
+    expect(shownTitle()).toBe("First fresh");
+  });
+
+  it("settles when the view-model goes away with a load pending", async () => {
+    await vm.prevChange();
+    const pending = watchLoad();
+    vm.dispose();
+    await quiesce();
+    expect(pending.settled).toBe(true);
+  });
+});
+
 describe("playback", () => {
   it("at speed 1 from the third-last change shows the next at 2000 ms, the last at 4000 ms and stops at 6000 ms", async () => {
     vm.currentChange = vm.mapChanges[9]!;

@@ -1,0 +1,122 @@
+import { memo, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import type { LatLng } from "../../model/lat_lng.ts";
+import type { MapChange } from "../../model/map_change.ts";
+import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
+import { showErrorSnackBar } from "../../utils/opener.ts";
+import { argbToCss } from "../color.ts";
+import { formatter } from "./change_dates.ts";
+import { onChangeLinkTap, type ChangeLinkTargets } from "./change_link.ts";
+import { descriptionHtmlOf, LINK_ADDRESS_ATTRIBUTE } from "./description_html.ts";
+import "./history_list.css";
+
+export const CURRENT_TILE_COLOR = 0xffb0fcac;
+export const TILE_COLOR = 0xfffffcfc;
+
+/** What the change list reads and drives. */
+export type HistoryListViewModel = Pick<
+  MapViewModel,
+  "mapChanges" | "currentChange" | "fetchHistoryData" | "addExtraPoint"
+>;
+
+export interface HistoryListProps {
+  readonly viewModel: HistoryListViewModel;
+  readonly mapController: { move(point: LatLng, zoom?: number): void };
+  readonly sheetController: { jumpTo(size: number): void };
+}
+
+/**
+ * Every change of the feed, newest first, the shown one in light green. A tap on an entry shows
+ * its map; a tap on a link in a description shows the place the link ends with.
+ */
+export function HistoryList({ viewModel, mapController, sheetController }: HistoryListProps) {
+  // The tiles are memoised; they reach the latest props through this ref.
+  const targets = useRef<{ tap: (change: MapChange) => void; link: ChangeLinkTargets }>(null!);
+  targets.current = {
+    tap: (change) => {
+      // The highlight follows with the view-model's next notification.
+      viewModel.currentChange = change;
+      void viewModel.fetchHistoryData(change);
+    },
+    link: {
+      showError: showErrorSnackBar,
+      jumpPanelTo: (size) => sheetController.jumpTo(size),
+      moveMap: (point, zoom) => mapController.move(point, zoom),
+      addExtraPoint: (point) => viewModel.addExtraPoint(point),
+    },
+  };
+  const { mapChanges, currentChange } = viewModel;
+  const tiles = [];
+  for (let i = mapChanges.length - 1; i >= 0; i--) {
+    const change = mapChanges[i]!;
+    tiles.push(
+      <ChangeTile
+        key={change.id}
+        change={change}
+        isCurrent={change === currentChange}
+        targets={targets}
+      />,
+    );
+  }
+  return (
+    <ul className="zrv-history-list" data-testid="change-list" aria-label="Latest Updates">
+      {tiles}
+    </ul>
+  );
+}
+
+type TargetsRef = {
+  readonly current: { tap: (change: MapChange) => void; link: ChangeLinkTargets };
+};
+
+const ChangeTile = memo(function ChangeTile(props: {
+  readonly change: MapChange;
+  readonly isCurrent: boolean;
+  readonly targets: TargetsRef;
+}) {
+  const { change, isCurrent, targets } = props;
+  const title = formatter.format(change.updatedAt);
+
+  /** A link takes the tap for itself; anything else in the tile selects the change. */
+  const onClick = (e: MouseEvent<HTMLElement>) => {
+    const link = linkAt(e.target, e.currentTarget);
+    if (link) {
+      e.preventDefault();
+      onChangeLinkTap(link.getAttribute(LINK_ADDRESS_ATTRIBUTE), targets.current.link);
+      return;
+    }
+    targets.current.tap(change);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key !== "Enter") return;
+    const link = linkAt(e.target, e.currentTarget);
+    if (!link) return;
+    e.preventDefault();
+    onChangeLinkTap(link.getAttribute(LINK_ADDRESS_ATTRIBUTE), targets.current.link);
+  };
+
+  return (
+    <li
+      className="zrv-change-tile"
+      style={{ background: argbToCss(isCurrent ? CURRENT_TILE_COLOR : TILE_COLOR) }}
+      aria-current={isCurrent}
+      data-testid="change-tile"
+      data-change-id={change.id}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      <button type="button" className="zrv-change-title">
+        {title}
+      </button>
+      <div
+        className="zrv-change-description"
+        dangerouslySetInnerHTML={{ __html: descriptionHtmlOf(change) }}
+      />
+    </li>
+  );
+});
+
+function linkAt(target: EventTarget, tile: HTMLElement): Element | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const link = target.closest("a");
+  return link && tile.contains(link) ? link : undefined;
+}
