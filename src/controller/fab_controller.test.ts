@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CurrentlyShownSheet } from "../model/currently_shown_sheet.ts";
 import { Layer } from "../model/layer.ts";
+import { MapChange } from "../model/map_change.ts";
 import { FirePointType } from "../model/zrvfirepoint.ts";
 import { DebugAnalytics, setAnalytics } from "../platform/analytics.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
@@ -16,6 +17,18 @@ class RecordingViewModel extends ChangeNotifier implements FabViewModel {
   private sheet = CurrentlyShownSheet.none;
   pathDistance: string | undefined;
   readonly appliedFireMarkersFilter = new Map<FirePointType, boolean>();
+  // The history sheet's reading; these tests only show and hide it.
+  readonly mapChangesByDay = new Map<number, readonly MapChange[]>();
+  currentChange = new MapChange(1, "", new Date(2026, 11, 14));
+  currentSpeed = 1;
+  isHistoryRunning = false;
+  readonly historyLoad = Promise.resolve();
+  isLastChangeShown = () => true;
+  startHistoryRunner = () => this.calls.push("startHistoryRunner");
+  stopHistoryRunner = () => this.calls.push("stopHistoryRunner");
+  nextChange = async () => false;
+  prevChange = async () => undefined;
+  fetchCurrentChange = async () => undefined;
 
   get shownSheet(): CurrentlyShownSheet {
     return this.sheet;
@@ -66,6 +79,7 @@ class Bench {
         layer: Layer.deafult,
         changeLayer: (layer) => layerChanges.push(layer),
       },
+      historyScreen: { showDatePicker: async () => undefined },
     });
     this.fab = new FabController({
       viewModel: this.viewModel,

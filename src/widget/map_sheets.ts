@@ -2,13 +2,20 @@ import type { FabSheetFactories } from "../controller/fab_controller.ts";
 import { DragInfoSheet, type RulerSheetViewModel } from "./drag_info_sheet.tsx";
 import { EmptyMapSheet } from "./empty_map_sheet.tsx";
 import { FiresInfoSheet, type FiresSheetViewModel } from "./fires_info_sheet.tsx";
+import {
+  HistorySheet,
+  type HistorySheetScreen,
+  type HistorySheetViewModel,
+} from "./history_sheet.tsx";
 import { LayersSheet, type LayerChoice } from "./layers_sheet.tsx";
 import type { ScaffoldKey } from "./map_scaffold.tsx";
 
 export interface MapSheetsOptions {
   readonly scaffoldKey: ScaffoldKey;
-  readonly viewModel: RulerSheetViewModel & FiresSheetViewModel;
+  readonly viewModel: RulerSheetViewModel & FiresSheetViewModel & HistorySheetViewModel;
   readonly layerController: LayerChoice;
+  /** What the history sheet needs of the map screen. */
+  readonly historyScreen: HistorySheetScreen;
 }
 
 /** The map screen's five bottom sheets, as `FabController` builds them on first use. */
@@ -16,13 +23,14 @@ export function mapSheets({
   scaffoldKey,
   viewModel,
   layerController,
+  historyScreen,
 }: MapSheetsOptions): FabSheetFactories {
   return {
-    // The history and artillery sheets show an empty card until their contents exist.
-    history: (onHide) => new EmptyMapSheet(scaffoldKey, onHide, "history-sheet"),
+    history: (onHide) => new HistorySheet(scaffoldKey, onHide, viewModel, historyScreen),
     layers: (onHide) => new LayersSheet(scaffoldKey, onHide, layerController),
     ruler: (onHide) => new DragInfoSheet(scaffoldKey, onHide, viewModel),
     fires: (onHide) => new FiresInfoSheet(scaffoldKey, onHide, viewModel),
+    // The artillery sheet shows an empty card until its contents exist.
     arty: (onHide) => new EmptyMapSheet(scaffoldKey, onHide, "arty-sheet"),
   };
 }

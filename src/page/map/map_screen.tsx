@@ -15,19 +15,24 @@ import {
   type BackRegistration,
 } from "../../platform/back_button.ts";
 import { useNotifier } from "../../utils/use_notifier.ts";
+import { DatePickerController } from "../../widget/date_picker_controller.ts";
+import { DatePickerDialog } from "../../widget/date_picker_dialog.tsx";
 import { HeaderDelegate } from "../../widget/header_delegate.tsx";
+import { HistoryList } from "../../widget/history/history_list.tsx";
 import { useLoadingOverlay } from "../../widget/loading_overlay.tsx";
 import { BottomLeftActions } from "../../widget/map/actions/bottom_left_actions.tsx";
 import { BottomRightFab } from "../../widget/map/actions/bottom_right_fab.tsx";
 import { MapController } from "../../controller/map_controller.ts";
 import { MainMap } from "../../widget/map/map_widget.tsx";
 import { OsmAttributionLayer } from "../../widget/map/osm_attribution_layer.tsx";
+import type { MapPanelController } from "../../controller/map_panel_controller.ts";
 import { MapPanel } from "../../widget/map_panel.tsx";
 import { MapScaffold, MapScaffoldController, ScaffoldKey } from "../../widget/map_scaffold.tsx";
 import { mapSheets } from "../../widget/map_sheets.ts";
 import { PanelSearchBar } from "../../widget/panel_search_bar.tsx";
 import { PanelTabBar } from "../../widget/panel_tab_bar.tsx";
 import { useRootController, useRootControllers } from "../../widget/root_controllers.tsx";
+import { SearchList } from "../../widget/search/search_list.tsx";
 import { MapScreenState, PanelTab } from "../../controller/map_screen_state.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 import "./map_screen.css";
@@ -53,6 +58,7 @@ export function MapScreen() {
   const [mapController] = useState(() => new MapController());
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [scaffold] = useState(() => new MapScaffoldController());
+  const [datePicker] = useState(() => new DatePickerController());
   const [state] = useState(
     () => new MapScreenState(viewModel, scaffoldKey, () => root.release(MapViewModel)),
   );
@@ -60,7 +66,12 @@ export function MapScreen() {
     () =>
       new FabController({
         viewModel,
-        sheets: mapSheets({ scaffoldKey, viewModel, layerController }),
+        sheets: mapSheets({
+          scaffoldKey,
+          viewModel,
+          layerController,
+          historyScreen: { showDatePicker: datePicker.showDatePicker },
+        }),
         navigator: {
           openFilters: () => routerRef.current.push("/filters", "forward"),
           // The artillery chooser is not built yet: it answers at once that nothing was chosen.
@@ -83,6 +94,7 @@ export function MapScreen() {
     else overlay.show(migrationProgress);
   }, [overlay, isLoading, migrationProgress]);
   useEffect(() => () => overlay.hide(), [overlay]);
+  useEffect(() => () => datePicker.dispose(), [datePicker]);
 
   useBackAction(state, () => leaveScreen(routerRef.current));
 
@@ -134,28 +146,50 @@ export function MapScreen() {
                 </>
               }
             >
-              <PanelContent tab={state.selectedTab} searchQuery={state.searchQuery} />
+              <PanelContent
+                tab={state.selectedTab}
+                searchQuery={state.searchQuery}
+                viewModel={viewModel}
+                mapController={mapController}
+                sheetController={state.sheetController}
+              />
             </MapPanel>
           )}
         </MapScaffold>
+        <DatePickerDialog controller={datePicker} />
       </IonContent>
     </IonPage>
   );
 }
 
-/** The change list, the information list or the search results; their contents come later. */
-function PanelContent(props: { readonly tab: PanelTab; readonly searchQuery: string }) {
+/** The change list, the information list or the search results. */
+function PanelContent(props: {
+  readonly tab: PanelTab;
+  readonly searchQuery: string;
+  readonly viewModel: MapViewModel;
+  readonly mapController: MapController;
+  readonly sheetController: MapPanelController;
+}) {
+  const { viewModel, mapController, sheetController } = props;
   switch (props.tab) {
     case PanelTab.changes:
-      return <div className="zrv-panel-content" data-testid="change-list" />;
+      return (
+        <HistoryList
+          viewModel={viewModel}
+          mapController={mapController}
+          sheetController={sheetController}
+        />
+      );
     case PanelTab.info:
       return <div className="zrv-panel-content" data-testid="info-list" />;
     case PanelTab.search:
       return (
-        <div
-          className="zrv-panel-content"
-          data-testid="search-list"
-          data-query={props.searchQuery}
+        <SearchList
+          searchQuery={props.searchQuery}
+          mapController={mapController}
+          sheetController={sheetController}
+          viewModel={viewModel}
+          suggestionSource={viewModel.mapRepository}
         />
       );
   }

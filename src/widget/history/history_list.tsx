@@ -58,7 +58,11 @@ export function HistoryList({ viewModel, mapController, sheetController }: Histo
     );
   }
   return (
-    <ul className="zrv-history-list" data-testid="change-list" aria-label="Latest Updates">
+    <ul
+      className="zrv-panel-content zrv-history-list"
+      data-testid="change-list"
+      aria-label="Latest Updates"
+    >
       {tiles}
     </ul>
   );

@@ -64,7 +64,7 @@ export function SearchList(props: SearchListProps) {
   const suggestions = loader.suggestions ?? [];
   return (
     <ul
-      className="zrv-search-list"
+      className="zrv-panel-content zrv-search-list"
       data-testid="search-list"
       data-query={searchQuery}
       aria-label="Search results"
