@@ -1,11 +1,19 @@
 import { latLng, type LatLng } from "../model/lat_lng.ts";
 import { asArray, asNumber, isObject, type JsonObject } from "./json_read.ts";
 
+/** True for a longitude and latitude that name a place on the globe. */
+export function isOnGlobe(lng: number, lat: number): boolean {
+  return lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180;
+}
+
 /** A GeoJSON position [longitude, latitude, …] as a coordinate, latitude first. */
 export function positionToLatLng(position: unknown, what = "position"): LatLng {
   const pair = asArray(position, what);
   if (pair.length < 2) throw new TypeError(`${what} is not a pair of numbers`);
-  return latLng(asNumber(pair[1], `${what} latitude`), asNumber(pair[0], `${what} longitude`));
+  const lat = asNumber(pair[1], `${what} latitude`);
+  const lng = asNumber(pair[0], `${what} longitude`);
+  if (!isOnGlobe(lng, lat)) throw new RangeError(`${what} lies outside the globe: ${lng}, ${lat}`);
+  return latLng(lat, lng);
 }
 
 export function positionsToLatLngs(positions: unknown, what = "positions"): LatLng[] {

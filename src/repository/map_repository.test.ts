@@ -245,6 +245,27 @@ describe("a feature that cannot be read", () => {
     ],
     ["polygon", "a feature without geometry", { type: "Feature", properties: { name: "x" } }],
     ["point", "a point whose position is text", point({}, "35.1,47.8")],
+    ["point", "a point at latitude 91", point({}, [35.1, 91])],
+    ["point", "a point at longitude 500", point({}, [500, 47.8])],
+    ["point", "a point at latitude -1e308", point({}, [35.1, -1e308])],
+    [
+      "polygon",
+      "a polygon with a vertex at longitude 500",
+      polygon(
+        {},
+        {
+          type: "Polygon",
+          coordinates: [
+            [
+              [0, 0],
+              [500, 0],
+              [1, 1],
+              [0, 0],
+            ],
+          ],
+        },
+      ),
+    ],
     ["point", "a point whose name is a number", point({ name: 12 })],
     ["point", "a size without an icon directive", point({ description: "big,size=3" })],
     ["point", "an icon directive without its closing brace", point({ description: "{icon=enemy" })],
@@ -366,6 +387,66 @@ describe("a snapshot of the history", () => {
       new ResultError(ErrorType.somethingWentWrong, "API response code: 500"),
     );
     expect(await under().cache.getZrvDataFor(6)).toBeUndefined();
+  });
+});
+
+describe("a reading that lost features", () => {
+  const good = [polygon({ name: "A" }), polygon({ name: "B" }), point({ name: "U" })];
+  const broken = [polygon({ name: "A" }), polygon({ name: 7 }), point({}, "x")];
+  const collection = (features: readonly unknown[]) =>
+    json({ type: "FeatureCollection", features });
+  const quiet = () => vi.spyOn(console, "debug").mockImplementation(() => undefined);
+
+  it("of the newest snapshot never replaces a better stored reading of the same id", async () => {
+    quiet();
+    server.serve("/api/history/last", lastSnapshot(30, good));
+    await under().repository.fetchLastHistory();
+    server.serve("/api/history/last", lastSnapshot(30, broken));
+
+    const shown = successValue(await under().repository.fetchLastHistory());
+    expect(shown.polygons.map((p) => p.title)).toEqual(["A", "B"]);
+    const stored = (await under().cache.getZrvDataFor(30))!;
+    expect([stored.isIncomplete, stored.isSelected, stored.polygons.length]).toEqual([
+      false,
+      true,
+      2,
+    ]);
+  });
+
+  it("is stored marked incomplete, fetched again next time, and replaced by a whole one", async () => {
+    quiet();
+    server.serve("/api/history/8/geojson", collection(broken));
+    expect(successValue(await under().repository.getHistoryData(8)).polygons).toHaveLength(1);
+    expect((await under().cache.getZrvDataFor(8))!.isIncomplete).toBe(true);
+
+    server.serve("/api/history/8/geojson", collection(good));
+    expect(successValue(await under().repository.getHistoryData(8)).polygons).toHaveLength(2);
+    expect(server.count("/api/history/8/geojson")).toBe(2);
+    expect((await under().cache.getZrvDataFor(8))!.isIncomplete).toBe(false);
+    successValue(await under().repository.getHistoryData(8));
+    expect(server.count("/api/history/8/geojson")).toBe(2);
+  });
+
+  it("of a history snapshot in wrong types is not served from the cache as if whole", async () => {
+    quiet();
+    const wrongTypes = good.map((f) => ({
+      ...f,
+      geometry: { type: f.geometry.type, coordinates: JSON.stringify(f.geometry.coordinates) },
+    }));
+    server.serve("/api/history/8/geojson", collection(wrongTypes));
+    expect(successValue(await under().repository.getHistoryData(8)).polygons).toHaveLength(0);
+
+    server.serve("/api/history/8/geojson", collection(good));
+    expect(successValue(await under().repository.getHistoryData(8)).polygons).toHaveLength(2);
+  });
+
+  it("is shown from the cache when the server fails", async () => {
+    quiet();
+    server.serve("/api/history/8/geojson", collection(broken));
+    await under().repository.getHistoryData(8);
+    server.serve("/api/history/8/geojson", text("", 503));
+    expect(successValue(await under().repository.getHistoryData(8)).polygons).toHaveLength(1);
+    expect((await current(under().cache.observeZrvData())).map((e) => e.id)).toEqual([8]);
   });
 });
 

@@ -47,6 +47,17 @@ import { convertFeatures } from "./snapshot_conversion.ts";
 /** North-west corner of the map's bounds; every fire result ends with it. */
 export const extraFirePoint = new ZRVFirePoint(latLng(62.263079, 17.290913), FirePointType.yellow);
 
+/**
+ * Whether a stored snapshot should stay rather than give way to a fresh reading that lost
+ * features: it read more of them, or it is whole and read no fewer (a snapshot stored before
+ * features were counted is whole with an unknown count, and stays).
+ */
+function isBetterReading(stored: ZRVDataEntity, fresh: ZRVDataEntity): boolean {
+  const read = stored.reading.readFeatures;
+  if (stored.isIncomplete) return read > fresh.reading.readFeatures;
+  return read === 0 || read >= fresh.reading.readFeatures;
+}
+
 function passOn(error: ResultError): ResultError {
   return new ResultError(error.type, error.message);
 }
@@ -193,29 +204,57 @@ export class MapRepository {
     const document = asObject(result.value, "snapshot document");
     const features = asArray(asObject(document.map, "map").features, "map.features");
     const entity = this.processZrvData(features, asInteger(document.id, "id"), true);
-    await this.cache.setZrvData(entity);
-    return new Success(entity.fromEntity);
+    return new Success((await this.storeReading(entity)).fromEntity);
   }
 
+  /**
+   * A stored snapshot is answered from the cache unless some of its features could not be
+   * read; such a one is fetched again, and shown as it is only when the server fails.
+   */
   async getHistoryData(id: number): Promise<Result<ZRVData>> {
     const cached = await this.cache.getZrvDataFor(id);
-    if (cached) {
+    if (cached && !cached.isIncomplete) {
       await this.cache.setZrvDataSelected(cached);
       return new Success(cached.fromEntity);
     }
     const result = await this.api.getHistoryFor(id);
-    if (result instanceof ResultError) return passOn(result);
+    if (result instanceof ResultError) {
+      if (!cached) return passOn(result);
+      await this.cache.setZrvDataSelected(cached);
+      return new Success(cached.fromEntity);
+    }
     const features = asArray(asObject(result.value, "snapshot document").features, "features");
     const entity = this.processZrvData(features, id, true);
+    return new Success((await this.storeReading(entity)).fromEntity);
+  }
+
+  /**
+   * Stores a fresh reading as the selected snapshot, unless it lost features and the stored
+   * snapshot of the same id is the better reading: then that one is selected and kept.
+   */
+  private async storeReading(entity: ZRVDataEntity): Promise<ZRVDataEntity> {
+    if (entity.isIncomplete) {
+      const stored = await this.cache.getZrvDataFor(entity.id);
+      if (stored && isBetterReading(stored, entity)) {
+        await this.cache.setZrvDataSelected(stored);
+        return stored;
+      }
+    }
     await this.cache.setZrvData(entity);
-    return new Success(entity.fromEntity);
+    return entity;
   }
 
   /** Pure conversion of one snapshot; the icon set is read afresh each time. */
   processZrvData(features: readonly unknown[], id: number, isSelected: boolean): ZRVDataEntity {
     this._iconsType = this.preferences.getAppliedIconsType();
-    const { points, polygons } = convertFeatures(asArray(features, "features"), this._iconsType);
-    return createZrvDataEntity(id, points, polygons, isSelected);
+    const { points, polygons, readFeatures, unreadFeatures } = convertFeatures(
+      asArray(features, "features"),
+      this._iconsType,
+    );
+    return createZrvDataEntity(id, points, polygons, isSelected, {
+      readFeatures,
+      unreadFeatures,
+    });
   }
 
   // ---- change feed and catalogue ----
@@ -261,7 +300,10 @@ export class MapRepository {
     return new Success(points);
   }
 
-  /** The document is read before the stored lines are cleared, so an unreadable one keeps them. */
+  /**
+   * The document is read before the stored lines are cleared, so an unreadable one keeps them;
+   * so does one without any line, which no real railway network is.
+   */
   async fetchRailways(): Promise<Result<LatLng[][]>> {
     const result = await this.api.getRailways();
     if (result instanceof ResultError) return passOn(result);
@@ -271,6 +313,7 @@ export class MapRepository {
       if (geometry.type === "LineString")
         lines.push(positionsToLatLngs(geometry.coordinates, "line"));
     }
+    if (lines.length === 0) return new Success(lines);
     await this.cache.clearRailways();
     for (const line of lines) {
       this.cache.addRailways(createRailwaysEntity(line)).catch((e: unknown) => {
@@ -280,7 +323,10 @@ export class MapRepository {
     return new Success(lines);
   }
 
-  /** Every ring of every multi-polygon but the document's first, which is never drawn. */
+  /**
+   * Every ring of every multi-polygon but the document's first, which is never drawn. A
+   * document that leaves no ring keeps the stored ones.
+   */
   async fetchOutlines(): Promise<Result<LatLng[][]>> {
     const result = await this.api.getOutline();
     if (result instanceof ResultError) return passOn(result);
@@ -294,6 +340,7 @@ export class MapRepository {
       }
     }
     const kept = rings.slice(1);
+    if (kept.length === 0) return new Success(kept);
     await this.cache.clearOutlines();
     await this.cache.addOutlines(kept.map(createOutlineEntity));
     return new Success(kept);

@@ -108,6 +108,30 @@ const unreadable: [string, () => void][] = [
   ["a list instead of an object", () => serveOverlays(json([line([30, 50], [31, 50])]))],
   ["a collection without features", () => serveOverlays(json({ type: "FeatureCollection" }))],
   [
+    "a position outside the globe",
+    () =>
+      serveOverlays(
+        json({
+          type: "FeatureCollection",
+          features: [
+            feature(line([30, 50], [500, 50])),
+            feature({
+              type: "MultiPolygon",
+              coordinates: [
+                [
+                  [
+                    [30, 50],
+                    [31, 91],
+                    [30, 50],
+                  ],
+                ],
+              ],
+            }),
+          ],
+        }),
+      ),
+  ],
+  [
     "a position that is not a pair",
     () =>
       serveOverlays(
@@ -173,6 +197,20 @@ describe("railways", () => {
     expect(await storedRailways()).toEqual(before.map(toLatLngs));
   });
 
+  it("of a document without any line keep the stored lines", async () => {
+    for (const positions of before)
+      await under().cache.addRailways(createRailwaysEntity(toLatLngs(positions)));
+    server.serve(
+      "/railways.json",
+      json({
+        type: "FeatureCollection",
+        features: [feature({ type: "Point", coordinates: [30, 50] })],
+      }),
+    );
+    expect(successValue(await under().repository.fetchRailways())).toEqual([]);
+    expect(await storedRailways()).toEqual(before.map(toLatLngs));
+  });
+
   it("pass on a transport failure and keep the stored lines", async () => {
     await under().cache.addRailways(createRailwaysEntity(toLatLngs(before[0]!)));
     server.serve("/railways.json", dropped);
@@ -194,7 +232,6 @@ const multiPolygon = (...polygons: Position[][][]) =>
 
 describe("outlines", () => {
   it.each([
-    ["one polygon of one ring", [multiPolygon([ring(30)])], []],
     ["two polygons of one ring each", [multiPolygon([ring(30)], [ring(32)])], [ring(32)]],
     [
       "rings and holes of two multi-polygons, with a plain polygon between",
@@ -214,6 +251,18 @@ describe("outlines", () => {
     const rings = successValue(await under().repository.fetchOutlines());
     expect(rings).toEqual(kept.map(toLatLngs));
     expect(await storedOutlines()).toEqual(kept.map(toLatLngs));
+  });
+
+  it.each([
+    ["one polygon of one ring", [multiPolygon([ring(30)])]],
+    ["no multi-polygon", [feature({ type: "Polygon", coordinates: [ring(40)] })]],
+  ])("of %s leave no ring to draw and keep the stored ones", async (_, features) => {
+    await under().cache.addOutlines(
+      before.map((positions) => createOutlineEntity(toLatLngs(positions))),
+    );
+    server.serve("/outline.json", json({ type: "FeatureCollection", features }));
+    expect(successValue(await under().repository.fetchOutlines())).toEqual([]);
+    expect(await storedOutlines()).toEqual(before.map(toLatLngs));
   });
 
   it.each(unreadable)("fail on %s and keep the stored rings", async (_, serve) => {

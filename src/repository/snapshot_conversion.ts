@@ -9,7 +9,7 @@ import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { debugLog } from "../utils/debug_log.ts";
 import { recordError } from "../utils/firebase_utils.ts";
 import { useUkrainianLanguage } from "../utils/strings.ts";
-import { positionToLatLng } from "./geojson_reading.ts";
+import { isOnGlobe, positionToLatLng } from "./geojson_reading.ts";
 import {
   asArray,
   asObject,
@@ -82,6 +82,7 @@ function flattenRings(coordinates: unknown, what: string): string[] {
       ) {
         throw new TypeError(`${what} position is not a pair of numbers`);
       }
+      if (!isOnGlobe(lng, lat)) throw new RangeError(`${what} position lies outside the globe`);
       texts[next++] = encodeLngLat(lng, lat);
     }
   }
@@ -213,14 +214,21 @@ function reportFeatureFailure(
 
 /**
  * Points and polygons of a snapshot's features in document order. A feature that cannot
- * be read is left out with one report; the rest of the snapshot is kept.
+ * be read is left out with one report; the rest of the snapshot is kept, and the counts say
+ * how whole the reading is.
  */
 export function convertFeatures(
   features: readonly unknown[],
   iconsType: IconsType,
-): { points: ZRVPointEntity[]; polygons: ZRVPolygonEntity[] } {
+): {
+  points: ZRVPointEntity[];
+  polygons: ZRVPolygonEntity[];
+  readFeatures: number;
+  unreadFeatures: number;
+} {
   const points: ZRVPointEntity[] = [];
   const polygons: ZRVPolygonEntity[] = [];
+  let unreadFeatures = 0;
   features.forEach((feature, index) => {
     const geometry = isObject(feature) && isObject(feature.geometry) ? feature.geometry : undefined;
     if (geometry?.type === "Point") {
@@ -228,15 +236,17 @@ export function convertFeatures(
         const point = _getPoint(feature as JsonObject, iconsType);
         if (point) points.push(point);
       } catch (e) {
+        unreadFeatures++;
         reportFeatureFailure("point", index, feature, e);
       }
     } else {
       try {
         polygons.push(..._getPolygonOrPolygons(asObject(feature, "feature")));
       } catch (e) {
+        unreadFeatures++;
         reportFeatureFailure("polygon", index, feature, e);
       }
     }
   });
-  return { points, polygons };
+  return { points, polygons, readFeatures: features.length - unreadFeatures, unreadFeatures };
 }

@@ -92,7 +92,11 @@ describe("property numbering", () => {
       artyRoundEntityCodec,
       ["capable", "id", "link", "name", "rangeMaxInMeters", "rangeMinInMeters"],
     ],
-    ["ZRVDataEntity", zrvDataEntityCollection, ["isSelected", "points", "polygons"]],
+    [
+      "ZRVDataEntity",
+      zrvDataEntityCollection,
+      ["isSelected", "points", "polygons", "readFeatures", "unreadFeatures"],
+    ],
     ["ZRVPointEntity", zrvPointEntityCodec, ["description", "iconPath", "latLng", "title", "type"]],
     [
       "ZRVPolygonEntity",
@@ -125,7 +129,7 @@ describe("property numbering", () => {
 
   it.each<[EntityCodec<unknown>, number, number]>([
     [zrvPointEntityCodec, 5, 5],
-    [zrvDataEntityCollection, 3, 3],
+    [zrvDataEntityCollection, 5, 5],
     [artyEntityCollection, 7, 7],
     [suggestionEntityCodec, -1, -1],
     [mapChangeEntityCollection, 1.5, 1.5],

@@ -1,7 +1,18 @@
 import { ZRVData } from "../zrvdata.ts";
-import { bool, defineCollection, embeddedList } from "./entity_codec.ts";
+import { bool, defineCollection, embeddedList, int64 } from "./entity_codec.ts";
 import { zrvPointEntityCodec, type ZRVPointEntity } from "./zrv_point_entity.ts";
 import { zrvPolygonEntityCodec, type ZRVPolygonEntity } from "./zrv_polygon_entity.ts";
+
+/**
+ * How many features of the document a snapshot was read from could and could not be read.
+ * A snapshot stored before this was counted reads as whole.
+ */
+export interface FeatureReading {
+  readonly readFeatures: number;
+  readonly unreadFeatures: number;
+}
+
+export const wholeReading: FeatureReading = { readFeatures: 0, unreadFeatures: 0 };
 
 /** One stored map snapshot under the server id of its change; at most one is selected. */
 export class ZRVDataEntity {
@@ -10,7 +21,13 @@ export class ZRVDataEntity {
     readonly points: readonly ZRVPointEntity[],
     readonly polygons: readonly ZRVPolygonEntity[],
     readonly isSelected: boolean,
+    readonly reading: FeatureReading = wholeReading,
   ) {}
+
+  /** Some features of its document could not be read: it is kept only until a better reading. */
+  get isIncomplete(): boolean {
+    return this.reading.unreadFeatures > 0;
+  }
 
   get fromEntity(): ZRVData {
     return new ZRVData(
@@ -21,7 +38,7 @@ export class ZRVDataEntity {
 
   /** Shares the point and polygon lists. */
   copyWithSelected(isSelected: boolean): ZRVDataEntity {
-    return new ZRVDataEntity(this.id, this.points, this.polygons, isSelected);
+    return new ZRVDataEntity(this.id, this.points, this.polygons, isSelected, this.reading);
   }
 }
 
@@ -30,9 +47,19 @@ export function createZrvDataEntity(
   points: readonly ZRVPointEntity[],
   polygons: readonly ZRVPolygonEntity[],
   isSelected: boolean,
+  reading: FeatureReading = wholeReading,
 ): ZRVDataEntity {
-  return new ZRVDataEntity(id, points, polygons, isSelected);
+  return new ZRVDataEntity(id, points, polygons, isSelected, reading);
 }
+
+/** A missing count (older objects) reads as 0. */
+const count = {
+  write: (value: number) => value,
+  read: (stored: unknown) => {
+    const value = int64.read(stored);
+    return value < 0 ? 0 : value;
+  },
+};
 
 export const zrvDataEntityCollection = defineCollection({
   name: "ZRVDataEntity",
@@ -42,8 +69,20 @@ export const zrvDataEntityCollection = defineCollection({
     isSelected: bool,
     points: embeddedList(zrvPointEntityCodec),
     polygons: embeddedList(zrvPolygonEntityCodec),
+    readFeatures: count,
+    unreadFeatures: count,
   },
-  values: (e: ZRVDataEntity) => e,
-  build: (v, id) => new ZRVDataEntity(id, v.points, v.polygons, v.isSelected),
+  values: (e: ZRVDataEntity) => ({
+    isSelected: e.isSelected,
+    points: e.points,
+    polygons: e.polygons,
+    readFeatures: e.reading.readFeatures,
+    unreadFeatures: e.reading.unreadFeatures,
+  }),
+  build: (v, id) =>
+    new ZRVDataEntity(id, v.points, v.polygons, v.isSelected, {
+      readFeatures: v.readFeatures,
+      unreadFeatures: v.unreadFeatures,
+    }),
   idOf: (e) => e.id,
 });
