@@ -24,6 +24,11 @@ export const settings = {
   osmTileServerBaseUrl: setting("VITE_OSM_TILE_SERVER_BASE_URL", `${ownOrigin}/osm`),
   /** The web map's origin, sent with tile requests where a page may set it. */
   webMapOrigin: setting("VITE_WEB_MAP_ORIGIN", ownOrigin),
+  /**
+   * Room for stored map snapshots, in megabytes of their texts: beyond it the least recently
+   * viewed ones go (the newest and the shown one always stay).
+   */
+  snapshotCacheMegabytes: Number(setting("VITE_SNAPSHOT_CACHE_MB", "50")),
   /** Messaging options as JSON; empty keeps the debug messaging adapters. */
   messagingOptions: setting("VITE_MESSAGING_OPTIONS", ""),
 

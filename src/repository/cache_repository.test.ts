@@ -165,9 +165,12 @@ describe("the selected snapshot", () => {
   it("selecting the selected snapshot stores nothing else", async () => {
     await cache.setZrvData(snapshot(1, true));
     await cache.setZrvData(snapshot(2, false));
-    const before = await db.ZRVDataEntity.toArray();
+    // Only the view time moves on: it orders what goes first when the room runs out.
+    const rows = async () =>
+      (await db.ZRVDataEntity.toArray()).map(({ viewedAt: _, ...row }) => row);
+    const before = { rows: await rows(), content: await db.ZRVDataContent.toArray() };
     await cache.setZrvDataSelected((await cache.getZrvDataFor(1))!);
-    expect(await db.ZRVDataEntity.toArray()).toEqual(before);
+    expect({ rows: await rows(), content: await db.ZRVDataContent.toArray() }).toEqual(before);
   });
 
   it("a watcher sees exactly one selected snapshot after every change", async () => {

@@ -22,8 +22,9 @@ import {
 import { zrvDataEntityCollection, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
 import type { MapChange } from "../model/map_change.ts";
 import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
+import { settings } from "../config.ts";
 import { recordError } from "../utils/firebase_utils.ts";
-import type { StoredTable, ZrvDatabase } from "./zrv_database.ts";
+import { snapshotContentBytes, type StoredTable, type ZrvDatabase } from "./zrv_database.ts";
 
 /** Ends a watch; calling it again does nothing. */
 export interface Subscription {
@@ -58,54 +59,152 @@ export const outlineBorderStrokeWidth = 1.2;
  */
 export class CacheRepository {
   private readonly reportedUnreadable = new Set<string>();
+  private lastView = 0;
 
-  constructor(private readonly db: ZrvDatabase) {}
+  /**
+   * `snapshotBudgetBytes` bounds the stored snapshots (characters of their texts); read on
+   * every store, so a changed setting applies at once.
+   */
+  constructor(
+    private readonly db: ZrvDatabase,
+    private readonly snapshotBudgetBytes: () => number = () =>
+      settings.snapshotCacheMegabytes * 1024 * 1024,
+  ) {}
 
-  // ---- snapshots ----
+  // ---- snapshots: a small row each, the points and polygons apart ----
 
   /** The selected snapshot: a list in id order with normally zero or one entity. */
   observeZrvData(): CacheStream<readonly ZRVDataEntity[]> {
     return this.watch(
       "observeZrvData",
       zrvDataEntityCollection,
-      () => this.db.ZRVDataEntity.where("isSelected").equals(1).toArray(),
+      async () =>
+        this.withContent(await this.db.ZRVDataEntity.where("isSelected").equals(1).toArray()),
       (entity) => entity,
     );
   }
 
-  /** Stores a snapshot (replacing one with the same id); a selected one first unselects the stored selection. */
+  /**
+   * Stores a snapshot (replacing one with the same id); a selected one first unselects the
+   * stored selection. Snapshots beyond the budget go, least recently viewed first; when the
+   * storage is full, all that may go are dropped and the store is tried once more.
+   */
   async setZrvData(entity: ZRVDataEntity): Promise<void> {
-    const stored = zrvDataEntityCollection.serialize(entity);
-    const table = this.db.ZRVDataEntity;
-    await this.db.transaction("rw", table, async () => {
-      if (entity.isSelected) await unselectSnapshots(table);
-      await table.put(stored);
-    });
+    const { row, content } = splitSnapshot(zrvDataEntityCollection.serialize(entity));
+    row.contentBytes = snapshotContentBytes(content);
+    row.viewedAt = this.nextView();
+    const write = () =>
+      this.db.transaction("rw", this.db.ZRVDataEntity, this.db.ZRVDataContent, async () => {
+        if (entity.isSelected) await unselectSnapshots(this.db.ZRVDataEntity);
+        await this.db.ZRVDataEntity.put(row);
+        await this.db.ZRVDataContent.put(content);
+        await this.evictSnapshots(this.snapshotBudgetBytes(), entity);
+      });
+    try {
+      await write();
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      await this.db.transaction("rw", this.db.ZRVDataEntity, this.db.ZRVDataContent, () =>
+        this.evictSnapshots(0, entity),
+      );
+      try {
+        await write();
+      } catch (again) {
+        report(again, "CacheRepository::setZrvData", ["storage full after dropping snapshots"]);
+        throw again;
+      }
+    }
   }
 
-  /** Makes the given snapshot the selected one. */
+  /**
+   * Makes the given snapshot the selected one. A stored one only has its flag and view time
+   * changed; one that is not stored (or was stored whole in one row, before the split) is
+   * written in full.
+   */
   async setZrvDataSelected(entity: ZRVDataEntity): Promise<void> {
-    const stored = zrvDataEntityCollection.serialize(entity.copyWithSelected(true));
+    const table = this.db.ZRVDataEntity;
+    const flipped = await this.db.transaction("rw", table, this.db.ZRVDataContent, async () => {
+      const row = await table.get(entity.id);
+      const hasContent = (await this.db.ZRVDataContent.where(":id").equals(entity.id).count()) > 0;
+      if (!row || !hasContent || "points" in row || "polygons" in row) return false;
+      await unselectSnapshots(table);
+      await table.update(entity.id, { isSelected: 1, viewedAt: this.nextView() });
+      return true;
+    });
+    if (!flipped) await this.setZrvData(entity.copyWithSelected(true));
+  }
+
+  /** Selects the stored snapshot with the greatest id, touching only flags. */
+  async selectNewestZrvData(): Promise<void> {
     const table = this.db.ZRVDataEntity;
     await this.db.transaction("rw", table, async () => {
+      const newest = await table.where(":id").above(0).last();
+      if (!newest || newest.isSelected === 1) return;
       await unselectSnapshots(table);
-      await table.put(stored);
+      await table.update(newest.id as number, { isSelected: 1, viewedAt: this.nextView() });
     });
   }
 
   async getZrvDataFor(id: number): Promise<ZRVDataEntity | undefined> {
-    return this.read("getZrvDataFor", zrvDataEntityCollection, await this.db.ZRVDataEntity.get(id));
+    const row = await this.db.ZRVDataEntity.get(id);
+    const [whole] = row ? await this.withContent([row]) : [];
+    return this.read("getZrvDataFor", zrvDataEntityCollection, whole);
   }
 
   /** The stored snapshot with the greatest id. */
   async getLastZrvData(): Promise<ZRVDataEntity | undefined> {
-    const table = this.db.ZRVDataEntity;
-    const ids = await table.where(":id").above(0).reverse().primaryKeys();
+    const ids = await this.db.ZRVDataEntity.where(":id").above(0).reverse().primaryKeys();
     for (const id of ids) {
-      const entity = this.read("getLastZrvData", zrvDataEntityCollection, await table.get(id));
+      const entity = await this.getZrvDataFor(id);
       if (entity) return entity;
     }
     return undefined;
+  }
+
+  /** Ids of the stored snapshots, in id order. */
+  async getZrvDataIds(): Promise<number[]> {
+    return this.db.ZRVDataEntity.where(":id").above(0).primaryKeys();
+  }
+
+  /** Snapshot rows joined with their points and polygons (rows stored whole keep their own). */
+  private async withContent(rows: readonly StoredObject[]): Promise<StoredObject[]> {
+    const ids = rows.map((row) => row.id as number);
+    const contents = await this.db.ZRVDataContent.bulkGet(ids);
+    return rows.map((row, i) => {
+      const content = contents[i];
+      return content ? { ...row, points: content.points, polygons: content.polygons } : row;
+    });
+  }
+
+  /**
+   * Drops snapshots, least recently viewed first, until their texts fit the budget. The one
+   * being stored, the newest and the one marked selected always stay. Runs inside the caller's
+   * transaction.
+   */
+  private async evictSnapshots(budget: number, incoming: Pick<ZRVDataEntity, "id">): Promise<void> {
+    const rows = await this.db.ZRVDataEntity.toArray();
+    const size = (row: StoredObject) =>
+      typeof row.contentBytes === "number" ? row.contentBytes : 0;
+    let total = rows.reduce((sum, row) => sum + size(row), 0);
+    if (total <= budget) return;
+    const newest = Math.max(incoming.id, ...rows.map((row) => row.id as number));
+    const candidates = rows
+      .filter((row) => row.id !== newest && row.id !== incoming.id && row.isSelected !== 1)
+      .sort((a, b) => viewTime(a) - viewTime(b));
+    const dropped: number[] = [];
+    for (const row of candidates) {
+      if (total <= budget) break;
+      total -= size(row);
+      dropped.push(row.id as number);
+    }
+    await this.db.ZRVDataEntity.bulkDelete(dropped);
+    await this.db.ZRVDataContent.bulkDelete(dropped);
+  }
+
+  /** Strictly increasing view times, also for several views within one millisecond. */
+  private nextView(): number {
+    this.lastView = Math.max(Date.now(), this.lastView + 1);
+    return this.lastView;
   }
 
   // ---- change feed and catalogue: replaced as a whole ----
@@ -312,6 +411,21 @@ export class CacheRepository {
     });
     entities.forEach((entity, i) => codec.attach(entity, ids[i]!));
   }
+}
+
+/** The small row of a snapshot and its points and polygons, stored apart. */
+function splitSnapshot(stored: StoredObject): { row: StoredObject; content: StoredObject } {
+  const { points, polygons, ...row } = stored;
+  return { row, content: { id: stored.id, points, polygons } };
+}
+
+const viewTime = (row: StoredObject) => (typeof row.viewedAt === "number" ? row.viewedAt : 0);
+
+/** Dexie names the storage's own error, or wraps it as the inner error. */
+function isQuotaError(error: unknown): boolean {
+  const named = (e: unknown) =>
+    typeof e === "object" && e !== null && (e as { name?: unknown }).name === "QuotaExceededError";
+  return named(error) || named((error as { inner?: unknown } | null)?.inner);
 }
 
 /** Touches only the flag, so an object that cannot be read can still lose its selection. */

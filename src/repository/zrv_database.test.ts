@@ -1,5 +1,6 @@
 import Dexie from "dexie";
 import { afterEach, describe, expect, it } from "vitest";
+import { CacheRepository } from "./cache_repository.ts";
 import { openZrvDatabase, type ZrvDatabase } from "./zrv_database.ts";
 
 let opened: ZrvDatabase[] = [];
@@ -32,6 +33,7 @@ describe("the cache database", () => {
       { name: "OutlineEntity", autoIncrement: true, indexes: ["coordinatesHash"] },
       { name: "SearchResultEntity", autoIncrement: true, indexes: ["&query", "queryFolded"] },
       { name: "RailwaysEntity", autoIncrement: true, indexes: ["coordinatesHash"] },
+      { name: "ZRVDataContent", autoIncrement: false, indexes: [] },
     ]);
   });
 
@@ -42,5 +44,37 @@ describe("the cache database", () => {
     first.close();
     const second = await open(name);
     expect(await second.MapChangeEntity.get(3)).toEqual({ id: 3, descriptionHtml: "x" });
+  });
+});
+
+describe("a database of the first version", () => {
+  it("moves each snapshot's points and polygons out of its row and reads it as before", async () => {
+    const name = `zrv-db-test-${++counter}`;
+    const old = new Dexie(name);
+    old.version(1).stores({ ZRVDataEntity: "id, isSelected" });
+    const polygons = [
+      {
+        coordinates: ['{"coordinates":[30.0,50.0]}'],
+        description: "d",
+        fillColor: 1,
+        strokeColor: 2,
+        title: "t",
+      },
+    ];
+    await old.table("ZRVDataEntity").bulkPut([
+      { id: 4, isSelected: 1, points: [], polygons },
+      { id: "bad", isSelected: 0, points: "garbage" },
+    ]);
+    old.close();
+
+    const db = await open(name);
+    expect(await db.ZRVDataEntity.get(4)).toEqual({
+      id: 4,
+      isSelected: 1,
+      contentBytes: expect.any(Number),
+    });
+    expect(await db.ZRVDataContent.get(4)).toEqual({ id: 4, points: [], polygons });
+    const cache = new CacheRepository(db);
+    expect((await cache.getZrvDataFor(4))?.polygons[0]?.title).toBe("t");
   });
 });

@@ -24,6 +24,28 @@ export const zrvCollections = [
 
 export type StoredTable = Table<StoredObject, number>;
 
+/**
+ * Where a snapshot's points and polygons are kept, apart from its small row in `ZRVDataEntity`
+ * (id, selection, reading counts, size, last view), so that moving the selection or noting a
+ * view never rewrites megabytes of vertices.
+ */
+export const snapshotContentTable = "ZRVDataContent";
+
+/** Characters of the texts of a snapshot's content, a little above what the database writes. */
+export function snapshotContentBytes(content: StoredObject): number {
+  let bytes = 0;
+  const add = (value: unknown): void => {
+    if (typeof value === "string") bytes += value.length + 8;
+    else if (Array.isArray(value)) for (const item of value) add(item);
+    else if (typeof value === "object" && value !== null)
+      for (const v of Object.values(value)) add(v);
+    else bytes += 8;
+  };
+  add(content.points);
+  add(content.polygons);
+  return bytes;
+}
+
 /** The cache database: one table per collection, named after its entity class. */
 export class ZrvDatabase extends Dexie {
   declare readonly ArtyEntity: StoredTable;
@@ -32,11 +54,28 @@ export class ZrvDatabase extends Dexie {
   declare readonly OutlineEntity: StoredTable;
   declare readonly SearchResultEntity: StoredTable;
   declare readonly RailwaysEntity: StoredTable;
+  declare readonly ZRVDataContent: StoredTable;
 
   constructor(name: string = defaultDatabaseName) {
     // Watchers must only ever see committed states, never Dexie's optimistic ones.
     super(name, { cache: "disabled" });
     this.version(1).stores(Object.fromEntries(zrvCollections.map((c) => [c.name, c.schema])));
+    this.version(2)
+      .stores({ [snapshotContentTable]: "id" })
+      .upgrade(async (tx) => {
+        const content = tx.table(snapshotContentTable);
+        await tx
+          .table("ZRVDataEntity")
+          .toCollection()
+          .modify((row: StoredObject) => {
+            if (typeof row.id !== "number" || !("points" in row || "polygons" in row)) return;
+            const moved = { id: row.id, points: row.points, polygons: row.polygons };
+            void content.put(moved);
+            row.contentBytes = snapshotContentBytes(moved);
+            delete row.points;
+            delete row.polygons;
+          });
+      });
   }
 }
 

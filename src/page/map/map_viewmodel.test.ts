@@ -90,6 +90,18 @@ describe("loading from the cache and the server", () => {
     expect(lines.every((line) => line.endsWith(" <<<---"))).toBe(true);
   });
 
+  it("shows the newest stored snapshot after a restart, not the one last stepped to", async () => {
+    env = await setUpMapEnv(server, { online: false });
+    await env.cacheSnapshot(3023, snapshotFeatures("newest"), false);
+    await env.cacheSnapshot(3008, snapshotFeatures("viewed"), true);
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    await settle(() => !vm.isLoading, "a snapshot");
+    await quiesce();
+    expect(titles(vm)).toEqual(["First newest", "Second newest"]);
+    expect((await env.cache.getZrvDataFor(3023))!.isSelected).toBe(true);
+  });
+
   it("stays loading with an empty cache and no network", async () => {
     env = await setUpMapEnv(server, { online: false });
     const vm = env.createViewModel();
@@ -248,11 +260,12 @@ describe("bad input", () => {
     const feeds = controllableStream<readonly MapChange[]>();
     const snapshots = controllableStream<readonly ZRVDataEntity[]>();
     vi.spyOn(env.cache, "observeMapChanges").mockReturnValue(feeds.stream);
-    vi.spyOn(env.cache, "observeZrvData").mockReturnValue(snapshots.stream);
+    const watching = vi.spyOn(env.cache, "observeZrvData").mockReturnValue(snapshots.stream);
     await env.cacheSnapshot(50, snapshotFeatures("cached"));
     const stored = (await env.cache.getZrvDataFor(50))!;
     const vm = env.createViewModel();
     await env.refreshOf(vm);
+    await settle(() => watching.mock.calls.length > 0, "the snapshot watcher");
 
     snapshots.next([stored]);
     feeds.next(feedOf([1, 2]));

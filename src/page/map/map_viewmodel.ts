@@ -59,6 +59,21 @@ const RULER_WIDTH = 2.0;
 const RULER_HANDLE_STYLE = { fillColor: 0xffffffff, borderColor: 0xff000000, borderWidth: 2.5 };
 const RULER_HANDLE_SIZE = { width: 15, height: 15 };
 
+/** A subscription made once `ready` settles; cancelling it before then means it is never made. */
+function subscribeAfter(ready: Promise<unknown>, subscribe: () => Subscription): Subscription {
+  let inner: Subscription | undefined;
+  let cancelled = false;
+  void ready.then(() => {
+    if (!cancelled) inner = subscribe();
+  });
+  return {
+    unsubscribe: () => {
+      cancelled = true;
+      inner?.unsubscribe();
+    },
+  };
+}
+
 /** Observable state of the map screen: what the map and its sheets show. */
 export class MapViewModel extends ChangeNotifier {
   private _listenDataSubscription: Subscription | undefined;
@@ -369,21 +384,27 @@ export class MapViewModel extends ChangeNotifier {
   startListening(): void {
     void this.fetchData();
     const cache = this.cacheRepository;
-    this._listenDataSubscription = cache.observeZrvData().subscribe(
-      reportingObserver("observeZrvData", (entities: readonly ZRVDataEntity[]) => {
-        const first = entities[0];
-        if (first) {
-          this._currentData = first.fromEntity;
-          this.shownSnapshotId = first.id;
-          this.applyToCachedObjects();
-          this._isLoading = false;
-        } else {
-          // What was drawn stays until a snapshot is selected again.
-          this._isLoading = true;
-        }
-        this.notifyListeners();
-        if (first) this._historyLoad.shown(first.id);
-      }),
+    // A start shows the newest stored snapshot, as the feed does, not the one last stepped to.
+    const newestSelected = cache
+      .selectNewestZrvData()
+      .catch((e: unknown) => recordError(e, undefined, "MapViewModel::startListening"));
+    this._listenDataSubscription = subscribeAfter(newestSelected, () =>
+      cache.observeZrvData().subscribe(
+        reportingObserver("observeZrvData", (entities: readonly ZRVDataEntity[]) => {
+          const first = entities[0];
+          if (first) {
+            this._currentData = first.fromEntity;
+            this.shownSnapshotId = first.id;
+            this.applyToCachedObjects();
+            this._isLoading = false;
+          } else {
+            // What was drawn stays until a snapshot is selected again.
+            this._isLoading = true;
+          }
+          this.notifyListeners();
+          if (first) this._historyLoad.shown(first.id);
+        }),
+      ),
     );
     this._listenArtySubscription = cache.observeArty().subscribe(
       nonEmptyObserver("observeArty", (arties: readonly Arty[]) => {
