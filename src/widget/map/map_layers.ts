@@ -2,15 +2,17 @@ import "./leaflet_global.ts";
 import L from "leaflet";
 import "leaflet.markercluster";
 import { IconsType } from "../../model/icons_type.ts";
-import type { MapMarker, MapPolyline } from "../../model/map_objects.ts";
-import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
+import type { Arty, ArtyRound } from "../../model/arty.ts";
+import type { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
+import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
+import type { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { kyivTitle } from "../../utils/strings.ts";
-import type { DraggableHandle } from "../../utils/zrv_polyeditor.ts";
+import type { DraggableHandle, ZrvPolyEditor } from "../../utils/zrv_polyeditor.ts";
 import { CircleArtyPainter } from "../circle_arty_layer.ts";
 import { argbToCss } from "../color.ts";
 import { KeyedMarkerSync } from "./keyed_marker_layer.ts";
 import { assetUrl } from "./marker_icons.ts";
-import { PopupLayer } from "./popup_layer.ts";
+import { PopupLayer, type PopupSelection } from "./popup_layer.ts";
 import { TerritoryLayer } from "./territory_layer.ts";
 
 const CLUSTER_RADIUS = 70;
@@ -30,8 +32,32 @@ const PANES: readonly (readonly [string, number])[] = [
   ["zrvRuler", 430],
 ];
 
+/** What the layer stack reads from the map view-model, and the taps it hands back. */
+export interface MainMapViewModel extends ChangeNotifier {
+  readonly iconsType: IconsType;
+  readonly showFires: boolean;
+  readonly drawPolylines: boolean;
+  readonly rulerPolyline: MapPolyline;
+  readonly polyEditor: Pick<ZrvPolyEditor, "edit">;
+  readonly choosenArty: Arty | undefined;
+  readonly choosenRound: ArtyRound | undefined;
+  readonly artyLayer: CircleArtyLayer | undefined;
+  readonly mapPolygons: readonly MapPolygon[];
+  readonly outlines: readonly MapPolygon[];
+  readonly railways: readonly MapPolyline[];
+  readonly allowRailways: boolean;
+  readonly kyivMarker: MapMarker | undefined;
+  readonly popupController: PopupSelection;
+  readonly kyivPopupController: PopupSelection;
+  getFilteredUnitsAndArrowsMarkers(): readonly MapMarker[];
+  getFilteredAllOtherMarkers(): readonly MapMarker[];
+  getFilteredFirePoints(): readonly MapMarker[];
+  getMarkerTitle(marker: MapMarker): string;
+  getMarkerDescription(marker: MapMarker): string;
+}
+
 /** True only when a system, a round and a placed circle are all there. */
-export function _shouldShowArtyLayer(vm: MapViewModel): boolean {
+export function _shouldShowArtyLayer(vm: MainMapViewModel): boolean {
   return (
     vm.choosenArty !== undefined && vm.choosenRound !== undefined && vm.artyLayer !== undefined
   );
@@ -46,17 +72,21 @@ function clusterIcon(iconsType: IconsType): L.Icon {
 }
 
 /**
- * The map's layer stack above the base layer, kept in step with the view-model: every
- * `sync` reads the view-model once and changes only what differs from the last one.
+ * The map's layer stack above the base layer, kept in step with the view-model: on the map it
+ * syncs once per notification, reading the view-model once and changing only what differs.
+ * Its parts are members of this group while they are shown.
  */
-export class MainMapLayers {
+export class MainMapLayers extends L.LayerGroup {
+  private map?: L.Map;
+  private stopListening?: () => void;
   private readonly territory = new TerritoryLayer("zrvTerritory");
+  private territoryShown?: { polygons: readonly MapPolygon[]; outlines: readonly MapPolygon[] };
   private readonly railwayRenderer = L.canvas({ pane: "zrvRailways" });
   private readonly railways = L.layerGroup();
   private railwaysShown?: readonly MapPolyline[];
   private readonly fireRenderer = L.canvas({ pane: "zrvFires" });
   private readonly fires = L.layerGroup();
-  private firesKey = "";
+  private firesShown?: readonly MapMarker[];
   private readonly rulerLine = L.polyline([], { pane: "zrvRuler", interactive: false });
   private readonly rulerHandles = L.layerGroup();
   private handleMarkers: L.Marker[] = [];
@@ -64,6 +94,11 @@ export class MainMapLayers {
   private artyPainter?: CircleArtyPainter;
   private readonly clusters: L.MarkerClusterGroup;
   private readonly clusterSync: KeyedMarkerSync;
+  private markersShown?: {
+    units: readonly MapMarker[];
+    others: readonly MapMarker[];
+    kyiv: MapMarker | undefined;
+  };
   private readonly others = L.layerGroup();
   private readonly otherSync: KeyedMarkerSync;
   private readonly kyiv = L.layerGroup();
@@ -72,11 +107,8 @@ export class MainMapLayers {
   private readonly kyivPopups: PopupLayer;
   private clusterIconsType?: IconsType;
 
-  constructor(
-    private readonly map: L.Map,
-    private readonly vm: MapViewModel,
-  ) {
-    for (const [name, zIndex] of PANES) map.createPane(name).style.zIndex = String(zIndex);
+  constructor(private readonly vm: MainMapViewModel) {
+    super();
     this.clusters = L.markerClusterGroup({
       maxClusterRadius: CLUSTER_RADIUS,
       disableClusteringAtZoom: DISABLE_CLUSTERING_AT_ZOOM,
@@ -88,7 +120,7 @@ export class MainMapLayers {
     });
     this.clusters.on("clusterclick", (event) => {
       const cluster = (event as L.LeafletEvent & { layer: L.MarkerCluster }).layer;
-      map.fitBounds(cluster.getBounds(), {
+      this.map?.fitBounds(cluster.getBounds(), {
         padding: [CLUSTER_PADDING, CLUSTER_PADDING],
         maxZoom: CLUSTER_MAX_ZOOM,
         animate: true,
@@ -102,17 +134,42 @@ export class MainMapLayers {
     );
     this.otherSync = new KeyedMarkerSync(this.others, (m) => this.onMarkerTap(m), "object-marker");
     this.kyivSync = new KeyedMarkerSync(this.kyiv, () => this.onKyivTap(), "kyiv-marker");
-    this.popups = new PopupLayer(vm.popupController, {
-      title: (m) => vm.getMarkerTitle(m),
-      description: (m) => vm.getMarkerDescription(m),
-    });
+    // Point and polygon popups take their texts from the snapshot shown, so they follow the
+    // view-model too; the capital's popup text never changes.
+    this.popups = new PopupLayer(
+      vm.popupController,
+      {
+        title: (m) => vm.getMarkerTitle(m),
+        description: (m) => vm.getMarkerDescription(m),
+      },
+      vm,
+    );
     this.kyivPopups = new PopupLayer(vm.kyivPopupController, {
       title: () => kyivTitle(),
       description: () => "",
     });
-    this.territory.addTo(map);
-    this.popups.addTo(map);
-    this.kyivPopups.addTo(map);
+    this.addLayer(this.territory);
+    this.addLayer(this.popups);
+    this.addLayer(this.kyivPopups);
+  }
+
+  override onAdd(map: L.Map): this {
+    this.map = map;
+    for (const [name, zIndex] of PANES) {
+      if (!map.getPane(name)) map.createPane(name).style.zIndex = String(zIndex);
+    }
+    super.onAdd(map);
+    this.stopListening = this.vm.addListener(this.sync);
+    this.sync();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    super.onRemove(map);
+    this.map = undefined;
+    return this;
   }
 
   get territoryLayer(): TerritoryLayer {
@@ -124,9 +181,15 @@ export class MainMapLayers {
     return this.clusters;
   }
 
-  sync(): void {
+  /** Brings every part in step with the view-model; the listener of its notifications. */
+  readonly sync = (): void => {
+    if (!this.map) return;
     const vm = this.vm;
-    this.territory.setPolygons([...vm.mapPolygons, ...vm.outlines]);
+    const shown = this.territoryShown;
+    if (shown?.polygons !== vm.mapPolygons || shown.outlines !== vm.outlines) {
+      this.territoryShown = { polygons: vm.mapPolygons, outlines: vm.outlines };
+      this.territory.setPolygons([...vm.mapPolygons, ...vm.outlines]);
+    }
     this.syncRailways();
     this.syncFires();
 
@@ -135,31 +198,11 @@ export class MainMapLayers {
     this.syncRuler(ruler);
     this.syncArty(arty);
     this.syncMarkers(!ruler && !arty);
-    this.popups.sync();
-    this.kyivPopups.sync();
-  }
-
-  dispose(): void {
-    for (const layer of [
-      this.territory,
-      this.railways,
-      this.fires,
-      this.rulerLine,
-      this.rulerHandles,
-      this.clusters,
-      this.others,
-      this.kyiv,
-      this.popups,
-      this.kyivPopups,
-    ]) {
-      layer.remove();
-    }
-    this.artyPainter?.remove();
-  }
+  };
 
   private showLayer(layer: L.Layer, shown: boolean): void {
-    if (shown && !this.map.hasLayer(layer)) layer.addTo(this.map);
-    if (!shown && this.map.hasLayer(layer)) layer.remove();
+    if (shown && !this.hasLayer(layer)) this.addLayer(layer);
+    if (!shown && this.hasLayer(layer)) this.removeLayer(layer);
   }
 
   private syncRailways(): void {
@@ -186,9 +229,8 @@ export class MainMapLayers {
     this.showLayer(this.fires, vm.showFires);
     if (!vm.showFires) return;
     const markers = vm.getFilteredFirePoints();
-    const key = markers.map((m) => markerKeyPart(m)).join(";");
-    if (key === this.firesKey) return;
-    this.firesKey = key;
+    if (markers === this.firesShown) return;
+    this.firesShown = markers;
     this.fires.clearLayers();
     for (const marker of markers) {
       if (marker.content.kind !== "fireDot") continue;
@@ -259,12 +301,15 @@ export class MainMapLayers {
   private syncArty(shown: boolean): void {
     const circle = this.vm.artyLayer;
     if (!shown || !circle) {
-      this.artyPainter?.remove();
+      if (this.artyPainter) this.removeLayer(this.artyPainter);
       this.artyPainter = undefined;
       return;
     }
     if (this.artyPainter) this.artyPainter.setCircle(circle);
-    else this.artyPainter = new CircleArtyPainter(circle).addTo(this.map);
+    else {
+      this.artyPainter = new CircleArtyPainter(circle);
+      this.addLayer(this.artyPainter);
+    }
   }
 
   private syncMarkers(shown: boolean): void {
@@ -277,15 +322,21 @@ export class MainMapLayers {
       this.clusterIconsType = vm.iconsType;
       this.clusters.refreshClusters();
     }
-    this.clusterSync.sync(vm.getFilteredUnitsAndArrowsMarkers());
-    const kyivMarker = vm.kyivMarker;
-    this.otherSync.sync(vm.getFilteredAllOtherMarkers());
-    this.kyivSync.sync(kyivMarker ? [kyivMarker] : []);
+    const units = vm.getFilteredUnitsAndArrowsMarkers();
+    const others = vm.getFilteredAllOtherMarkers();
+    const kyiv = vm.kyivMarker;
+    const last = this.markersShown;
+    // The view-model hands out the same lists while nothing in them changed.
+    if (last?.units === units && last.others === others && last.kyiv === kyiv) return;
+    this.markersShown = { units, others, kyiv };
+    this.clusterSync.sync(units);
+    this.otherSync.sync(others);
+    this.kyivSync.sync(kyiv ? [kyiv] : []);
   }
 
   private onMarkerTap(marker: MapMarker): void {
     const vm = this.vm;
-    this.map.panTo([marker.point.lat, marker.point.lng], {
+    this.map?.panTo([marker.point.lat, marker.point.lng], {
       animate: true,
       duration: ANIMATION_SECONDS,
     });
@@ -302,9 +353,4 @@ export class MainMapLayers {
     if (vm.kyivPopupController.isSelected(kyiv)) vm.kyivPopupController.hideAllPopups();
     else vm.kyivPopupController.showPopupsOnlyFor([kyiv]);
   }
-}
-
-function markerKeyPart(marker: MapMarker): string {
-  const color = marker.content.kind === "fireDot" ? marker.content.color : 0;
-  return `${marker.point.lat},${marker.point.lng},${color}`;
 }

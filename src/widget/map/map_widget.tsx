@@ -58,7 +58,6 @@ export interface MainMapProps {
 /** The slippy map of the map screen: base layer, territory, overlays, markers and popups. */
 export function MainMap({ viewModel, mapController }: MainMapProps) {
   const container = useRef<HTMLDivElement>(null);
-  const scaleHost = useRef<HTMLDivElement>(null);
   const layerController = useRootController(LayerController);
 
   useEffect(() => {
@@ -71,22 +70,14 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
       map.on("click", (event: L.LeafletMouseEvent) =>
         viewModel.onCustomTap({ lat: event.latlng.lat, lng: event.latlng.lng }),
       );
-      const base = new MapTileLayerHandler(layerController).addTo(map);
-      const layers = new MainMapLayers(map, viewModel);
-      const scale = new ScaleLayerWidget();
-      scaleHost.current?.prepend(scale.element);
-      scale.attach(map);
+      new MapTileLayerHandler(layerController).addTo(map);
+      const layers = new MainMapLayers(viewModel).addTo(map);
+      new ScaleLayerWidget().addTo(map);
       mapController.attach(map);
-      const removeListener = viewModel.addListener(() => layers.sync());
-      layers.sync();
       exposeForTests({ map, layers, viewModel, layerController });
       disposeMap = () => {
-        removeListener();
         mapController.detach();
-        scale.detach();
-        scale.element.remove();
-        layers.dispose();
-        base.remove();
+        // Takes every layer and control off the map, and each of them unsubscribes.
         map.remove();
       };
     };
@@ -107,7 +98,7 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
   return (
     <div className="zrv-main-map-wrapper">
       <div className="zrv-main-map" ref={container} data-testid="main-map" />
-      <div className="zrv-scale-column" ref={scaleHost}>
+      <div className="zrv-scale-column">
         <img
           className="zrv-tile-logo"
           src="/assets/maptiler.svg"

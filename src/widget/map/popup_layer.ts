@@ -1,6 +1,6 @@
 import L from "leaflet";
 import type { MapMarker } from "../../model/map_objects.ts";
-import type { PopupController } from "../../controller/popup_controller.ts";
+import type { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { InfoPopupN } from "../info_popup.ts";
 import { markerLookKey } from "./marker_icons.ts";
 
@@ -9,50 +9,74 @@ export interface PopupTexts {
   description(marker: MapMarker): string;
 }
 
-/** Shows a card above every marker that the popup controller has selected. */
+/** The markers whose popups are shown, as `PopupController` holds them. */
+export type PopupSelection = Pick<ChangeNotifier, "addListener"> & {
+  readonly selectedMarkers: readonly MapMarker[];
+  isSelected(marker: MapMarker): boolean;
+  showPopupsOnlyFor(markers: readonly MapMarker[]): void;
+  hideAllPopups(): void;
+};
+
+interface OpenPopup {
+  readonly popup: L.Popup;
+  title: string;
+  description: string;
+}
+
+/**
+ * Shows a card above every marker that the popup controller has selected. It follows the
+ * controller, and `textSource` too when the texts can change (they depend on the snapshot).
+ */
 export class PopupLayer extends L.Layer {
   private map?: L.Map;
-  private dispose?: () => void;
-  private readonly open = new Map<string, L.Popup>();
+  private readonly disposers: (() => void)[] = [];
+  private readonly open = new Map<string, OpenPopup>();
 
   constructor(
-    private readonly controller: PopupController,
+    private readonly controller: PopupSelection,
     private readonly texts: PopupTexts,
+    private readonly textSource?: Pick<ChangeNotifier, "addListener">,
   ) {
     super();
   }
 
   override onAdd(map: L.Map): this {
     this.map = map;
-    this.dispose = this.controller.addListener(() => this.sync());
+    this.disposers.push(this.controller.addListener(this.sync));
+    if (this.textSource) this.disposers.push(this.textSource.addListener(this.sync));
     this.sync();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    this.dispose?.();
-    for (const popup of this.open.values()) map.closePopup(popup);
+    for (const dispose of this.disposers.splice(0)) dispose();
+    for (const { popup } of this.open.values()) map.closePopup(popup);
     this.open.clear();
     this.map = undefined;
     return this;
   }
 
-  /** Re-reads the texts too: they depend on the snapshot shown. */
-  sync(): void {
+  /** Opens and closes popups to match the selection; a card is rewritten only when its texts changed. */
+  private readonly sync = (): void => {
     const map = this.map;
     if (!map) return;
     const wanted = new Map(this.controller.selectedMarkers.map((m) => [markerLookKey(m), m]));
-    for (const [key, popup] of this.open) {
+    for (const [key, { popup }] of this.open) {
       if (!wanted.has(key)) {
         popup.remove();
         this.open.delete(key);
       }
     }
     for (const [key, marker] of wanted) {
-      const content = InfoPopupN(this.texts.title(marker), this.texts.description(marker));
+      const title = this.texts.title(marker);
+      const description = this.texts.description(marker);
       const existing = this.open.get(key);
       if (existing) {
-        existing.setContent(content);
+        if (existing.title !== title || existing.description !== description) {
+          existing.popup.setContent(InfoPopupN(title, description));
+          existing.title = title;
+          existing.description = description;
+        }
         continue;
       }
       const popup = L.popup({
@@ -67,9 +91,9 @@ export class PopupLayer extends L.Layer {
         className: "zrv-popup",
       })
         .setLatLng([marker.point.lat, marker.point.lng])
-        .setContent(content);
+        .setContent(InfoPopupN(title, description));
       map.addLayer(popup);
-      this.open.set(key, popup);
+      this.open.set(key, { popup, title, description });
     }
-  }
+  };
 }

@@ -64,26 +64,31 @@ export class ScalePainter {
   }
 }
 
-/** The scale bar of the map's current zoom and centre, redrawn on every map change. */
-export class ScaleLayerWidget {
+/**
+ * The scale bar of the map's current zoom and centre, a map control redrawn on every change of
+ * the view (modelled on Leaflet's own `Control.Scale`).
+ */
+export class ScaleLayerWidget extends L.Control {
   readonly element: HTMLCanvasElement;
   private map?: L.Map;
   private label = "";
 
-  constructor(private readonly options: ScaleLayerPluginOption = scaleLayerOptions) {
+  constructor(private readonly barOptions: ScaleLayerPluginOption = scaleLayerOptions) {
+    super({ position: "bottomleft" });
     this.element = document.createElement("canvas");
     this.element.className = "zrv-scale-bar";
     this.element.dataset.testid = "scale-bar";
   }
 
-  attach(map: L.Map): void {
+  override onAdd(map: L.Map): HTMLElement {
     this.map = map;
     map.on("move zoom resize viewreset", this.update, this);
     this.update();
+    return this.element;
   }
 
-  detach(): void {
-    this.map?.off("move zoom resize viewreset", this.update, this);
+  override onRemove(map: L.Map): void {
+    map.off("move zoom resize viewreset", this.update, this);
     this.map = undefined;
   }
 
@@ -92,18 +97,18 @@ export class ScaleLayerWidget {
   }
 
   private update(): void {
-    const map = this.map;
-    if (!map) return;
-    const zoom = map.getZoom();
-    const centre = map.getCenter();
+    const target = this.map;
+    if (!target) return;
+    const zoom = target.getZoom();
+    const centre = target.getCenter();
     const bar = scaleBarFor(zoom, latLng(centre.lat, centre.lng), (p) =>
-      map.project([p.lat, p.lng], zoom),
+      target.project([p.lat, p.lng], zoom),
     );
     this.label = bar.label;
     this.element.dataset.label = bar.label;
     const ratio = window.devicePixelRatio || 1;
     const cssWidth = Math.ceil(
-      bar.width + this.options.padding.left + 2 + this.options.lineWidth + 4,
+      bar.width + this.barOptions.padding.left + 2 + this.barOptions.lineWidth + 4,
     );
     this.element.width = cssWidth * ratio;
     this.element.height = CANVAS_HEIGHT * ratio;
@@ -113,6 +118,6 @@ export class ScaleLayerWidget {
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, cssWidth, CANVAS_HEIGHT);
-    new ScalePainter(bar.width, bar.label, this.options).paint(ctx);
+    new ScalePainter(bar.width, bar.label, this.barOptions).paint(ctx);
   }
 }
