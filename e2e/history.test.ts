@@ -153,6 +153,18 @@ test.describe("history sheet", () => {
     await pickDay(page);
   });
 
+  test("back closes an open picker as cancelled and keeps the sheet", async ({ page }) => {
+    await page.getByTestId("history-prev").click();
+    await expect(page.getByTestId("history-date")).toContainText("13/12/2026");
+    await page.getByTestId("history-date").click();
+    await expect(page.locator("ion-modal.zrv-date-picker ion-datetime")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("ion-modal.zrv-date-picker")).toBeHidden();
+    await expect(page.getByTestId("history-sheet")).toBeVisible();
+    await expect(page.getByTestId("history-date")).toContainText("14/12/2026");
+    await expect(page).toHaveURL(/\/map$/);
+  });
+
   test("a cancelled picker on a day with changes shows today's first change", async ({ page }) => {
     const prev = page.getByTestId("history-prev");
     await prev.click();

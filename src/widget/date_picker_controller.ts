@@ -33,6 +33,13 @@ export class DatePickerController extends ChangeNotifier {
     if (this.pending?.id === id) this.finish(date);
   }
 
+  /** Cancels the open dialog, as the back action does; false when none is open. */
+  cancel(): boolean {
+    if (!this.pending) return false;
+    this.finish(undefined);
+    return true;
+  }
+
   override dispose(): void {
     this.finish(undefined);
     super.dispose();

@@ -96,7 +96,8 @@ export function MapScreen() {
   useEffect(() => () => overlay.hide(), [overlay]);
   useEffect(() => () => datePicker.dispose(), [datePicker]);
 
-  useBackAction(state, () => leaveScreen(routerRef.current));
+  useNotifier(datePicker);
+  useBackAction(state, datePicker, () => leaveScreen(routerRef.current));
 
   // The map rebuilds itself from the view-model; the screen's rebuilds pass it by.
   const map = useMemo(
@@ -199,14 +200,19 @@ function PanelContent(props: {
  * Routes the platform's back to the screen while it is the visible page, and keeps the browser
  * able to catch it whenever the screen has something to close.
  */
-function useBackAction(state: MapScreenState, leave: () => void): void {
+function useBackAction(
+  state: MapScreenState,
+  datePicker: DatePickerController,
+  leave: () => void,
+): void {
   const registration = useRef<BackRegistration | undefined>(undefined);
   const leaveRef = useRef(leave);
   leaveRef.current = leave;
 
   useEffect(() => {
     const registered = registerBackAction({
-      handle: () => state.onBack(),
+      // An open date picker is closed first, as cancelled.
+      handle: () => datePicker.cancel() || state.onBack(),
       leave: () => leaveRef.current(),
     });
     registration.current = registered;
@@ -214,13 +220,14 @@ function useBackAction(state: MapScreenState, leave: () => void): void {
       registered.dispose();
       registration.current = undefined;
     };
-  }, [state]);
+  }, [state, datePicker]);
+  const hasBackAction = () => state.hasBackAction || datePicker.current !== undefined;
   useIonViewDidEnter(() => {
     registration.current?.setActive(true);
-    registration.current?.setBackPending(state.hasBackAction);
+    registration.current?.setBackPending(hasBackAction());
   });
   useIonViewWillLeave(() => registration.current?.setActive(false));
 
-  const pending = state.hasBackAction;
+  const pending = hasBackAction();
   useEffect(() => registration.current?.setBackPending(pending), [pending]);
 }
