@@ -66,6 +66,29 @@ test.describe("search list", () => {
     await expect(page.getByTestId("change-list")).toBeVisible();
   });
 
+  test("dragging the panel down below 0.3 closes the keyboard; opening it keeps it", async ({
+    page,
+  }) => {
+    await search(page, "Kharkiv");
+    await expect(rows(page).first()).toBeVisible();
+    const field = page.getByTestId("search-field");
+    await expect(field).toBeFocused();
+    const handle = (await page.getByTestId("panel-handle").boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 60);
+    await page.mouse.up();
+    await expect(page.getByTestId("map-panel")).toHaveAttribute("data-size", "0.130");
+    await expect(field).not.toBeFocused();
+
+    // Tapping the field again raises the panel from its minimum with the field focused.
+    await field.click();
+    await expect(page.getByTestId("map-panel")).toHaveAttribute("data-size", "0.800");
+    await expect(field).toBeFocused();
+  });
+
   test("a coordinate answers without the server", async ({ page }) => {
     const requests = searchRequests(page);
     await search(page, "48.5, 37.9");
