@@ -1,29 +1,68 @@
 import { settings } from "./config.ts";
-import type { MessagingOptions } from "./platform/messaging.ts";
-import { platformName } from "./platform/platform.ts";
+import type { MessagingOptions, WebMessagingOptions } from "./platform/messaging.ts";
+import { hostPlatform } from "./platform/platform.ts";
 
-interface MessagingOptionsSetting {
-  android?: MessagingOptions;
-  ios?: MessagingOptions;
+/** The build's messaging options: one member per platform, any of them may be left out. */
+export interface MessagingOptionsSetting {
+  readonly android?: MessagingOptions;
+  readonly ios?: MessagingOptions;
+  readonly web?: WebMessagingOptions;
 }
+
+export class UnsupportedError extends Error {
+  override readonly name = "UnsupportedError";
+}
+
+const desktopSystems = new Set(["macos", "windows", "linux"]);
 
 /** Messaging options per platform, from the build's settings (never built into the source). */
 export class DefaultFirebaseOptions {
-  static get currentPlatform(): MessagingOptions | undefined {
-    const configured = parseOptions(settings.messagingOptions);
-    const platform = platformName();
-    if (platform === "android") return configured.android;
-    if (platform === "ios") return configured.ios;
-    // The web build runs without cloud messaging until it has options of its own.
-    return undefined;
+  /** Undefined when the build sets none for this platform: the debug adapters then stand in. */
+  static get currentPlatform(): MessagingOptions | WebMessagingOptions | undefined {
+    return optionsForPlatform(hostPlatform(), parseMessagingOptions(settings.messagingOptions));
   }
 }
 
-function parseOptions(text: string): MessagingOptionsSetting {
-  if (text === "") return {};
+export function optionsForPlatform(
+  platform: string,
+  setting: MessagingOptionsSetting,
+): MessagingOptions | WebMessagingOptions | undefined {
+  if (platform === "android") return setting.android;
+  if (platform === "ios") return setting.ios;
+  if (platform === "web") return setting.web;
+  if (desktopSystems.has(platform)) {
+    throw new UnsupportedError(
+      `DefaultFirebaseOptions have not been configured for ${platform} - ` +
+        "no messaging options are built for desktop systems.",
+    );
+  }
+  throw new UnsupportedError("DefaultFirebaseOptions are not supported for this platform.");
+}
+
+const requiredFields = ["apiKey", "appId", "messagingSenderId", "projectId"] as const;
+
+/** Reads the setting; a malformed one stops the start, as a wrong build should. */
+export function parseMessagingOptions(text: string): MessagingOptionsSetting {
+  if (text.trim() === "") return {};
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== "object" || parsed === null) {
-    throw new Error("Messaging options must be a JSON object with android and ios members");
+  if (!isRecord(parsed)) {
+    throw new Error("Messaging options must be a JSON object with android, ios or web members");
+  }
+  for (const member of ["android", "ios", "web"] as const) {
+    const options = parsed[member];
+    if (options === undefined) continue;
+    // The web also needs the public key of its push service to obtain a token.
+    const fields = member === "web" ? [...requiredFields, "vapidKey"] : requiredFields;
+    const missing = isRecord(options)
+      ? fields.filter((field) => typeof options[field] !== "string" || options[field] === "")
+      : fields;
+    if (missing.length > 0) {
+      throw new Error(`Messaging options for ${member} lack ${missing.join(", ")}`);
+    }
   }
   return parsed as MessagingOptionsSetting;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

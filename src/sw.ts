@@ -6,6 +6,7 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { registerPushHandlers } from "./platform/push_handlers.ts";
 import { registerTileCaching } from "./widget/map/cache_manager.ts";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -23,6 +24,8 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html")));
 // Map tiles from the persistent tile cache, so the last seen map also opens offline.
 registerTileCaching();
+// Cloud messages and taps on their notifications.
+registerPushHandlers(self);
 
 self.addEventListener("message", (event) => {
   if ((event.data as { type?: string } | undefined)?.type === "SKIP_WAITING")

@@ -5,7 +5,7 @@ import type {
   NotificationResponse,
 } from "../platform/local_notifications.ts";
 import type { Messaging, RemoteMessage } from "../platform/messaging.ts";
-import { isAndroid } from "../platform/platform.ts";
+import type { PlatformName } from "../platform/platform.ts";
 import { debugLog } from "../utils/debug_log.ts";
 
 export const MAP_UPDATES_TOPIC = "map_updates";
@@ -28,15 +28,48 @@ export const highImportanceChannel: NotificationChannelDetails = {
   audioUsage: 5,
 };
 
+/** Where the delegate runs and how it fetches and stores a message's picture. */
+export interface DelegateEnvironment {
+  readonly platform: PlatformName;
+  /** The picture's bytes; rejects when the download fails or the server refuses it. */
+  download(url: string): Promise<ArrayBuffer>;
+  /** Stores the bytes in the app's documents, replacing any file there; returns its path. */
+  writeDocumentFile(fileName: string, bytes: ArrayBuffer): Promise<string>;
+  readonly now?: () => Date;
+}
+
+export const platformDownloads = {
+  async download(url: string): Promise<ArrayBuffer> {
+    const response = await fetch(url);
+    // An error page is no picture; the notification then goes without one.
+    if (!response.ok) throw new Error(`Picture download answered ${response.status}`);
+    return response.arrayBuffer();
+  },
+  writeDocumentFile,
+} satisfies Omit<DelegateEnvironment, "platform">;
+
+// Notification ids must fit a 32-bit int on Android.
+const NOTIFICATION_ID_RANGE = 0x7fffffff;
+
 /** Shows push messages about map updates as local notifications on Android. */
 export class FirebaseDelegate {
-  private nextNotificationId = 0;
+  private readonly now: () => Date;
+  // Seeded from the clock, so a message after a restart does not replace one still shown.
+  private nextNotificationId: number;
 
   constructor(
     readonly messaging: Messaging,
     readonly notificationDetails: NotificationChannelDetails,
     readonly localNotifications: LocalNotificationService,
-  ) {}
+    private readonly environment: DelegateEnvironment,
+  ) {
+    this.now = environment.now ?? (() => new Date());
+    this.nextNotificationId = Math.floor(this.now().getTime() / 1000) % NOTIFICATION_ID_RANGE;
+  }
+
+  private get isAndroid(): boolean {
+    return this.environment.platform === "android";
+  }
 
   async init(): Promise<void> {
     await this.initNotifications();
@@ -54,14 +87,14 @@ export class FirebaseDelegate {
   }
 
   async initSettings(): Promise<void> {
-    if (!isAndroid()) return;
+    if (!this.isAndroid) return;
     await this.localNotifications.initialize(NOTIFICATION_ICON, (response) =>
       this.onDidReceiveNotificationResponse(response),
     );
   }
 
   async requestPermissions(): Promise<void> {
-    if (isAndroid()) await this.localNotifications.requestPermission();
+    if (this.isAndroid) await this.localNotifications.requestPermission();
     await this.messaging.requestPermission({
       alert: true,
       announcement: false,
@@ -78,7 +111,8 @@ export class FirebaseDelegate {
     void this.messaging.getToken().then((token) => {
       if (token !== undefined) debugLog("Messaging token obtained");
     });
-    if (isAndroid()) this.messaging.onMessage((message) => void this.onForegroundMessage(message));
+    if (this.isAndroid)
+      this.messaging.onMessage((message) => void this.onForegroundMessage(message));
   }
 
   onDidReceiveNotificationResponse(response: NotificationResponse | undefined): void {
@@ -98,33 +132,38 @@ export class FirebaseDelegate {
     );
   }
 
-  /** A failing picture download or write drops the message silently. */
+  /** A picture that cannot be fetched or stored leaves the notification without it. */
   async onForegroundMessage(message: RemoteMessage): Promise<void> {
     const notification = message.notification;
     if (!notification) return;
+    const id = this.nextNotificationId;
+    this.nextNotificationId = (this.nextNotificationId + 1) % NOTIFICATION_ID_RANGE;
     let details = this.notificationDetails;
-    try {
-      if (notification.androidImageUrl) {
-        const path = await downloadAndSaveFile(
+    if (notification.androidImageUrl) {
+      try {
+        const path = await this._downloadAndSaveFile(
           notification.androidImageUrl,
-          `bigPicture_${new Date().getMilliseconds()}`,
+          `bigPicture_${this.now().getMilliseconds()}`,
         );
         details = { ...details, bigPicturePath: path };
+      } catch (e) {
+        debugLog(`Notification picture left out: ${String(e)}`);
       }
+    }
+    try {
       await this.localNotifications.show(
-        this.nextNotificationId++,
+        id,
         notification.title ?? "",
         notification.body ?? "",
         details,
       );
     } catch (e) {
-      debugLog(`Notification dropped: ${String(e)}`);
+      debugLog(`Notification not posted: ${String(e)}`);
     }
   }
-}
 
-/** Whatever the status, the body is stored as it came. */
-async function downloadAndSaveFile(url: string, fileName: string): Promise<string> {
-  const response = await fetch(url);
-  return writeDocumentFile(fileName, await response.arrayBuffer());
+  private async _downloadAndSaveFile(url: string, fileName: string): Promise<string> {
+    const bytes = await this.environment.download(url);
+    return this.environment.writeDocumentFile(fileName, bytes);
+  }
 }

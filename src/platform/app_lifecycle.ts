@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
-import { isNativePlatform } from "./platform.ts";
+import { forPlatform } from "./platform.ts";
 
 /** Tells when the app leaves the foreground: inactive, hidden or paused. */
 export interface AppLifecycle {
@@ -37,5 +37,5 @@ export const nativeAppLifecycle = {
 } satisfies AppLifecycle;
 
 export function appLifecycle(): AppLifecycle {
-  return isNativePlatform() ? nativeAppLifecycle : webAppLifecycle;
+  return forPlatform({ native: nativeAppLifecycle, web: webAppLifecycle });
 }

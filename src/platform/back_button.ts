@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from "@ionic/core";
 import { exitApp } from "./app_exit.ts";
-import { isNativePlatform } from "./platform.ts";
+import { forPlatform } from "./platform.ts";
 
 /**
  * A screen's back action. `handle` does what back means on the screen and answers false when
@@ -108,7 +108,7 @@ export function registerWebBackAction(action: BackAction): BackRegistration {
 
 /** Registers the screen's back action for the platform's back button or gesture. */
 export function registerBackAction(action: BackAction): BackRegistration {
-  return isNativePlatform() ? registerNativeBackAction(action) : registerWebBackAction(action);
+  return forPlatform({ native: registerNativeBackAction, web: registerWebBackAction })(action);
 }
 
 export interface ScreenRouter {
@@ -121,7 +121,8 @@ export interface ScreenRouter {
  * goes to the previous screen, or ends when there is none.
  */
 export function leaveScreen(router: ScreenRouter): void {
-  if (!isNativePlatform()) window.history.back();
-  else if (router.canGoBack()) router.goBack();
-  else exitApp();
+  forPlatform({
+    native: () => (router.canGoBack() ? router.goBack() : exitApp()),
+    web: () => window.history.back(),
+  })();
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import { Network } from "@capacitor/network";
+import { forPlatform } from "./platform.ts";
 
 /** Answers whether the internet is reachable before a request is sent. */
 export interface Connectivity {
@@ -15,9 +15,10 @@ export const nativeConnectivity = {
   isConnected: async () => (await Network.getStatus()).connected,
 } satisfies Connectivity;
 
-const platformConnectivity: Connectivity = Capacitor.isNativePlatform()
-  ? nativeConnectivity
-  : webConnectivity;
+const platformConnectivity: Connectivity = forPlatform({
+  native: nativeConnectivity,
+  web: webConnectivity,
+});
 
 let override: Connectivity | undefined;
 

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { isNativePlatform } from "./platform.ts";
+import { forPlatform } from "./platform.ts";
 
 const WEB_FILES_CACHE = "zrvDocuments";
 
@@ -7,15 +7,20 @@ const WEB_FILES_CACHE = "zrvDocuments";
  * Writes bytes under `fileName` in the app's private documents area, replacing any file there,
  * and returns an address the notification service can show.
  */
-export async function writeDocumentFile(fileName: string, bytes: ArrayBuffer): Promise<string> {
-  if (isNativePlatform()) {
-    const result = await Filesystem.writeFile({
-      path: fileName,
-      directory: Directory.Documents,
-      data: bytesToBase64(new Uint8Array(bytes)),
-    });
-    return result.uri;
-  }
+export function writeDocumentFile(fileName: string, bytes: ArrayBuffer): Promise<string> {
+  return forPlatform({ native: writeNativeFile, web: writeWebFile })(fileName, bytes);
+}
+
+async function writeNativeFile(fileName: string, bytes: ArrayBuffer): Promise<string> {
+  const result = await Filesystem.writeFile({
+    path: fileName,
+    directory: Directory.Documents,
+    data: bytesToBase64(new Uint8Array(bytes)),
+  });
+  return result.uri;
+}
+
+async function writeWebFile(fileName: string, bytes: ArrayBuffer): Promise<string> {
   const path = `/documents/${encodeURIComponent(fileName)}`;
   const cache = await caches.open(WEB_FILES_CACHE);
   await cache.put(path, new Response(bytes));

@@ -1,5 +1,5 @@
 import { LocalNotifications as CapacitorLocalNotifications } from "@capacitor/local-notifications";
-import { isNativePlatform } from "./platform.ts";
+import { forPlatform } from "./platform.ts";
 
 export interface NotificationChannelDetails {
   readonly channelId: string;
@@ -110,6 +110,9 @@ class WebLocalNotifications implements LocalNotificationService {
 let instance: LocalNotificationService | undefined;
 
 export function localNotificationsInstance(): LocalNotificationService {
-  instance ??= isNativePlatform() ? new NativeLocalNotifications() : new WebLocalNotifications();
+  instance ??= forPlatform<() => LocalNotificationService>({
+    native: () => new NativeLocalNotifications(),
+    web: () => new WebLocalNotifications(),
+  })();
   return instance;
 }

@@ -5,9 +5,18 @@ export interface MessagingOptions {
   readonly appId: string;
   readonly messagingSenderId: string;
   readonly projectId: string;
-  readonly storageBucket: string;
+  readonly storageBucket?: string;
   readonly iosClientId?: string;
   readonly iosBundleId?: string;
+}
+
+/** The browser's options: those of a web app of the messaging project. */
+export interface WebMessagingOptions extends MessagingOptions {
+  readonly authDomain?: string;
+  /** Analytics runs on the web only when this is set. */
+  readonly measurementId?: string;
+  /** Public key of the project's web push certificate; tokens cannot be obtained without it. */
+  readonly vapidKey: string;
 }
 
 export interface RemoteNotification {
@@ -76,21 +85,4 @@ export class DebugMessaging implements Messaging {
   deliver(message: RemoteMessage): void {
     for (const handler of this.handlers) handler(message);
   }
-}
-
-let instance: Messaging | undefined;
-
-/** Brings the messaging platform up with the given options and keeps the default instance. */
-export async function initializeMessaging(
-  options: MessagingOptions | undefined,
-): Promise<Messaging> {
-  if (options) debugLog(`messaging configured for project ${options.projectId}`);
-  // No cloud back-end is wired into this build yet; the debug messaging keeps the flow intact.
-  instance = new DebugMessaging();
-  return instance;
-}
-
-export function messagingInstance(): Messaging {
-  if (!instance) throw new Error("Messaging is not initialised");
-  return instance;
 }

@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { isNativePlatform } from "./platform.ts";
+import { forPlatform } from "./platform.ts";
 
 declare const __APP_VERSION__: string | undefined;
 
@@ -15,15 +15,20 @@ export const PackageInfoToken: unique symbol = Symbol("PackageInfo");
 const buildVersion = typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0";
 
 /** Native: what the store package says; web: the version of this build. */
-export async function loadPackageInfo(): Promise<PackageInfo> {
-  if (isNativePlatform()) {
-    const info = await App.getInfo();
-    return {
-      appName: info.name,
-      packageName: info.id,
-      version: info.version,
-      buildNumber: info.build,
-    };
-  }
+export function loadPackageInfo(): Promise<PackageInfo> {
+  return forPlatform({ native: nativePackageInfo, web: webPackageInfo })();
+}
+
+async function nativePackageInfo(): Promise<PackageInfo> {
+  const info = await App.getInfo();
+  return {
+    appName: info.name,
+    packageName: info.id,
+    version: info.version,
+    buildNumber: info.build,
+  };
+}
+
+async function webPackageInfo(): Promise<PackageInfo> {
   return { appName: "ZorvanMap", packageName: "zorvanmap", version: buildVersion, buildNumber: "" };
 }

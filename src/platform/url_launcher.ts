@@ -1,4 +1,5 @@
-import { isNativePlatform } from "./platform.ts";
+import { AppLauncher, type AppLauncherPlugin } from "@capacitor/app-launcher";
+import { forPlatform } from "./platform.ts";
 
 export enum LaunchMode {
   /** Any application that handles the address, a browser included. */
@@ -25,13 +26,13 @@ function checkScheme(url: URL): void {
 type WindowOpen = (url: string, target: string, features?: string) => unknown;
 
 /**
- * Neither a page nor the native shell learns whether some app took a link, so the
- * non-browser mode answers false without trying: callers then open the web address, whose
- * page hands over to its app where one is installed.
+ * A page does not learn whether some app took a link, so the non-browser mode answers false
+ * without trying: callers then open the web address, whose page hands over to its app where
+ * one is installed.
  */
 export function windowUrlLauncher(
   open: WindowOpen,
-  target: "_blank" | "_system",
+  target: "_blank",
   features?: string,
 ): UrlLauncher {
   return {
@@ -52,14 +53,36 @@ export const webUrlLauncher = windowUrlLauncher(
   "noopener,noreferrer",
 ) satisfies UrlLauncher;
 
-// The native shell hands a "_system" window to the operating system.
-export const nativeUrlLauncher = windowUrlLauncher(browserOpen, "_system") satisfies UrlLauncher;
+/**
+ * The phone shells ask the system: an app's own link opens only when an installed app
+ * declares it (the shell must list the scheme, see the README), a web address in whatever
+ * app handles it; when none does, the launch fails.
+ */
+export function appUrlLauncher(
+  launcher: Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl">,
+): UrlLauncher {
+  return {
+    async launchUrl(url, mode) {
+      checkScheme(url);
+      if (mode === LaunchMode.externalNonBrowserApplication) {
+        if (!(await launcher.canOpenUrl({ url: url.href })).value) return false;
+        return (await launcher.openUrl({ url: url.href })).completed;
+      }
+      if (!(await launcher.openUrl({ url: url.href })).completed) {
+        throw new Error(`No app opens ${url.href}`);
+      }
+      return true;
+    },
+  };
+}
+
+export const nativeUrlLauncher = appUrlLauncher(AppLauncher) satisfies UrlLauncher;
 
 let current: UrlLauncher | undefined;
 
 /** The launcher of this platform, chosen on first use. */
 export function urlLauncher(): UrlLauncher {
-  current ??= isNativePlatform() ? nativeUrlLauncher : webUrlLauncher;
+  current ??= forPlatform({ native: nativeUrlLauncher, web: webUrlLauncher });
   return current;
 }
 

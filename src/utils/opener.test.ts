@@ -3,6 +3,7 @@ import { settings } from "../config.ts";
 import { DebugAnalytics, setAnalytics } from "../platform/analytics.ts";
 import { setLocaleName } from "../platform/locale.ts";
 import {
+  appUrlLauncher,
   LaunchMode,
   openExternalUrl,
   setUrlLauncher,
@@ -241,4 +242,97 @@ describe("platform launcher", () => {
     expect(await openExternalUrl(address)).toBe(false);
     expect(shownBars()).toEqual([]);
   });
+});
+
+describe("phone launcher", () => {
+  /** The system's app launcher: which links an installed app declares, and what opens. */
+  function fakeAppLauncher(installed: { app: boolean; browser: boolean; appOpens?: boolean }) {
+    const opened: string[] = [];
+    const isAppLink = (url: string) => url.startsWith("tg:");
+    const launcher = {
+      canOpenUrl: vi.fn(async ({ url }: { url: string }) => ({
+        value: isAppLink(url) ? installed.app : installed.browser,
+      })),
+      openUrl: vi.fn(async ({ url }: { url: string }) => {
+        const completed = isAppLink(url)
+          ? installed.app && (installed.appOpens ?? true)
+          : installed.browser;
+        if (completed) opened.push(url);
+        return { completed };
+      }),
+    };
+    setUrlLauncher(appUrlLauncher(launcher));
+    return { launcher, opened };
+  }
+
+  const saved = { ...settings };
+  beforeEach(() => {
+    settings.telegramChannelUrl = "https://t.example/zorvan";
+    settings.telegramChannelHandle = "zorvan";
+  });
+  afterEach(() => {
+    settings.telegramChannelUrl = saved.telegramChannelUrl;
+    settings.telegramChannelHandle = saved.telegramChannelHandle;
+  });
+
+  it.each([
+    [
+      "the messaging app is installed",
+      { app: true, browser: true },
+      ["tg://resolve?domain=zorvan"],
+      [{ name: "channel" }],
+      [],
+    ],
+    [
+      "it is not",
+      { app: false, browser: true },
+      ["https://t.example/zorvan"],
+      [{ name: "channel" }, { name: "openUrl", params: { url: "https://t.example/zorvan" } }],
+      [],
+    ],
+    [
+      "it declares the link but does not open it",
+      { app: true, browser: true, appOpens: false },
+      ["https://t.example/zorvan"],
+      [{ name: "channel" }, { name: "openUrl", params: { url: "https://t.example/zorvan" } }],
+      [],
+    ],
+    [
+      "neither it nor a browser is installed",
+      { app: false, browser: false },
+      [],
+      [{ name: "channel" }, { name: "openUrl", params: { url: "https://t.example/zorvan" } }],
+      [noBrowser],
+    ],
+  ])("opens the channel when %s", async (_case, installed, opened, events, bars) => {
+    const fake = fakeAppLauncher(installed);
+    await openTelegramChannel();
+    expect(fake.opened).toEqual(opened);
+    expect(analytics.events).toEqual(events);
+    expect(shownBars()).toEqual(bars);
+  });
+
+  it("opens a web address without asking first", async () => {
+    const { launcher, opened } = fakeAppLauncher({ app: false, browser: true });
+    await openWeb("https://leafletjs.com/");
+    expect(opened).toEqual(["https://leafletjs.com/"]);
+    expect(launcher.canOpenUrl).not.toHaveBeenCalled();
+  });
+
+  it.each(["javascript:alert(1)", "intent://scan/#Intent;scheme=zxing;end", "file:///etc/passwd"])(
+    "refuses %s in either mode",
+    async (address) => {
+      const { launcher } = fakeAppLauncher({ app: true, browser: true });
+      for (const mode of [
+        LaunchMode.externalApplication,
+        LaunchMode.externalNonBrowserApplication,
+      ]) {
+        await expect(appUrlLauncher(launcher).launchUrl(new URL(address), mode)).rejects.toThrow(
+          /Refusing/,
+        );
+      }
+      expect(launcher.canOpenUrl).not.toHaveBeenCalled();
+      expect(launcher.openUrl).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -50,8 +50,25 @@ export class RootControllers {
   }
 
   disposeAll(): void {
+    this.cancelDisposal();
     for (const instance of this.instances.values()) instance.dispose();
     this.instances.clear();
+  }
+
+  private pendingDisposal: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Disposes after the current commit unless the root mounts again first: React's StrictMode
+   * unmounts and remounts every effect once in development, which is no teardown.
+   */
+  scheduleDisposal(): void {
+    this.cancelDisposal();
+    this.pendingDisposal = setTimeout(() => this.disposeAll(), 0);
+  }
+
+  cancelDisposal(): void {
+    clearTimeout(this.pendingDisposal);
+    this.pendingDisposal = undefined;
   }
 }
 
@@ -62,7 +79,10 @@ export function RootControllersProvider(props: {
   readonly children: ReactNode;
 }) {
   const [controllers] = useState(() => new RootControllers(props.entries()));
-  useEffect(() => () => controllers.disposeAll(), [controllers]);
+  useEffect(() => {
+    controllers.cancelDisposal();
+    return () => controllers.scheduleDisposal();
+  }, [controllers]);
   return <RootControllersContext value={controllers}>{props.children}</RootControllersContext>;
 }
 

@@ -1,6 +1,14 @@
+// @vitest-environment jsdom
+import { act, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
-import { rootController, RootControllers } from "./root_controllers.tsx";
+import {
+  rootController,
+  RootControllers,
+  RootControllersProvider,
+  useRootController,
+} from "./root_controllers.tsx";
 
 const created = vi.fn();
 class First extends ChangeNotifier {
@@ -52,4 +60,38 @@ describe("root controllers", () => {
       /not a root controller/,
     );
   });
+});
+
+describe("root controllers under React", () => {
+  function Screen(props: { readonly seen: First[] }) {
+    props.seen.push(useRootController(First));
+    return null;
+  }
+
+  it.each([
+    ["in StrictMode", true],
+    ["without it", false],
+  ])(
+    "keep what a screen holds while mounted and dispose it on teardown, %s",
+    async (_c, strict) => {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+      const seen: First[] = [];
+      const tree = (
+        <RootControllersProvider entries={() => [rootController(First, () => new First())]}>
+          <Screen seen={seen} />
+        </RootControllersProvider>
+      );
+      const root = createRoot(document.createElement("div"));
+      await act(async () => root.render(strict ? <StrictMode>{tree}</StrictMode> : tree));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+
+      const held = seen.at(-1)!;
+      expect(new Set(seen).size).toBe(1);
+      expect(held.isDisposed).toBe(false);
+
+      await act(async () => root.unmount());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(held.isDisposed).toBe(true);
+    },
+  );
 });
