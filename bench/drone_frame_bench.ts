@@ -45,6 +45,8 @@ async function measure(url: string): Promise<DroneFrames> {
       hasTouch: true,
     });
     const page = await context.newPage();
+    // tsx names the functions it compiles with a helper that the page does not have.
+    await page.addInitScript("globalThis.__name = (f) => f");
     await page.addInitScript(() =>
       localStorage.setItem("CapacitorStorage.isConsentAgreed", "true"),
     );

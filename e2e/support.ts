@@ -1,5 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import type L from "leaflet";
+import type { BayraktarController } from "../src/controller/bayraktar_controller.ts";
+import type { ExplosionsController } from "../src/controller/explosions_controller.ts";
 import type { LayerController } from "../src/controller/layer_controller.ts";
 import type { MapViewModel } from "../src/page/map/map_viewmodel.ts";
 import type { MainMapLayers } from "../src/widget/map/map_layers.ts";
@@ -10,6 +12,8 @@ export interface MapHandle {
   layers: MainMapLayers;
   viewModel: MapViewModel;
   layerController: LayerController;
+  bayraktar: BayraktarController;
+  explosions: ExplosionsController;
 }
 
 declare global {

@@ -1,3 +1,4 @@
+import "./bayraktar_animator.css";
 import L from "leaflet";
 import type { BayraktarController } from "../controller/bayraktar_controller.ts";
 import type { ExplosionsController } from "../controller/explosions_controller.ts";

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import L from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BayraktarController } from "../../controller/bayraktar_controller.ts";
+import { ExplosionsController } from "../../controller/explosions_controller.ts";
 import { PopupController } from "../../controller/popup_controller.ts";
 import { IconsType } from "../../model/icons_type.ts";
 import { latLng } from "../../model/lat_lng.ts";
 import { createMarker, type MapMarker, type MapPolyline } from "../../model/map_objects.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
+import { BayraktarAnimator } from "../bayraktar_animator.ts";
+import { ExplosionsLayer } from "../explosions_layer.ts";
 import { MainMapLayers, type MainMapViewModel } from "./map_layers.ts";
 
 /** A view-model whose lists stay the same objects until a test replaces them. */
@@ -44,6 +48,8 @@ function marker(lat: number, lng: number): MapMarker {
 let map: L.Map;
 let vm: FakeViewModel;
 
+const stack = () => new MainMapLayers(vm, new BayraktarController(), new ExplosionsController());
+
 beforeEach(() => {
   // Leaflet reads the container's size from these two properties.
   const element = document.createElement("div");
@@ -64,7 +70,7 @@ const markerElements = () => [...map.getContainer().querySelectorAll(".leaflet-m
 
 describe("the map's layer stack", () => {
   it("listens to the view-model and the popups only while it is on the map", () => {
-    const layers = new MainMapLayers(vm);
+    const layers = stack();
     expect([vm, vm.popupController, vm.kyivPopupController].map((n) => n.hasListeners)).toEqual([
       false,
       false,
@@ -86,7 +92,7 @@ describe("the map's layer stack", () => {
   });
 
   it("syncs once per notification, and an unchanged notification touches no marker", () => {
-    new MainMapLayers(vm).addTo(map);
+    stack().addTo(map);
     vm.popupController.showPopupsOnlyFor([vm.units[0]!]);
     const before = markerElements();
     expect(before.length).toBeGreaterThan(0);
@@ -101,10 +107,108 @@ describe("the map's layer stack", () => {
   });
 
   it("follows a changed list: a dropped marker leaves the map", () => {
-    new MainMapLayers(vm).addTo(map);
+    stack().addTo(map);
     const count = markerElements().length;
     vm.others = [];
     vm.notifyListeners();
     expect(markerElements()).toHaveLength(count - 1);
+  });
+});
+
+describe("the drone game on the map", () => {
+  function launchGame() {
+    const bayraktar = new BayraktarController();
+    const explosions = new ExplosionsController();
+    const layers = new MainMapLayers(vm, bayraktar, explosions).addTo(map);
+    const explosionsLayer = new ExplosionsLayer(explosions).addTo(map);
+    const animator = new BayraktarAnimator(bayraktar, explosions).addTo(map);
+    return { bayraktar, explosions, layers, pieces: [layers, explosionsLayer, animator] };
+  }
+  const tap = (testId: string) =>
+    map
+      .getContainer()
+      .querySelector(`[data-testid="${testId}"]`)!
+      .dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  const unitPositions = (layers: MainMapLayers) =>
+    (layers.clusterGroup.getLayers() as L.Marker[]).map((m) => [
+      m.getLatLng().lat,
+      m.getLatLng().lng,
+    ]);
+  const objectCount = () =>
+    map.getContainer().querySelectorAll('[data-testid="object-marker"]').length;
+
+  it("leaves a struck position out of both marker layers, across rebuilds, until the drone lands", () => {
+    // An object at exactly the struck unit's position goes too; one a hair away stays.
+    vm.others = [marker(48.5, 37.1), marker(48.5, 37.1000001)];
+    const { bayraktar, explosions, layers } = launchGame();
+    expect(objectCount()).toBe(2);
+    tap("kyiv-marker");
+    expect(bayraktar.isFlying).toBe(true);
+
+    explosions.explodeAt(latLng(48.5, 37.1));
+    expect(unitPositions(layers)).toEqual([[48.6, 37.2]]);
+    expect(objectCount()).toBe(1);
+
+    // A rebuild with new lists of the same points, as a filter change or a history step gives.
+    vm.units = [marker(48.5, 37.1), marker(48.6, 37.2)];
+    vm.others = [marker(48.5, 37.1), marker(48.5, 37.1000001)];
+    vm.notifyListeners();
+    expect(unitPositions(layers)).toEqual([[48.6, 37.2]]);
+    expect(objectCount()).toBe(1);
+
+    tap("kyiv-marker");
+    expect(bayraktar.isFlying).toBe(false);
+    expect(explosions.hitPoints).toEqual([]);
+    expect(unitPositions(layers)).toHaveLength(2);
+    expect(objectCount()).toBe(2);
+  });
+
+  it("turns a marker tap into a strike while the drone flies, and into its popup while grounded", () => {
+    const { bayraktar } = launchGame();
+    const maybeFire = vi.spyOn(bayraktar, "maybeFire");
+    tap("object-marker");
+    expect(maybeFire).not.toHaveBeenCalled();
+    expect(vm.popupController.selectedMarkers).toEqual([vm.others[0]]);
+
+    tap("kyiv-marker");
+    expect(vm.kyivPopupController.selectedMarkers).toEqual([vm.kyivMarker]);
+    expect(vm.popupController.selectedMarkers).toEqual([]);
+    tap("object-marker");
+    expect(maybeFire).toHaveBeenCalledWith(vm.others[0]!.point);
+    // No popup changes: the capital's stays open, no point popup opens.
+    expect(vm.kyivPopupController.selectedMarkers).toEqual([vm.kyivMarker]);
+    expect(vm.popupController.selectedMarkers).toEqual([]);
+  });
+
+  it("draws the drone while it flies without touching the marker layers, and the explosion while shown", () => {
+    const { bayraktar, explosions } = launchGame();
+    const drone = () => map.getContainer().querySelectorAll('[data-testid="drone"]');
+    expect(drone()).toHaveLength(0);
+    bayraktar.toggle();
+    expect(drone()).toHaveLength(1);
+    const markers = markerElements().filter((e) => e.getAttribute("data-testid") !== "drone");
+    vm.getFilteredUnitsAndArrowsMarkers.mockClear();
+    for (let i = 0; i < 50; i++) bayraktar.updatePoint(latLng(48 + i / 100, 36));
+    expect(vm.getFilteredUnitsAndArrowsMarkers).not.toHaveBeenCalled();
+    expect(markerElements().filter((e) => e.getAttribute("data-testid") !== "drone")).toEqual(
+      markers,
+    );
+    // Centred on its point: placed there, pulled back by half its size.
+    const at = map.latLngToLayerPoint([48.49, 36]).round();
+    const element = drone()[0] as HTMLElement;
+    expect([element.style.left, element.style.top]).toEqual([`${at.x}px`, `${at.y}px`]);
+    expect([element.style.marginLeft, element.style.marginTop]).toEqual(["-25px", "-10px"]);
+
+    explosions.explodeAt(latLng(48.6, 37.2));
+    expect(map.getContainer().querySelectorAll('[data-testid="explosion"]')).toHaveLength(1);
+    bayraktar.toggle();
+    expect(drone()).toHaveLength(0);
+  });
+
+  it("stops listening to the drone and the explosions when taken off the map", () => {
+    const { bayraktar, explosions, pieces } = launchGame();
+    for (const piece of pieces) piece.remove();
+    expect([bayraktar.hasListeners, explosions.hasListeners]).toEqual([false, false]);
+    expect(() => bayraktar.actionStream.listen(() => {})).not.toThrow();
   });
 });

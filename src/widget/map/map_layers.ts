@@ -1,9 +1,12 @@
 import "./leaflet_global.ts";
 import L from "leaflet";
 import "leaflet.markercluster";
+import type { BayraktarController } from "../../controller/bayraktar_controller.ts";
+import type { ExplosionsController } from "../../controller/explosions_controller.ts";
 import { IconsType } from "../../model/icons_type.ts";
 import type { Arty, ArtyRound } from "../../model/arty.ts";
 import type { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
+import type { LatLng } from "../../model/lat_lng.ts";
 import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
 import type { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { kyivTitle } from "../../utils/strings.ts";
@@ -56,6 +59,15 @@ export interface MainMapViewModel extends ChangeNotifier {
   getMarkerDescription(marker: MapMarker): string;
 }
 
+/** The drone as marker taps use it. */
+export type DroneTaps = Pick<BayraktarController, "isFlying" | "maybeFire" | "toggle">;
+
+/** The struck points as the marker layers use them. */
+export type StruckPoints = Pick<
+  ExplosionsController,
+  "hitPoints" | "isHit" | "clearExplosions" | "addListener"
+>;
+
 /** True only when a system, a round and a placed circle are all there. */
 export function _shouldShowArtyLayer(vm: MainMapViewModel): boolean {
   return (
@@ -98,7 +110,9 @@ export class MainMapLayers extends L.LayerGroup {
     units: readonly MapMarker[];
     others: readonly MapMarker[];
     kyiv: MapMarker | undefined;
+    hits: readonly LatLng[];
   };
+  private stopWatchingHits?: () => void;
   private readonly others = L.layerGroup();
   private readonly otherSync: KeyedMarkerSync;
   private readonly kyiv = L.layerGroup();
@@ -107,7 +121,11 @@ export class MainMapLayers extends L.LayerGroup {
   private readonly kyivPopups: PopupLayer;
   private clusterIconsType?: IconsType;
 
-  constructor(private readonly vm: MainMapViewModel) {
+  constructor(
+    private readonly vm: MainMapViewModel,
+    private readonly bayraktar: DroneTaps,
+    private readonly explosions: StruckPoints,
+  ) {
     super();
     this.clusters = L.markerClusterGroup({
       maxClusterRadius: CLUSTER_RADIUS,
@@ -160,6 +178,8 @@ export class MainMapLayers extends L.LayerGroup {
     }
     super.onAdd(map);
     this.stopListening = this.vm.addListener(this.sync);
+    // A strike hides its markers at once; drone frames touch no marker layer.
+    this.stopWatchingHits = this.explosions.addListener(this.syncStruck);
     this.sync();
     return this;
   }
@@ -167,6 +187,8 @@ export class MainMapLayers extends L.LayerGroup {
   override onRemove(map: L.Map): this {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopWatchingHits?.();
+    this.stopWatchingHits = undefined;
     super.onRemove(map);
     this.map = undefined;
     return this;
@@ -198,6 +220,12 @@ export class MainMapLayers extends L.LayerGroup {
     this.syncRuler(ruler);
     this.syncArty(arty);
     this.syncMarkers(!ruler && !arty);
+  };
+
+  /** The marker rows alone, when the struck points change. */
+  private readonly syncStruck = (): void => {
+    if (!this.map) return;
+    this.syncMarkers(!this.vm.drawPolylines && !_shouldShowArtyLayer(this.vm));
   };
 
   private showLayer(layer: L.Layer, shown: boolean): void {
@@ -325,13 +353,21 @@ export class MainMapLayers extends L.LayerGroup {
     const units = vm.getFilteredUnitsAndArrowsMarkers();
     const others = vm.getFilteredAllOtherMarkers();
     const kyiv = vm.kyivMarker;
+    const hits = this.explosions.hitPoints;
     const last = this.markersShown;
-    // The view-model hands out the same lists while nothing in them changed.
-    if (last?.units === units && last.others === others && last.kyiv === kyiv) return;
-    this.markersShown = { units, others, kyiv };
-    this.clusterSync.sync(units);
-    this.otherSync.sync(others);
+    // The view-model and the explosions hand out the same lists while nothing in them changed.
+    if (last?.units === units && last.others === others && last.kyiv === kyiv && last.hits === hits)
+      return;
+    this.markersShown = { units, others, kyiv, hits };
+    this.clusterSync.sync(this.withoutHits(units));
+    this.otherSync.sync(this.withoutHits(others));
     this.kyivSync.sync(kyiv ? [kyiv] : []);
+  }
+
+  /** The markers whose position the drone has not struck. */
+  private withoutHits(markers: readonly MapMarker[]): readonly MapMarker[] {
+    if (this.explosions.hitPoints.length === 0) return markers;
+    return markers.filter((m) => !this.explosions.isHit(m.point));
   }
 
   private onMarkerTap(marker: MapMarker): void {
@@ -340,6 +376,11 @@ export class MainMapLayers extends L.LayerGroup {
       animate: true,
       duration: ANIMATION_SECONDS,
     });
+    // While the drone flies a marker is a target: the tap orders a strike and leaves popups be.
+    if (this.bayraktar.isFlying) {
+      this.bayraktar.maybeFire(marker.point);
+      return;
+    }
     vm.kyivPopupController.hideAllPopups();
     if (vm.popupController.isSelected(marker)) vm.popupController.hideAllPopups();
     else vm.popupController.showPopupsOnlyFor([marker]);
@@ -347,6 +388,8 @@ export class MainMapLayers extends L.LayerGroup {
 
   private onKyivTap(): void {
     const vm = this.vm;
+    // Launches the drone, or lands it and brings back every marker it struck.
+    if (!this.bayraktar.toggle()) this.explosions.clearExplosions();
     vm.popupController.hideAllPopups();
     const kyiv = vm.kyivMarker;
     if (!kyiv) return;

@@ -4,12 +4,16 @@ import "./map_widget.css";
 import L from "leaflet";
 import { useEffect, useRef } from "react";
 import { settings } from "../../config.ts";
+import { BayraktarController } from "../../controller/bayraktar_controller.ts";
+import { ExplosionsController } from "../../controller/explosions_controller.ts";
 import { LayerController } from "../../controller/layer_controller.ts";
 import { kyivPoint } from "../../model/lat_lng.ts";
 import { tileBounds } from "../../model/layer.ts";
 import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
 import { openWeb } from "../../utils/opener.ts";
 import { useRootController } from "../root_controllers.tsx";
+import { BayraktarAnimator } from "../bayraktar_animator.ts";
+import { ExplosionsLayer } from "../explosions_layer.ts";
 import { MainMapLayers } from "./map_layers.ts";
 import type { MapController } from "../../controller/map_controller.ts";
 import { ScaleLayerWidget } from "./scale_layer.ts";
@@ -59,6 +63,8 @@ export interface MainMapProps {
 export function MainMap({ viewModel, mapController }: MainMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const layerController = useRootController(LayerController);
+  const bayraktar = useRootController(BayraktarController);
+  const explosions = useRootController(ExplosionsController);
 
   useEffect(() => {
     const element = container.current;
@@ -71,10 +77,13 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
         viewModel.onCustomTap({ lat: event.latlng.lat, lng: event.latlng.lng }),
       );
       new MapTileLayerHandler(layerController).addTo(map);
-      const layers = new MainMapLayers(viewModel).addTo(map);
+      const layers = new MainMapLayers(viewModel, bayraktar, explosions).addTo(map);
+      // Over the marker rows, in this order; their panes keep them above the markers' popups.
+      new ExplosionsLayer(explosions).addTo(map);
+      new BayraktarAnimator(bayraktar, explosions).addTo(map);
       new ScaleLayerWidget().addTo(map);
       mapController.attach(map);
-      exposeForTests({ map, layers, viewModel, layerController });
+      exposeForTests({ map, layers, viewModel, layerController, bayraktar, explosions });
       disposeMap = () => {
         mapController.detach();
         // Takes every layer and control off the map, and each of them unsubscribes.
@@ -93,7 +102,7 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
       resize.disconnect();
       disposeMap?.();
     };
-  }, [viewModel, mapController, layerController]);
+  }, [viewModel, mapController, layerController, bayraktar, explosions]);
 
   return (
     <div className="zrv-main-map-wrapper">
@@ -117,6 +126,8 @@ function exposeForTests(handle: {
   layers: MainMapLayers;
   viewModel: MapViewModel;
   layerController: LayerController;
+  bayraktar: BayraktarController;
+  explosions: ExplosionsController;
 }): void {
   (globalThis as unknown as { __zrvMap?: unknown }).__zrvMap = handle;
 }
