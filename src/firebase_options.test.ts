@@ -52,6 +52,14 @@ describe("the messaging options setting", () => {
     expect(parseMessagingOptions(JSON.stringify(everyPlatform))).toEqual(everyPlatform);
   });
 
+  it.each(["https://push.example/subscribe", "http://127.0.0.1:8080/subscribe"])(
+    "takes the topic endpoint %s",
+    (topicSubscriptionUrl) => {
+      const setting = { web: { ...web, topicSubscriptionUrl } };
+      expect(parseMessagingOptions(JSON.stringify(setting))).toEqual(setting);
+    },
+  );
+
   it.each([
     ["a list", "[]", /JSON object/],
     [
@@ -66,6 +74,11 @@ describe("the messaging options setting", () => {
     ],
     ["web options without the push key", JSON.stringify({ web: project }), /web lack vapidKey/],
     ["text that is no JSON", "{android:", SyntaxError],
+    [
+      "a topic endpoint over plain http",
+      JSON.stringify({ web: { ...web, topicSubscriptionUrl: "http://push.example/subscribe" } }),
+      /topicSubscriptionUrl must be an https address/,
+    ],
   ])("refuses %s", (_case, text, error) => {
     expect(() => parseMessagingOptions(text)).toThrow(error);
   });

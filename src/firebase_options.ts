@@ -59,8 +59,28 @@ export function parseMessagingOptions(text: string): MessagingOptionsSetting {
     if (missing.length > 0) {
       throw new Error(`Messaging options for ${member} lack ${missing.join(", ")}`);
     }
+    const endpoint = (options as Record<string, unknown>).topicSubscriptionUrl;
+    if (endpoint !== undefined && !isHttpsUrl(endpoint)) {
+      throw new Error(
+        `Messaging options for ${member}: topicSubscriptionUrl must be an https address`,
+      );
+    }
   }
   return parsed as MessagingOptionsSetting;
+}
+
+// The endpoint receives the browser's token: plain http only to this machine.
+function isHttpsUrl(value: unknown): boolean {
+  if (typeof value !== "string") return false;
+  try {
+    const url = new URL(value);
+    return (
+      url.protocol === "https:" ||
+      (url.protocol === "http:" && (url.hostname === "localhost" || url.hostname === "127.0.0.1"))
+    );
+  } catch {
+    return false;
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

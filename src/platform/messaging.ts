@@ -17,6 +17,11 @@ export interface WebMessagingOptions extends MessagingOptions {
   readonly measurementId?: string;
   /** Public key of the project's web push certificate; tokens cannot be obtained without it. */
   readonly vapidKey: string;
+  /**
+   * The deployment's endpoint that subscribes a browser's token to a topic: the web client
+   * cannot join topics itself. It receives a POST of {"topic", "token"} as JSON.
+   */
+  readonly topicSubscriptionUrl?: string;
 }
 
 export interface RemoteNotification {

@@ -104,12 +104,59 @@ describe("web messaging", () => {
     expect(sdk.getToken).not.toHaveBeenCalled();
   });
 
-  it("leaves the topic to the server", async () => {
-    const messaging = new WebFirebaseMessaging(options, lazyFirebaseApp(options));
-    vi.spyOn(console, "debug").mockImplementation(() => undefined);
-    await messaging.subscribeToTopic("map_updates");
-    await settle();
-    expect(sdk.initializeApp).not.toHaveBeenCalled();
+  describe("joining the topic", () => {
+    const endpoint = "https://push.example/subscribe";
+    let posted: { url: string; init: RequestInit }[];
+
+    beforeEach(() => {
+      posted = [];
+      vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+        posted.push({ url, init });
+        return new Response(null, { status: url.endsWith("/broken") ? 500 : 204 });
+      });
+    });
+
+    it("sends the browser's token to the deployment's endpoint", async () => {
+      const withEndpoint = { ...options, topicSubscriptionUrl: endpoint };
+      const messaging = new WebFirebaseMessaging(withEndpoint, lazyFirebaseApp(withEndpoint));
+      const joined = messaging.subscribeToTopic("map_updates");
+      await settle();
+      await joined;
+      expect(posted).toEqual([
+        {
+          url: endpoint,
+          init: expect.objectContaining({
+            method: "POST",
+            body: JSON.stringify({ topic: "map_updates", token: "web-token" }),
+            credentials: "omit",
+          }),
+        },
+      ]);
+    });
+
+    it("fails when the endpoint refuses", async () => {
+      const broken = { ...options, topicSubscriptionUrl: `${endpoint}/broken` };
+      const messaging = new WebFirebaseMessaging(broken, lazyFirebaseApp(broken));
+      const refused = expect(messaging.subscribeToTopic("map_updates")).rejects.toThrow(
+        "Topic subscription answered 500",
+      );
+      await settle();
+      await refused;
+    });
+
+    it.each([
+      ["no endpoint is set", options, undefined],
+      ["the browser has no token", { ...options, topicSubscriptionUrl: endpoint }, "no token"],
+    ])("sends nothing when %s", async (_case, set, noToken) => {
+      if (noToken) sdk.registration.mockResolvedValueOnce(undefined);
+      vi.spyOn(console, "debug").mockImplementation(() => undefined);
+      const messaging = new WebFirebaseMessaging(set, lazyFirebaseApp(set));
+      const joined = messaging.subscribeToTopic("map_updates");
+      await settle();
+      await joined;
+      expect(posted).toEqual([]);
+      expect(sdk.initializeApp).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

@@ -64,11 +64,24 @@ export class WebFirebaseMessaging implements Messaging {
   }
 
   /**
-   * The web client has no call to join a topic: a browser receives a topic's messages only
-   * after the deployment's server has subscribed the browser's token to it.
+   * The web client has no call to join a topic: the deployment's server subscribes the
+   * browser's token, which is sent to it for that and nowhere else.
    */
   async subscribeToTopic(topic: string): Promise<void> {
-    debugLog(`messaging: topic "${topic}" is joined by the server for web tokens`);
+    const endpoint = this.options.topicSubscriptionUrl;
+    if (!endpoint) {
+      debugLog(`messaging: no topic subscription endpoint set; "${topic}" not joined`);
+      return;
+    }
+    const token = await this.getToken();
+    if (token === undefined) return;
+    const response = await fetch(endpoint, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ topic, token }),
+      credentials: "omit",
+    });
+    if (!response.ok) throw new Error(`Topic subscription answered ${response.status}`);
   }
 
   async getToken(): Promise<string | undefined> {
