@@ -2,8 +2,27 @@ import { PANEL_MAX_SIZE, type MapPanelController } from "../controller/map_panel
 
 /** Movement in CSS pixels before a press becomes a drag (a shorter one stays a tap). */
 const DRAG_SLOP = 6;
-/** Pointer samples this recent make the release velocity. */
+/** Pointer samples this recent, counted back from the release, make the release velocity. */
 const VELOCITY_WINDOW_MS = 100;
+
+export interface PointerSample {
+  /** Event time in milliseconds. */
+  readonly t: number;
+  /** Vertical position in CSS pixels. */
+  readonly y: number;
+}
+
+/**
+ * Upward speed in CSS pixels per second at a release: the travel over the last moments before
+ * it. A pointer that held still that long before letting go was put down, not flung: 0.
+ */
+export function releaseVelocity(samples: readonly PointerSample[], release: PointerSample): number {
+  const recent = samples.filter((s) => release.t - s.t <= VELOCITY_WINDOW_MS);
+  const first = recent[0];
+  if (!first) return 0;
+  const seconds = (release.t - first.t) / 1000;
+  return seconds > 0 ? (first.y - release.y) / seconds : 0;
+}
 
 export interface PanelDragOptions {
   readonly panel: HTMLElement;
@@ -25,7 +44,7 @@ export function followPanelDrag(down: PointerEvent, options: PanelDragOptions): 
   const fromBody = body.contains(down.target as Node);
   let lastY = startY;
   let started = false;
-  const samples = [{ t: down.timeStamp, y: down.clientY }];
+  const samples: PointerSample[] = [{ t: down.timeStamp, y: down.clientY }];
   const screenHeight = () => panel.parentElement?.clientHeight || window.innerHeight;
 
   // On the window, so that moves beyond the panel's edge count before the pointer is captured.
@@ -58,11 +77,10 @@ export function followPanelDrag(down: PointerEvent, options: PanelDragOptions): 
     if (!started) return;
     options.onDragged();
     // A cancelled gesture was taken over by the browser: it settles without a fling.
-    const first = samples[0];
-    const last = samples[samples.length - 1];
-    const seconds = first && last ? (last.t - first.t) / 1000 : 0;
-    const fling = event.type !== "pointercancel" && first && last && seconds > 0;
-    const pxPerSecond = fling ? (first.y - last.y) / seconds : 0;
+    const pxPerSecond =
+      event.type === "pointercancel"
+        ? 0
+        : releaseVelocity(samples, { t: event.timeStamp, y: lastY });
     controller.release(pxPerSecond / screenHeight());
   };
 
