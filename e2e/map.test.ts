@@ -3,13 +3,56 @@ import { openMapAgreed, setView, waitForSnapshot } from "./support.ts";
 
 const KYIV = { lat: 50.4179159, lng: 30.5272222 };
 
-async function clickAt(page: Page, lat: number, lng: number): Promise<void> {
+/** Where a coordinate is on the page. */
+async function pageXY(page: Page, lat: number, lng: number): Promise<{ x: number; y: number }> {
   const point = await page.evaluate(
     ([la, ln]) => globalThis.__zrvMap!.map.latLngToContainerPoint([la!, ln!]),
     [lat, lng],
   );
   const box = (await page.getByTestId("main-map").boundingBox())!;
-  await page.mouse.click(box.x + point.x, box.y + point.y);
+  return { x: box.x + point.x, y: box.y + point.y };
+}
+
+async function clickAt(page: Page, lat: number, lng: number): Promise<void> {
+  const { x, y } = await pageXY(page, lat, lng);
+  await page.mouse.click(x, y);
+}
+
+/** A point inside the first polygon that has a simple outer ring, found by ray casting. */
+async function pointInsideOnePolygon(
+  page: Page,
+): Promise<{ lat: number; lng: number; title: string } | undefined> {
+  return page.evaluate(() => {
+    const vm = globalThis.__zrvMap!.viewModel;
+    for (const polygon of vm.dataPolygons) {
+      const ring = polygon.coordinates;
+      const lats = ring.map((p) => p.lat);
+      const lngs = ring.map((p) => p.lng);
+      const [south, north] = [Math.min(...lats), Math.max(...lats)];
+      const [west, east] = [Math.min(...lngs), Math.max(...lngs)];
+      for (let i = 1; i < 20; i++) {
+        for (let j = 1; j < 20; j++) {
+          const lat = south + ((north - south) * i) / 20;
+          const lng = west + ((east - west) * j) / 20;
+          const hits = vm.dataPolygons.filter((other) => {
+            let crossings = 0;
+            const v = other.coordinates;
+            for (let k = 1; k < v.length; k++) {
+              const a = v[k - 1]!;
+              const b = v[k]!;
+              if (a.lat > lat !== b.lat > lat) {
+                const x = ((lat - a.lat) * (b.lng - a.lng)) / (b.lat - a.lat) + a.lng;
+                if (lng < x) crossings++;
+              }
+            }
+            return crossings % 2 === 1;
+          });
+          if (hits.length === 1 && hits[0] === polygon) return { lat, lng, title: polygon.title };
+        }
+      }
+    }
+    return undefined;
+  });
 }
 
 function tileZooms(urls: readonly string[], marker: string): number[] {
@@ -94,45 +137,32 @@ test.describe("main map", () => {
     await expect(popup).toHaveCount(1);
     await expect(popup.locator(".zrv-info-popup-title")).toHaveText("Kyiv");
 
-    // A point inside the first polygon that has a simple outer ring, found by ray casting.
-    const inside = await page.evaluate(() => {
-      const vm = globalThis.__zrvMap!.viewModel;
-      for (const polygon of vm.dataPolygons) {
-        const ring = polygon.coordinates;
-        const lats = ring.map((p) => p.lat);
-        const lngs = ring.map((p) => p.lng);
-        const [south, north] = [Math.min(...lats), Math.max(...lats)];
-        const [west, east] = [Math.min(...lngs), Math.max(...lngs)];
-        for (let i = 1; i < 20; i++) {
-          for (let j = 1; j < 20; j++) {
-            const lat = south + ((north - south) * i) / 20;
-            const lng = west + ((east - west) * j) / 20;
-            const hits = vm.dataPolygons.filter((other) => {
-              let crossings = 0;
-              const v = other.coordinates;
-              for (let k = 1; k < v.length; k++) {
-                const a = v[k - 1]!;
-                const b = v[k]!;
-                if (a.lat > lat !== b.lat > lat) {
-                  const x = ((lat - a.lat) * (b.lng - a.lng)) / (b.lat - a.lat) + a.lng;
-                  if (lng < x) crossings++;
-                }
-              }
-              return crossings % 2 === 1;
-            });
-            if (hits.length === 1 && hits[0] === polygon) return { lat, lng, title: polygon.title };
-          }
-        }
-      }
-      return undefined;
-    });
+    const inside = await pointInsideOnePolygon(page);
     expect(inside).toBeDefined();
     await setView(page, inside!.lat, inside!.lng, 9);
     await clickAt(page, inside!.lat, inside!.lng);
-    await expect(popup).toHaveCount(1);
-    await expect(popup.locator(".zrv-info-popup-title")).toHaveText(inside!.title);
+    // The tap counts once the double-tap window has passed; then the Kyiv popup goes.
+    await expect(popup.locator(".zrv-info-popup-title")).toHaveText([inside!.title]);
     await expect(popup).toContainText(/Area \d+\.\d\dkm²/);
   });
+
+  for (const gesture of ["mouse", "touch"] as const) {
+    test(`a ${gesture} double tap on a polygon zooms in and opens no popup`, async ({ page }) => {
+      const inside = (await pointInsideOnePolygon(page))!;
+      await setView(page, inside.lat, inside.lng, 9);
+      const { x, y } = await pageXY(page, inside.lat, inside.lng);
+      if (gesture === "mouse") await page.mouse.dblclick(x, y);
+      else {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      }
+      await expect
+        .poll(() => page.evaluate(() => globalThis.__zrvMap!.map.getZoom()))
+        .toBeGreaterThan(9.5);
+      await page.waitForTimeout(800);
+      await expect(page.getByTestId("info-popup")).toHaveCount(0);
+    });
+  }
 
   test("a placed range circle hides every marker until the choice is cleared", async ({ page }) => {
     await setView(page, KYIV.lat, KYIV.lng, 8);

@@ -17,6 +17,7 @@ import { ExplosionsLayer } from "../explosions_layer.ts";
 import { MainMapLayers } from "./map_layers.ts";
 import type { MapController } from "../../controller/map_controller.ts";
 import { ScaleLayerWidget } from "./scale_layer.ts";
+import { SingleTapHandler } from "./single_tap.ts";
 import { MapTileLayerHandler } from "./tile_layer.ts";
 import { INITIAL_ZOOM } from "./zoom_tolerance.ts";
 
@@ -73,9 +74,8 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
 
     const create = () => {
       const map = L.map(element, mapOptions());
-      map.on("click", (event: L.LeafletMouseEvent) =>
-        viewModel.onCustomTap({ lat: event.latlng.lat, lng: event.latlng.lng }),
-      );
+      const taps = new SingleTapHandler(map, (point) => viewModel.onCustomTap(point));
+      taps.enable();
       new MapTileLayerHandler(layerController).addTo(map);
       const layers = new MainMapLayers(viewModel, bayraktar, explosions).addTo(map);
       // Over the marker rows, in this order; their panes keep them above the markers' popups.
@@ -85,6 +85,8 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
       mapController.attach(map);
       exposeForTests({ map, layers, viewModel, layerController, bayraktar, explosions });
       disposeMap = () => {
+        // A tap still waiting out the double-tap window goes with the map.
+        taps.disable();
         mapController.detach();
         // Takes every layer and control off the map, and each of them unsubscribes.
         map.remove();
