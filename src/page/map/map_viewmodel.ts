@@ -3,6 +3,7 @@ import type { Arty, ArtyRound } from "../../model/arty.ts";
 import type { ZRVDataEntity } from "../../model/entity/zrv_data_entity.ts";
 import { CurrentlyShownSheet } from "../../model/currently_shown_sheet.ts";
 import type { IconsType } from "../../model/icons_type.ts";
+import type { GeoBounds } from "../../model/layer.ts";
 import { sameLatLng, type LatLng } from "../../model/lat_lng.ts";
 import { MapChange } from "../../model/map_change.ts";
 import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
@@ -614,8 +615,14 @@ export class MapViewModel extends ChangeNotifier {
     return this._unitsAndArrowsPoints.find(at) ?? this._allOtherPoints.find(at);
   }
 
+  /**
+   * The polygon of a popup marker: the one centred at its position, or, for the popup of a
+   * tapped polygon anchored at the tap, the first one that contains it (as the tap found it).
+   */
   findPolygon(marker: MapMarker): ZRVPolygon | undefined {
-    return this._dataPolygons.find((polygon) => sameLatLng(centerPoint(polygon), marker.point));
+    const centred = this._dataPolygons.find((p) => sameLatLng(centerPoint(p), marker.point));
+    if (centred || marker.content.kind !== "empty") return centred;
+    return this._dataPolygons.find((p) => pointInPolygon(marker.point, p));
   }
 
   getMarkerTitle(marker: MapMarker): string {
@@ -724,12 +731,15 @@ export class MapViewModel extends ChangeNotifier {
 
   // ---- taps, artillery and ruler ----
 
-  /** Every map tap: close the popups, then the ruler, polygon-popup and firing-position steps. */
-  onCustomTap(point: LatLng): void {
+  /**
+   * Every map tap: close the popups, then the ruler, polygon-popup and firing-position steps.
+   * `view` is the part of the map on screen, where a polygon popup must stand to be seen.
+   */
+  onCustomTap(point: LatLng, view?: GeoBounds): void {
     this.kyivPopupController.hideAllPopups();
     this.popupController.hideAllPopups();
     this.maybeAddDragPoint(point);
-    this.maybeAddRegularTap(point);
+    this.maybeAddRegularTap(point, view);
     this.maybeAddArty(point);
   }
 
@@ -740,11 +750,17 @@ export class MapViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens the popup of the first polygon, in snapshot order, that contains the point. */
-  maybeAddRegularTap(point: LatLng): void {
+  /**
+   * Opens the popup of the first polygon, in snapshot order, that contains the point. It stands
+   * at the polygon's centre point unless that lies outside the polygon (a concave zone) or off
+   * the screen; then it stands at the tapped point, which is always both.
+   */
+  maybeAddRegularTap(point: LatLng, view?: GeoBounds): void {
     const polygon = this._dataPolygons.find((p) => pointInPolygon(point, p));
     if (!polygon) return;
-    this.popupController.togglePopup(polygonPopupMarker(centerPoint(polygon)));
+    const centre = centerPoint(polygon);
+    const seen = pointInPolygon(centre, polygon) && (!view || boundsContain(view, centre));
+    this.popupController.togglePopup(polygonPopupMarker(seen ? centre : point));
   }
 
   /** Moves the range circle to the point once a system and a round are chosen. */
@@ -804,4 +820,13 @@ export class MapViewModel extends ChangeNotifier {
     this._listenDataSubscription?.unsubscribe();
     super.dispose();
   }
+}
+
+function boundsContain(bounds: GeoBounds, point: LatLng): boolean {
+  return (
+    point.lat >= bounds.south &&
+    point.lat <= bounds.north &&
+    point.lng >= bounds.west &&
+    point.lng <= bounds.east
+  );
 }

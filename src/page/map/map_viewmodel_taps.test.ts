@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { centerPoint } from "../../extension/polygon_ext.ts";
 import { latLng, type LatLng } from "../../model/lat_lng.ts";
 import { computeLength } from "../../utils/polyline_util.ts";
-import { at } from "./map_test_documents.test_support.ts";
+import { at, pointFeature } from "./map_test_documents.test_support.ts";
 import {
   settle,
   setUpMapEnv,
@@ -95,6 +95,63 @@ describe("a map tap", () => {
     vm.onCustomTap(pos(at.insideBothSquares));
     vm.onCustomTap(pos(at.insideBothSquares));
     expect(vm.popupController.selectedMarkers).toHaveLength(1);
+  });
+});
+
+describe("the popup of a tapped polygon", () => {
+  // A U open to the north: the mean of its vertices, (48.11, 36.33), lies in the gap.
+  const uShape = {
+    type: "Feature",
+    geometry: {
+      type: "Polygon",
+      coordinates: [
+        [
+          [35, 47],
+          [38, 47],
+          [38, 49],
+          [37, 49],
+          [37, 48],
+          [36, 48],
+          [36, 49],
+          [35, 49],
+          [35, 47],
+        ],
+      ],
+    },
+    properties: { name: "Horseshoe", stroke: "#ff0000" },
+  };
+  const wholeMap = { south: 40, west: 25, north: 55, east: 45 };
+
+  it.each([
+    ["its centre, inside it and on screen", "square", at.insideBothSquares, wholeMap, "centre"],
+    ["the tap, when its centre lies outside it", "u", [48.5, 35.5], wholeMap, "tap"],
+    [
+      "the tap, when its centre is off screen",
+      "square",
+      at.insideBothSquares,
+      { south: 47.6, west: 35.6, north: 47.9, east: 35.9 },
+      "tap",
+    ],
+  ] as const)("stands at %s", async (_, shape, tapped, view, expected) => {
+    if (shape === "u") {
+      await env.cacheSnapshot(200, [uShape]);
+      await settle(() => vm.dataPolygons[0]?.title === "Horseshoe");
+    }
+    const polygon = vm.dataPolygons[0]!;
+
+    vm.onCustomTap(pos(tapped), view);
+
+    const [popup] = vm.popupController.selectedMarkers;
+    expect(popup!.point).toEqual(expected === "centre" ? centerPoint(polygon) : pos(tapped));
+    expect(vm.getMarkerTitle(popup!)).toBe(polygon.title);
+    expect(vm.getMarkerDescription(popup!)).toBe(polygon.description);
+  });
+
+  it("a point marker without a description never takes the text of the polygon around it", async () => {
+    await env.cacheSnapshot(200, [uShape, pointFeature("Post", [48.5, 35.5], "{icon=enemy}")]);
+    await settle(() => vm.dataPolygons[0]?.title === "Horseshoe");
+    const [marker] = vm.getFilteredUnitsAndArrowsMarkers();
+    expect(vm.getMarkerDescription(marker!)).toBe("");
   });
 });
 

@@ -74,7 +74,15 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
 
     const create = () => {
       const map = L.map(element, mapOptions());
-      const taps = new SingleTapHandler(map, (point) => viewModel.onCustomTap(point));
+      const taps = new SingleTapHandler(map, (point) => {
+        const view = map.getBounds();
+        viewModel.onCustomTap(point, {
+          south: view.getSouth(),
+          west: view.getWest(),
+          north: view.getNorth(),
+          east: view.getEast(),
+        });
+      });
       taps.enable();
       new MapTileLayerHandler(layerController).addTo(map);
       const layers = new MainMapLayers(viewModel, bayraktar, explosions).addTo(map);
