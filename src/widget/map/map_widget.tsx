@@ -10,6 +10,7 @@ import { LayerController } from "../../controller/layer_controller.ts";
 import { kyivPoint } from "../../model/lat_lng.ts";
 import { tileBounds } from "../../model/layer.ts";
 import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
+import { hasFinePointer } from "../../platform/pointer.ts";
 import { openWeb } from "../../utils/opener.ts";
 import { useRootController } from "../root_controllers.tsx";
 import { BayraktarAnimator } from "../bayraktar_animator.ts";
@@ -19,13 +20,17 @@ import type { MapController } from "../../controller/map_controller.ts";
 import { ScaleLayerWidget } from "./scale_layer.ts";
 import { SingleTapHandler } from "./single_tap.ts";
 import { MapTileLayerHandler } from "./tile_layer.ts";
+import { ZoomButtonsControl } from "./zoom_buttons.ts";
 import { INITIAL_ZOOM } from "./zoom_tolerance.ts";
 
 export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 16;
 
-/** Map options: spherical Mercator, kept inside the tile bounds, no rotation, no wheel zoom. */
-export function mapOptions(): L.MapOptions {
+/**
+ * Map options: spherical Mercator, kept inside the tile bounds, no rotation. A phone zooms by
+ * its gestures only; a mouse (a fine primary pointer) zooms with its wheel as well.
+ */
+export function mapOptions(finePointer = false): L.MapOptions {
   const bounds = L.latLngBounds(
     [tileBounds.south, tileBounds.west],
     [tileBounds.north, tileBounds.east],
@@ -45,7 +50,7 @@ export function mapOptions(): L.MapOptions {
     inertia: true,
     touchZoom: true,
     doubleClickZoom: true,
-    scrollWheelZoom: false,
+    scrollWheelZoom: finePointer,
     boxZoom: false,
     keyboard: true,
     zoomControl: false,
@@ -73,7 +78,9 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
     let disposeMap: (() => void) | undefined;
 
     const create = () => {
-      const map = L.map(element, mapOptions());
+      const finePointer = hasFinePointer();
+      const map = L.map(element, mapOptions(finePointer));
+      const zoomButtons = finePointer ? new ZoomButtonsControl().addTo(map) : undefined;
       const taps = new SingleTapHandler(map, (point) => {
         const view = map.getBounds();
         viewModel.onCustomTap(point, {
@@ -95,6 +102,7 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
       disposeMap = () => {
         // A tap still waiting out the double-tap window goes with the map.
         taps.disable();
+        zoomButtons?.remove();
         mapController.detach();
         // Takes every layer and control off the map, and each of them unsubscribes.
         map.remove();
