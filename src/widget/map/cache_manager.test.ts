@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { settings } from "../../config.ts";
 import { tileRequestHeadersPlugin, ZrvCacheManager } from "./cache_manager.ts";
 
 // Workbox reads the service worker's global at import; this runs before the imports.
@@ -6,8 +7,14 @@ vi.hoisted(() => {
   (globalThis as { self?: unknown }).self ??= globalThis;
 });
 
+const savedOrigin = settings.webMapOrigin;
+afterEach(() => {
+  settings.webMapOrigin = savedOrigin;
+});
+
 describe("tile cache", () => {
-  it("sends the headers a page may set, keeping the request's own headers and referrer", async () => {
+  it("sends the headers a page may set, keeping the request's own, with the web map as referrer", async () => {
+    settings.webMapOrigin = "https://webmap.test";
     const request = new Request("https://tiles.test/api/tiles/satellite/9/300/170", {
       headers: { accept: "image/avif", "x-kept": "yes" },
       referrer: "https://tiles.test/map",
@@ -18,7 +25,7 @@ describe("tile cache", () => {
       state: {},
     });
     expect(sent.url).toBe(request.url);
-    expect(sent.referrer).toBe("https://tiles.test/map");
+    expect(sent.referrer).toBe("https://webmap.test/");
     expect(Object.fromEntries(sent.headers)).toEqual({
       accept: "image/webp,*/*",
       dnt: "1",

@@ -1,5 +1,6 @@
 import type { WorkboxPlugin } from "workbox-core/types.js";
 import { ExpirationPlugin } from "workbox-expiration";
+import { settings } from "../../config.ts";
 import { registerRoute } from "workbox-routing";
 import { CacheFirst, StaleWhileRevalidate, type Strategy } from "workbox-strategies";
 import { isStartViewTile, matchTileRequest, type TileRequest } from "./tile_request_match.ts";
@@ -15,12 +16,16 @@ export const tileRequestHeaders: Readonly<Record<string, string>> = {
   dnt: "1",
 };
 
+/**
+ * Tile requests name the web map as their referrer. A browser honours that only where the
+ * app runs on the web map's own origin (and then sends that origin as Origin too); anywhere
+ * else it names the app's page instead.
+ */
 export const tileRequestHeadersPlugin: WorkboxPlugin = {
   requestWillFetch: async ({ request }) => {
     const headers = new Headers(request.headers);
     for (const [name, value] of Object.entries(tileRequestHeaders)) headers.set(name, value);
-    // Without the referrer, a rebuilt request names the worker script as its referrer.
-    return new Request(request, { headers, referrer: request.referrer });
+    return new Request(request, { headers, referrer: `${settings.webMapOrigin}/` });
   },
 };
 
