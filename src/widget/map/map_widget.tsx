@@ -80,7 +80,7 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
     const create = () => {
       const finePointer = hasFinePointer();
       const map = L.map(element, mapOptions(finePointer));
-      const zoomButtons = finePointer ? new ZoomButtonsControl().addTo(map) : undefined;
+      if (finePointer) new ZoomButtonsControl().addTo(map);
       const taps = new SingleTapHandler(map, (point) => {
         const view = map.getBounds();
         viewModel.onCustomTap(point, {
@@ -102,7 +102,6 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
       disposeMap = () => {
         // A tap still waiting out the double-tap window goes with the map.
         taps.disable();
-        zoomButtons?.remove();
         mapController.detach();
         // Takes every layer and control off the map, and each of them unsubscribes.
         map.remove();
