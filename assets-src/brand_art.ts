@@ -1,8 +1,8 @@
-/** The app's mark (a map pin), its wordmark, watermark, app icons and the tile-provider badge. */
+/** The app's mark (a map pin), its wordmark, the watermark lockup, app icons and the tile-provider badge. */
 import { pinPath } from "./badge_art.ts";
 import { textGroup } from "./lettering.ts";
 import { PALETTE } from "./palette.ts";
-import { n, svgDocument } from "./svg.ts";
+import { n, svgDocument, withHalo } from "./svg.ts";
 
 interface MarkColours {
   pin: string;
@@ -37,44 +37,48 @@ function mark(colours: MarkColours, transform: string): string {
 export const LOGO_WIDTH = 600;
 export const LOGO_HEIGHT = 120;
 
-/** "ZorvanMap" with the mark in front, on a transparent ground. */
-export function logo(): string {
+/** "Zorvan" in ink and "Map" in blue, starting at (x, top); returns the paths and their width. */
+function wordmark(x: number, top: number, scale: number): { svg: string; width: number } {
   const weight = 2.3;
   const tracking = 0.9;
-  const scale = 5.7;
-  const x0 = 106;
-  const top = 16;
-  const first = textGroup("Zorvan", {
-    weight,
-    tracking,
-    x: x0,
-    y: top,
-    scale,
-    colour: PALETTE.ink,
-  });
+  const first = textGroup("Zorvan", { weight, tracking, x, y: top, scale, colour: PALETTE.ink });
   const gap = (weight + tracking) * scale;
+  const secondX = x + first.width + gap - weight * scale;
   const second = textGroup("Map", {
     weight,
     tracking,
-    x: x0 + first.width + gap - weight * scale,
+    x: secondX,
     y: top,
     scale,
     colour: PALETTE.uaBlue,
   });
+  return { svg: first.svg + second.svg, width: secondX + second.width - x };
+}
+
+/** "ZorvanMap" with the mark in front, on a transparent ground. */
+export function logo(): string {
   return svgDocument(
     { width: LOGO_WIDTH, height: LOGO_HEIGHT },
-    mark(ON_LIGHT, "translate(8 8) scale(1.04)") + first.svg + second.svg,
+    mark(ON_LIGHT, "translate(8 8) scale(1.04)") + wordmark(106, 16, 5.7).svg,
   );
 }
 
-/** The mark, faint, for the corner of the map: mostly transparent. */
+export const WATERMARK_WIDTH = 400;
+export const WATERMARK_HEIGHT = 260;
+
+/**
+ * The app's lockup for the corner of the map: the mark over the wordmark, with a white outline
+ * so that it reads on any tile. Shown 100 css px wide.
+ */
 export function watermark(): string {
-  return svgDocument(
-    { width: 300, height: 300 },
-    `<g opacity="0.55">${mark(
-      { pin: "#31465e", outline: PALETTE.white, dot: "#f4d35e", dotRing: PALETTE.white },
-      "translate(40 30) scale(2.3)",
-    )}</g>`,
+  const scale = 4.3;
+  // Measure once to centre the wordmark under the mark.
+  const width = wordmark(0, 0, scale).width;
+  const words = wordmark((WATERMARK_WIDTH - width) / 2, 178, scale);
+  return withHalo(
+    { width: WATERMARK_WIDTH, height: WATERMARK_HEIGHT },
+    7,
+    mark(ON_LIGHT, `translate(${n(WATERMARK_WIDTH / 2 - 80)} 8) scale(1.6)`) + words.svg,
   );
 }
 

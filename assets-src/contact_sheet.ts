@@ -16,7 +16,7 @@ const GAP = 8;
 /** Display sizes in css pixels of the pictures that are not markers. */
 const DISPLAY: Record<string, [number, number]> = {
   "ZRV_logo.webp": [200, 40],
-  "watermark.webp": [100, 100],
+  "watermark.webp": [100, 65],
   "approved.webp": [16, 16],
   "tg.webp": [40, 40],
   "twitter.webp": [40, 40],

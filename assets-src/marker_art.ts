@@ -105,6 +105,49 @@ function trainPictogram(): string {
   return body + window + lights + rails;
 }
 
+function shipPictogram(): string {
+  const w = PALETTE.white;
+  // A warship in profile: the hull, the bridge with a raked mast, a funnel and a forward gun.
+  const hull = `<path d="${pointsPath([
+    [15, 50],
+    [75, 50],
+    [69, 62],
+    [23, 62],
+  ])}" fill="${w}"/>`;
+  const bridge = `<path d="${pointsPath([
+    [34, 50],
+    [34, 41],
+    [40, 41],
+    [42, 35],
+    [54, 35],
+    [56, 43],
+    [60, 43],
+    [60, 50],
+  ])}" fill="${w}"/>`;
+  const mast = `<path d="M50,35 L46,20 M46.5,26 L54,24.5" stroke="${w}" stroke-width="3" stroke-linecap="round"/>`;
+  const funnel = `<path d="${pointsPath([
+    [26, 50],
+    [27, 41],
+    [33, 41],
+    [33, 50],
+  ])}" fill="${w}"/>`;
+  const gun = `<path d="M64,47 L72,43" stroke="${w}" stroke-width="3.2" stroke-linecap="round"/>`;
+  const turret = `<rect x="61" y="45" width="7" height="5" rx="1.5" fill="${w}"/>`;
+  const waves = `<path d="M20,69 q3.5,-3 7,0 t7,0 t7,0 t7,0 t7,0 t7,0 t7,0" fill="none" stroke="${w}" stroke-width="2.6" stroke-linecap="round"/>`;
+  return hull + bridge + funnel + mast + gun + turret + waves;
+}
+
+function bridgePictogram(): string {
+  const w = PALETTE.white;
+  // A road deck carried by two arches over water.
+  const deck = `<rect x="14" y="38" width="62" height="6" rx="1.5" fill="${w}"/>`;
+  const arches =
+    `<path d="M20,44 V62 M70,44 V62 M45,44 V62" stroke="${w}" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M22,44 Q33,22 43,44 M47,44 Q57,22 68,44" fill="none" stroke="${w}" stroke-width="3.5" stroke-linecap="round"/>`;
+  const waves = `<path d="M18,68 q3.5,-3 7,0 t7,0 t7,0 t7,0 t7,0 t7,0 t7,0" fill="none" stroke="${w}" stroke-width="2.6" stroke-linecap="round"/>`;
+  return deck + arches + waves;
+}
+
 export const plainMarkers: Record<string, () => string> = {
   enemy: () => marker(disc(tankPictogram())),
   eblorussia: () => marker(disc(tankPictogram(), { belarus: true })),
@@ -112,6 +155,9 @@ export const plainMarkers: Record<string, () => string> = {
   headquarter: () => marker(disc(flagPictogram())),
   airport: () => marker(disc(planePictogram())),
   railway: () => marker(disc(trainPictogram(), { fill: PALETTE.railCharcoal })),
+  // Points of no category: the fleet is the enemy's, the bridge is a place on the map.
+  ship: () => marker(disc(shipPictogram())),
+  bridge: () => marker(disc(bridgePictogram(), { fill: PALETTE.railCharcoal })),
 };
 
 // ---- NATO set --------------------------------------------------------------------------------

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { artyTypeValues } from "../src/model/arty.ts";
+import { existsSync } from "node:fs";
+import { artyTypeValues, getIconData } from "../src/model/arty.ts";
+import { IconsType } from "../src/model/icons_type.ts";
 import { firePointTypeValues } from "../src/model/zrvfirepoint.ts";
 import {
   createRepositoryUnderTest,
@@ -43,6 +45,26 @@ describe("the app reads the demo server's documents", () => {
     const fires = successValue(await under.repository.fetchFirePoints());
     expect(fires.length).toBeGreaterThan(300);
     expect(new Set(fires.map((f) => f.type))).toEqual(new Set(firePointTypeValues));
+  });
+
+  it("every marker picture of the newest snapshot exists in both icon sets", async () => {
+    const data = successValue(await under.repository.fetchLastHistory());
+    const paths = new Set(
+      data.points.flatMap((p) =>
+        [IconsType.enemy, IconsType.nato].map((set) => p.copyWithIconsType(set).iconPath),
+      ),
+    );
+    expect(paths).toContain("assets/ship.webp");
+    const missing = [...paths].filter(
+      (path) => !existsSync(new URL(`../public/${path}`, import.meta.url)),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it("the catalogue has truck-mounted howitzers, which get a glyph of their own", async () => {
+    const arty = successValue(await under.repository.fetchArty());
+    const wheeled = arty.filter((a) => getIconData(a.type, a.modelId) === 0xe804);
+    expect(wheeled.map((a) => a.modelId)).toEqual(["CAESAR", "DANA M1"]);
   });
 
   it("reads railways, outlines and place suggestions", async () => {

@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { useEffect } from "react";
 import { Navigate, Route } from "react-router-dom";
+import { ARTY_SCREEN_PATH, ArtyScreen } from "./page/arty/arty_screen.tsx";
 import { ConsentScreen, type ConsentPreferences } from "./page/consent/consent_screen.tsx";
 import { FiltersScreen } from "./page/filters/filters_screen.tsx";
 import { MapScreen } from "./page/map/map_screen.tsx";
@@ -26,6 +27,8 @@ function routeElement(context: string, screen: React.ReactNode) {
 export function ZorvanMapApp(props: {
   readonly initialRoute: InitialRoute;
   readonly preferences: ConsentPreferences;
+  /** The application's version name. */
+  readonly appVersion: string;
 }) {
   useEffect(() => {
     document.title = APP_TITLE;
@@ -43,8 +46,12 @@ export function ZorvanMapApp(props: {
                   <ConsentScreen preferences={props.preferences} />,
                 )}
               />
-              <Route path="/map" element={routeElement("MapScreen", <MapScreen />)} />
+              <Route
+                path="/map"
+                element={routeElement("MapScreen", <MapScreen appVersion={props.appVersion} />)}
+              />
               <Route path="/filters" element={routeElement("FiltersScreen", <FiltersScreen />)} />
+              <Route path={ARTY_SCREEN_PATH} element={routeElement("ArtyScreen", <ArtyScreen />)} />
               <Route path="*" element={<Navigate to={props.initialRoute} replace />} />
             </IonRouterOutlet>
           </IonReactRouter>

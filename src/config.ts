@@ -32,14 +32,15 @@ export const settings = {
   /** Messaging options as JSON; empty keeps the debug messaging adapters. */
   messagingOptions: setting("VITE_MESSAGING_OPTIONS", ""),
 
+  // The maker's links. Defaults are placeholders under a reserved domain; a release build sets them.
   webSiteName: setting("VITE_WEB_SITE_NAME", "ZorvanMap"),
   webSiteUrl: setting("VITE_WEB_SITE_URL", "https://zorvanmap.example/"),
   contactEmail: setting("VITE_CONTACT_EMAIL", "info@zorvanmap.example"),
-  youtubeUrl: setting("VITE_YOUTUBE_URL", "https://www.youtube.com/@zorvanmap"),
-  twitterUrl: setting("VITE_TWITTER_URL", "https://twitter.com/zorvanmap"),
-  telegramChannelUrl: setting("VITE_TELEGRAM_CHANNEL_URL", "https://t.me/zorvanmap"),
+  youtubeUrl: setting("VITE_YOUTUBE_URL", "https://zorvanmap.example/video"),
+  twitterUrl: setting("VITE_TWITTER_URL", "https://zorvanmap.example/news"),
+  telegramChannelUrl: setting("VITE_TELEGRAM_CHANNEL_URL", "https://zorvanmap.example/channel"),
   telegramChannelHandle: setting("VITE_TELEGRAM_CHANNEL_HANDLE", "zorvanmap"),
-  telegramNewsBotUrl: setting("VITE_TELEGRAM_NEWS_BOT_URL", "https://t.me/zorvanmap_bot"),
+  telegramNewsBotUrl: setting("VITE_TELEGRAM_NEWS_BOT_URL", "https://zorvanmap.example/bot"),
   telegramNewsBotHandle: setting("VITE_TELEGRAM_NEWS_BOT_HANDLE", "zorvanmap_bot"),
   developerOneName: setting("VITE_DEVELOPER_ONE_NAME", "Developer One"),
   developerOneUrl: setting("VITE_DEVELOPER_ONE_URL", "https://zorvanmap.example/dev1"),

@@ -7,7 +7,7 @@ import "./theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ZorvanMapApp, type InitialRoute } from "./app.tsx";
-import { preferences, setupDi } from "./setup_di.ts";
+import { packageInfo, preferences, setupDi } from "./setup_di.ts";
 import { setupFirebase } from "./setup_firebase.ts";
 import { startAtRoute } from "./platform/navigation.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
@@ -24,7 +24,11 @@ export async function main(): Promise<void> {
   registerServiceWorker();
   createRoot(container).render(
     <StrictMode>
-      <ZorvanMapApp initialRoute={initialRoute} preferences={settings} />
+      <ZorvanMapApp
+        initialRoute={initialRoute}
+        preferences={settings}
+        appVersion={packageInfo().version}
+      />
     </StrictMode>,
   );
 }

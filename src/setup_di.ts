@@ -66,6 +66,11 @@ export function rootControllers(): readonly RootControllerEntry[] {
   ];
 }
 
+/** What the platform says of the installed application, such as its version name. */
+export function packageInfo(): PackageInfo {
+  return get(PackageInfoToken);
+}
+
 /** The settings the start-up and the consent screen read and write. */
 export function preferences(): SharedPreferencesRepository {
   return get(SharedPreferencesRepository);

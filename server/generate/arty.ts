@@ -206,8 +206,9 @@ export const ARTY_SYSTEMS: readonly ArtySystem[] = [
     links("2С22_«Богдана»", "2S22_Bohdana"),
     [["of", "ОФ 155 мм", 3000, 42000]],
   ),
+  // The wheeled howitzers carry the ids the app gives the truck glyph.
   system(
-    "caesar",
+    "CAESAR",
     "th_caesar_dana",
     "wheeled",
     "155",
@@ -220,7 +221,7 @@ export const ARTY_SYSTEMS: readonly ArtySystem[] = [
     ],
   ),
   system(
-    "dana",
+    "DANA M1",
     "th_caesar_dana",
     "wheeled",
     "152",

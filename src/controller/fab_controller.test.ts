@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CurrentlyShownSheet } from "../model/currently_shown_sheet.ts";
+import { Arty, ArtyRound, ArtyType } from "../model/arty.ts";
 import { Layer } from "../model/layer.ts";
 import { MapChange } from "../model/map_change.ts";
 import { FirePointType } from "../model/zrvfirepoint.ts";
 import { DebugAnalytics, setAnalytics } from "../platform/analytics.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
+import type { ArtyInfoSheet } from "../widget/arty_info_sheet.tsx";
 import type { LayersSheet } from "../widget/layers_sheet.tsx";
 import { MapScaffoldController, ScaffoldKey } from "../widget/map_scaffold.tsx";
 import { mapSheets } from "../widget/map_sheets.ts";
@@ -16,6 +18,8 @@ class RecordingViewModel extends ChangeNotifier implements FabViewModel {
   readonly calls: string[] = [];
   private sheet = CurrentlyShownSheet.none;
   pathDistance: string | undefined;
+  choosenArty: Arty | undefined;
+  choosenRound: ArtyRound | undefined;
   readonly appliedFireMarkersFilter = new Map<FirePointType, boolean>();
   // The history sheet's reading; these tests only show and hide it.
   readonly mapChangesByDay = new Map<number, readonly MapChange[]>();
@@ -80,6 +84,7 @@ class Bench {
         changeLayer: (layer) => layerChanges.push(layer),
       },
       historyScreen: { showDatePicker: async () => undefined },
+      onChangeArty: () => void this.fab.changeArty(),
     });
     this.fab = new FabController({
       viewModel: this.viewModel,
@@ -305,6 +310,30 @@ describe("artillery button", () => {
     bench.chooserAnswer = answer;
     await bench.fab.onArtyClicked();
     expect(bench.onScreen).toBe(shown);
+  });
+
+  it("the sheet's change link clears the choice and opens the chooser again", async () => {
+    const round = new ArtyRound("of", "OF", true, undefined, 500, 24000);
+    bench.viewModel.choosenArty = new Arty(
+      "M777",
+      "M777",
+      "155",
+      true,
+      ArtyType.towedHowitzer,
+      undefined,
+      [round],
+    );
+    bench.viewModel.choosenRound = round;
+    bench.chooserAnswer = true;
+    await bench.fab.onArtyClicked();
+    bench.viewModel.calls.length = 0;
+    bench.chooserAnswer = false;
+
+    (bench.fab.artyInfoSheet as ArtyInfoSheet).onChangeArtyClicked();
+    await Promise.resolve();
+    expect(bench.viewModel.calls).toEqual(["resetArty", "shownSheet=none"]);
+    expect(bench.choosersOpened).toBe(2);
+    expect(bench.onScreen).toBeUndefined();
   });
 
   it("a chosen system and round replace the ruler", async () => {

@@ -154,6 +154,12 @@ export class FabController {
     this.navigator.openFilters();
   }
 
+  /** The artillery sheet's change link: drops the choice and lets the user choose again. */
+  async changeArty(): Promise<void> {
+    this._hideArty();
+    await this._showArtyScreen();
+  }
+
   /** Opens the chooser; its sheet follows only when a system and a round were chosen. */
   async _showArtyScreen(): Promise<void> {
     const chosen = (await this.navigator.openArtyChooser()) ?? false;

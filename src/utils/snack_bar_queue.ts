@@ -1,5 +1,8 @@
 import { ChangeNotifier } from "./change_notifier.ts";
 
+/** Background of a plain message bar. */
+export const DEFAULT_SNACK_BAR_COLOR = 0xff323232;
+
 export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
@@ -17,7 +20,7 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.waiting[0];
   }
 
-  show(text: string, background: number): void {
+  show(text: string, background: number = DEFAULT_SNACK_BAR_COLOR): void {
     this.waiting.push({ id: this.nextId++, text, background });
     if (this.waiting.length === 1) this.notifyListeners();
   }

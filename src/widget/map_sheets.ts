@@ -1,6 +1,6 @@
 import type { FabSheetFactories } from "../controller/fab_controller.ts";
+import { ArtyInfoSheet, type ArtySheetViewModel } from "./arty_info_sheet.tsx";
 import { DragInfoSheet, type RulerSheetViewModel } from "./drag_info_sheet.tsx";
-import { EmptyMapSheet } from "./empty_map_sheet.tsx";
 import { FiresInfoSheet, type FiresSheetViewModel } from "./fires_info_sheet.tsx";
 import {
   HistorySheet,
@@ -12,10 +12,15 @@ import type { ScaffoldKey } from "./map_scaffold.tsx";
 
 export interface MapSheetsOptions {
   readonly scaffoldKey: ScaffoldKey;
-  readonly viewModel: RulerSheetViewModel & FiresSheetViewModel & HistorySheetViewModel;
+  readonly viewModel: RulerSheetViewModel &
+    FiresSheetViewModel &
+    HistorySheetViewModel &
+    ArtySheetViewModel;
   readonly layerController: LayerChoice;
   /** What the history sheet needs of the map screen. */
   readonly historyScreen: HistorySheetScreen;
+  /** The artillery sheet's change link. */
+  readonly onChangeArty: () => void;
 }
 
 /** The map screen's five bottom sheets, as `FabController` builds them on first use. */
@@ -24,13 +29,20 @@ export function mapSheets({
   viewModel,
   layerController,
   historyScreen,
+  onChangeArty,
 }: MapSheetsOptions): FabSheetFactories {
   return {
     history: (onHide) => new HistorySheet(scaffoldKey, onHide, viewModel, historyScreen),
     layers: (onHide) => new LayersSheet(scaffoldKey, onHide, layerController),
     ruler: (onHide) => new DragInfoSheet(scaffoldKey, onHide, viewModel),
     fires: (onHide) => new FiresInfoSheet(scaffoldKey, onHide, viewModel),
-    // The artillery sheet shows an empty card until its contents exist.
-    arty: (onHide) => new EmptyMapSheet(scaffoldKey, onHide, "arty-sheet"),
+    arty: (onHide) =>
+      new ArtyInfoSheet(
+        scaffoldKey,
+        onHide,
+        () => viewModel.choosenArty,
+        () => viewModel.choosenRound,
+        onChangeArty,
+      ),
   };
 }

@@ -17,6 +17,8 @@ import {
 import { useNotifier } from "../../utils/use_notifier.ts";
 import { DatePickerController } from "../../widget/date_picker_controller.ts";
 import { DatePickerDialog } from "../../widget/date_picker_dialog.tsx";
+import { showArtyScreen } from "../arty/arty_screen.tsx";
+import { InfoList } from "../../widget/info/info_list.tsx";
 import { HeaderDelegate } from "../../widget/header_delegate.tsx";
 import { HistoryList } from "../../widget/history/history_list.tsx";
 import { useLoadingOverlay } from "../../widget/loading_overlay.tsx";
@@ -46,7 +48,10 @@ const ATTRIBUTION_BOTTOM = 0.14;
  * The main screen: the map with its watermark, action buttons and attribution, the draggable
  * panel with the search field and tabs, and the bottom sheets the buttons open.
  */
-export function MapScreen() {
+export function MapScreen(props: {
+  /** The application's version name, for the information list. */
+  readonly appVersion: string;
+}) {
   const root = useRootControllers();
   const viewModel = useNotifier(useRootController(MapViewModel));
   const layerController = useRootController(LayerController);
@@ -62,23 +67,24 @@ export function MapScreen() {
   const [state] = useState(
     () => new MapScreenState(viewModel, scaffoldKey, () => root.release(MapViewModel)),
   );
-  const [fabController] = useState(
-    () =>
-      new FabController({
+  const [fabController] = useState(() => {
+    const fab: FabController = new FabController({
+      viewModel,
+      // The sheets are built on first use, when `fab` is there to close over.
+      sheets: mapSheets({
+        scaffoldKey,
         viewModel,
-        sheets: mapSheets({
-          scaffoldKey,
-          viewModel,
-          layerController,
-          historyScreen: { showDatePicker: datePicker.showDatePicker },
-        }),
-        navigator: {
-          openFilters: () => routerRef.current.push("/filters", "forward"),
-          // The artillery chooser is not built yet: it answers at once that nothing was chosen.
-          openArtyChooser: async () => false,
-        },
+        layerController,
+        historyScreen: { showDatePicker: datePicker.showDatePicker },
+        onChangeArty: () => void fab.changeArty(),
       }),
-  );
+      navigator: {
+        openFilters: () => routerRef.current.push("/filters", "forward"),
+        openArtyChooser: () => showArtyScreen(routerRef.current),
+      },
+    });
+    return fab;
+  });
   // Read once, as the layout's reference height.
   const [baseHeight] = useState(() => window.innerHeight);
   useNotifier(state);
@@ -153,6 +159,7 @@ export function MapScreen() {
                 viewModel={viewModel}
                 mapController={mapController}
                 sheetController={state.sheetController}
+                appVersion={props.appVersion}
               />
             </MapPanel>
           )}
@@ -170,6 +177,7 @@ function PanelContent(props: {
   readonly viewModel: MapViewModel;
   readonly mapController: MapController;
   readonly sheetController: MapPanelController;
+  readonly appVersion: string;
 }) {
   const { viewModel, mapController, sheetController } = props;
   switch (props.tab) {
@@ -182,7 +190,7 @@ function PanelContent(props: {
         />
       );
     case PanelTab.info:
-      return <div className="zrv-panel-content" data-testid="info-list" />;
+      return <InfoList iconsType={viewModel.iconsType} version={props.appVersion} />;
     case PanelTab.search:
       return (
         <SearchList

@@ -1,0 +1,45 @@
+/**
+ * One opening of the artillery chooser and the answer it closes with. The chooser is a page of
+ * the router, so its caller cannot wait for it directly: the opening is kept here until the page
+ * takes it, and the page answers when it closes, however it closes.
+ */
+export class ArtyScreenRoute {
+  readonly result: Promise<boolean>;
+  private resolve!: (result: boolean) => void;
+  private done = false;
+
+  constructor() {
+    this.result = new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  /** Only the first answer counts: a page closed after choosing stays a choice. */
+  complete(result: boolean): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolve(result);
+  }
+}
+
+let pending: ArtyScreenRoute | undefined;
+
+/** Starts an opening; `push` shows the page. An opening still waiting answers false. */
+export function openArtyScreenRoute(push: () => void): Promise<boolean> {
+  pending?.complete(false);
+  const route = new ArtyScreenRoute();
+  pending = route;
+  push();
+  return route.result;
+}
+
+/**
+ * The opening the page belongs to, the same one however often a page asks until it is answered;
+ * a page reached without an opening gets one that nobody awaits.
+ */
+export function takeArtyScreenRoute(): ArtyScreenRoute {
+  if (!pending || pending.isCompleted) pending = new ArtyScreenRoute();
+  return pending;
+}

@@ -1,0 +1,24 @@
+import { argbToCss } from "../color.ts";
+
+/** The alpha of the map's polygon fills, 77 of 255. */
+const FILL_ALPHA = 77;
+
+function withAlpha(argb: number, alpha: number): number {
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** A legend row: a swatch of a territory colour, then its meaning. */
+export function ColorInfoRow(props: { readonly color: number; readonly text: string }) {
+  return (
+    <div className="zrv-info-row" data-testid="color-info-row">
+      <span
+        className="zrv-info-swatch"
+        style={{
+          background: argbToCss(withAlpha(props.color, FILL_ALPHA)),
+          borderColor: argbToCss(withAlpha(props.color, 0xff)),
+        }}
+      />
+      <span className="zrv-info-text">{props.text}</span>
+    </div>
+  );
+}
