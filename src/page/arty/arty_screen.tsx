@@ -13,7 +13,7 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { categoryName, getIconData, type Arty, type ArtyRound } from "../../model/arty.ts";
 import { openExternalUrl } from "../../platform/url_launcher.ts";
 import { analytics } from "../../utils/firebase_utils.ts";
@@ -36,7 +36,11 @@ import {
   _getChoiceChipTitle,
   _getPaddingAccordingToType,
 } from "./arty_chooser_state.ts";
-import { openArtyScreenRoute, takeArtyScreenRoute } from "./arty_screen_route.ts";
+import {
+  openArtyScreenRoute,
+  takeArtyScreenRoute,
+  type ArtyScreenRoute,
+} from "./arty_screen_route.ts";
 import "./arty_screen.css";
 
 /** Address of the chooser's page. */
@@ -52,35 +56,23 @@ export function showArtyScreen(router: { push(path: string, direction: "forward"
   return openArtyScreenRoute(() => router.push(ARTY_SCREEN_PATH, "forward"));
 }
 
-/** The chooser's page: the systems with their category chips, then the chosen system's rounds. */
+/**
+ * The chooser's page. The router keeps a page it went back from and shows that same page when
+ * the chooser opens again, so each opening gets a chooser of its own, starting on all systems.
+ */
 export function ArtyScreen() {
-  const viewModel = useRootController(MapViewModel);
-  const router = useIonRouter();
-  const [route] = useState(takeArtyScreenRoute);
-  const [state] = useState(
-    () =>
-      new ArtyChooserState(viewModel, analytics, (result) => {
-        route.complete(result);
-        if (router.canGoBack()) router.goBack();
-        else router.push("/map", "back");
-      }),
-  );
-  useNotifier(state);
+  const [route, setRoute] = useState(takeArtyScreenRoute);
+  const current = useRef(route);
+  current.current = route;
 
-  useIonViewWillEnter(() => void analytics.logScreenView("arty"));
+  useIonViewWillEnter(() => {
+    void analytics.logScreenView("arty");
+    const next = takeArtyScreenRoute();
+    current.current = next;
+    setRoute(next);
+  });
   // The back arrow, the back gesture and a choice all leave the page; only a choice answered true.
-  useIonViewWillLeave(() => route.complete(false));
-
-  const entries: ReactNode[] = [<Heading key="heading" state={state} />];
-  if (state._listType === _ArtyListType.arty) {
-    for (const arty of state._filteredArties)
-      entries.push(<ArtyRow key={arty.modelId} arty={arty} onTap={() => state.chooseArty(arty)} />);
-  } else {
-    for (const round of state.rounds)
-      entries.push(
-        <RoundRow key={round.id} round={round} onTap={() => state.chooseRound(round)} />,
-      );
-  }
+  useIonViewWillLeave(() => current.current.complete(false));
 
   return (
     <IonPage data-testid="arty-screen">
@@ -93,19 +85,48 @@ export function ArtyScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="zrv-arty-content">
-        <ul
-          className="zrv-arty-list"
-          data-testid="arty-list"
-          data-mode={_ArtyListType[state._listType]}
-        >
-          {entries.map((entry, i) => (
-            <li key={i} className="zrv-arty-entry">
-              {entry}
-            </li>
-          ))}
-        </ul>
+        <ArtyChooser key={route.id} route={route} />
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The list of one opening: the systems with their category chips, then a system's rounds. */
+function ArtyChooser({ route }: { readonly route: ArtyScreenRoute }) {
+  const viewModel = useRootController(MapViewModel);
+  const router = useIonRouter();
+  const [state] = useState(
+    () =>
+      new ArtyChooserState(viewModel, analytics, (result) => {
+        route.complete(result);
+        if (router.canGoBack()) router.goBack();
+        else router.push("/map", "back");
+      }),
+  );
+  useNotifier(state);
+
+  const entries: ReactNode[] = [<Heading key="heading" state={state} />];
+  if (state._listType === _ArtyListType.arty) {
+    for (const arty of state._filteredArties)
+      entries.push(<ArtyRow key={arty.modelId} arty={arty} onTap={() => state.chooseArty(arty)} />);
+  } else {
+    for (const round of state.rounds)
+      entries.push(
+        <RoundRow key={round.id} round={round} onTap={() => state.chooseRound(round)} />,
+      );
+  }
+  return (
+    <ul
+      className="zrv-arty-list"
+      data-testid="arty-list"
+      data-mode={_ArtyListType[state._listType]}
+    >
+      {entries.map((entry, i) => (
+        <li key={i} className="zrv-arty-entry">
+          {entry}
+        </li>
+      ))}
+    </ul>
   );
 }
 

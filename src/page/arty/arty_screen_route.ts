@@ -3,7 +3,11 @@
  * the router, so its caller cannot wait for it directly: the opening is kept here until the page
  * takes it, and the page answers when it closes, however it closes.
  */
+let nextId = 1;
+
 export class ArtyScreenRoute {
+  /** Tells openings apart; the page builds a fresh chooser for each. */
+  readonly id = nextId++;
   readonly result: Promise<boolean>;
   private resolve!: (result: boolean) => void;
   private done = false;
