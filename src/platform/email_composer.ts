@@ -1,4 +1,4 @@
-import { isNativePlatform } from "./platform.ts";
+import { forPlatform } from "./platform.ts";
 import { LaunchMode, urlLauncher } from "./url_launcher.ts";
 
 /** A plain-text message without copies; mailto: carries nothing else. */
@@ -55,7 +55,7 @@ export const nativeEmailComposer = {
 let current: EmailComposer | undefined;
 
 export function emailComposer(): EmailComposer {
-  current ??= isNativePlatform() ? nativeEmailComposer : webEmailComposer;
+  current ??= forPlatform({ native: nativeEmailComposer, web: webEmailComposer });
   return current;
 }
 
