@@ -29,7 +29,7 @@ export const settings = {
    * viewed ones go (the newest and the shown one always stay).
    */
   snapshotCacheMegabytes: Number(setting("VITE_SNAPSHOT_CACHE_MB", "50")),
-  /** Messaging options as JSON; empty keeps the debug messaging adapters. */
+  /** Messaging options as JSON, a member per platform (android, ios, web); empty keeps the debug adapters. */
   messagingOptions: setting("VITE_MESSAGING_OPTIONS", ""),
 
   // The maker's links. Defaults are placeholders under a reserved domain; a release build sets them.

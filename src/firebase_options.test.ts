@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { optionsForPlatform, UnsupportedError } from "./firebase_options.ts";
 import {
-  optionsForPlatform,
   parseMessagingOptions,
-  UnsupportedError,
   type MessagingOptionsSetting,
-} from "./firebase_options.ts";
+} from "./messaging_options_setting.ts";
 
 const project = {
   apiKey: "test-api-key",

@@ -47,6 +47,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   idle = [];
   vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
+  vi.stubGlobal("Notification", { permission: "granted" });
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -93,6 +94,34 @@ describe("web messaging", () => {
     await settle();
     expect(await token).toBeUndefined();
     expect(sdk.initializeApp).not.toHaveBeenCalled();
+  });
+
+  it("has no token when the user refused notifications, and never loads the SDK", async () => {
+    vi.stubGlobal("Notification", { permission: "denied" });
+    const messaging = new WebFirebaseMessaging(options, lazyFirebaseApp(options));
+    const token = messaging.getToken();
+    await settle();
+    expect(await token).toBeUndefined();
+    expect(sdk.initializeApp).not.toHaveBeenCalled();
+  });
+
+  it("has no token when the user refuses the SDK's question, but fails on other errors", async () => {
+    const permission = { permission: "default" };
+    vi.stubGlobal("Notification", permission);
+    sdk.getToken.mockImplementationOnce(async () => {
+      permission.permission = "denied";
+      throw new Error("messaging/permission-blocked");
+    });
+    const messaging = new WebFirebaseMessaging(options, lazyFirebaseApp(options));
+    const refused = messaging.getToken();
+    await settle();
+    expect(await refused).toBeUndefined();
+
+    permission.permission = "granted";
+    sdk.getToken.mockRejectedValueOnce(new Error("messaging/token-subscribe-failed"));
+    const failed = expect(messaging.getToken()).rejects.toThrow("token-subscribe-failed");
+    await settle();
+    await failed;
   });
 
   it("has no token in a browser without push support", async () => {

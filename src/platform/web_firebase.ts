@@ -84,16 +84,26 @@ export class WebFirebaseMessaging implements Messaging {
     if (!response.ok) throw new Error(`Topic subscription answered ${response.status}`);
   }
 
+  /** None where no worker is installed or the user refused notifications; the SDK asks first. */
   async getToken(): Promise<string | undefined> {
+    if (typeof Notification === "undefined" || Notification.permission === "denied") {
+      return undefined;
+    }
     const registration = await serviceWorkerReady();
     if (!registration) return undefined;
     const app = await this.app();
     const { getMessaging, getToken, isSupported } = await import("firebase/messaging");
     if (!(await isSupported())) return undefined;
-    return getToken(getMessaging(app), {
-      vapidKey: this.options.vapidKey,
-      serviceWorkerRegistration: registration,
-    });
+    try {
+      return await getToken(getMessaging(app), {
+        vapidKey: this.options.vapidKey,
+        serviceWorkerRegistration: registration,
+      });
+    } catch (e) {
+      // The SDK asked and the user said no: no token, as when refused before.
+      if (Notification.permission !== "granted") return undefined;
+      throw e;
+    }
   }
 
   onMessage(handler: (message: RemoteMessage) => void): () => void {
