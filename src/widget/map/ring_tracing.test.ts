@@ -1,20 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { traceRing, type PathSink } from "./ring_tracing.ts";
 
-function record(): PathSink & { points: [number, number][] } {
+function record(): PathSink & { points: [number, number][]; dots: [number, number][] } {
   const points: [number, number][] = [];
+  const dots: [number, number][] = [];
   return {
     points,
+    dots,
     moveTo: (x, y) => void points.push([x, y]),
     lineTo: (x, y) => void points.push([x, y]),
     closePath: () => undefined,
+    arc: (x, y) => void dots.push([x, y]),
   };
 }
 
 const trace = (coords: number[], width = 100, height = 100) => {
   const sink = record();
   const used = traceRing(sink, Float64Array.from(coords), 1, 0, 0, width, height);
-  return { points: sink.points, used };
+  return { points: sink.points, dots: sink.dots, used };
 };
 
 describe("tracing a ring onto the canvas", () => {
@@ -47,5 +50,13 @@ describe("tracing a ring onto the canvas", () => {
       [50, 50],
       [10.2, 10.1],
     ]);
+  });
+
+  it.each([
+    ["a single point", [40, 40], [[40, 40]]],
+    ["a ring under a pixel across", [40, 40, 40.5, 40, 40.5, 40.6, 40, 40], [[40, 40]]],
+    ["a ring collapsed to a stroke", [40, 40, 60, 40, 40, 40], []],
+  ])("draws %s with the dots %j", (_, coords, dots) => {
+    expect(trace(coords).dots).toEqual(dots);
   });
 });

@@ -1,10 +1,12 @@
 /** The part of a canvas context that ring tracing uses. */
-export type PathSink = Pick<CanvasRenderingContext2D, "moveTo" | "lineTo" | "closePath">;
+export type PathSink = Pick<CanvasRenderingContext2D, "moveTo" | "lineTo" | "closePath" | "arc">;
 
 /** Margin around the canvas inside which every vertex is drawn, wider than any border. */
 const TRACE_MARGIN = 16;
 /** Vertices within a pixel of the last one drawn add nothing visible at this scale. */
 const MIN_STEP_PX = 1;
+/** Radius of the dot that stands for a ring smaller than a pixel, so that it stays in sight. */
+export const DOT_RADIUS_PX = 1.5;
 const LEFT = 1;
 const RIGHT = 2;
 const TOP = 4;
@@ -22,7 +24,8 @@ function outcode(x: number, y: number, width: number, height: number): number {
  * vertex are left out because they cannot change a pixel: one whose neighbours and itself all
  * lie beyond the same edge of the canvas (the shortcut between the neighbours stays beyond that
  * edge too, so fill and border change only out of sight), and one within a pixel of
- * the last vertex drawn (the outline then deviates by under a pixel).
+ * the last vertex drawn (the outline then deviates by under a pixel). A ring that spans less
+ * than a pixel gets a dot as well, so that no zone vanishes at low zoom.
  */
 export function traceRing(
   ctx: PathSink,
@@ -34,11 +37,15 @@ export function traceRing(
   height: number,
 ): number {
   const n = ring.length / 2;
-  let lastX = ring[0]! * scale + offsetX;
-  let lastY = ring[1]! * scale + offsetY;
+  const firstX = ring[0]! * scale + offsetX;
+  const firstY = ring[1]! * scale + offsetY;
+  let lastX = firstX;
+  let lastY = firstY;
   let lastCode = outcode(lastX, lastY, width, height);
   ctx.moveTo(lastX, lastY);
   let used = 1;
+  let spanX = 0;
+  let spanY = 0;
   for (let i = 1; i < n; i++) {
     const x = ring[2 * i]! * scale + offsetX;
     const y = ring[2 * i + 1]! * scale + offsetY;
@@ -56,8 +63,16 @@ export function traceRing(
     lastY = y;
     lastCode = code;
     used++;
+    spanX = Math.max(spanX, Math.abs(x - firstX));
+    spanY = Math.max(spanY, Math.abs(y - firstY));
   }
   ctx.closePath();
+  // Simplification leaves a small zone a single point, or a ring under a pixel across: a dot.
+  if (spanX < MIN_STEP_PX && spanY < MIN_STEP_PX) {
+    ctx.moveTo(firstX + DOT_RADIUS_PX, firstY);
+    ctx.arc(firstX, firstY, DOT_RADIUS_PX, 0, 2 * Math.PI);
+    ctx.closePath();
+  }
   return used;
 }
 

@@ -179,8 +179,9 @@ export class TerritoryLayer extends L.Layer {
         continue;
       }
       ctx.beginPath();
+      // Every ring is drawn, however few points simplification left it: a stroke or a dot.
       for (const ring of rings.rings) {
-        if (ring.length < 4) continue;
+        if (ring.length < 2) continue;
         vertices += this.simplify
           ? traceRing(ctx, ring, scale, offsetX, offsetY, width, height)
           : traceEveryVertex(ctx, ring, scale, offsetX, offsetY);
