@@ -8,9 +8,9 @@ type MarkerGroup = L.LayerGroup & {
 };
 
 /**
- * Keeps a Leaflet group in step with a list of marker records: markers rebuilt with new keys
- * but the same look stay the same Leaflet objects, so a notification that changed nothing
- * touches nothing.
+ * Keeps a Leaflet group in step with a list of marker records, one Leaflet marker per record:
+ * markers rebuilt with new keys but the same look stay the same Leaflet objects, so a
+ * notification that changed nothing touches nothing.
  */
 export class KeyedMarkerSync {
   private readonly leafletMarkers = new Map<string, { marker: L.Marker; record: MapMarker }>();
@@ -23,7 +23,15 @@ export class KeyedMarkerSync {
 
   sync(records: readonly MapMarker[]): void {
     const wanted = new Map<string, MapMarker>();
-    for (const record of records) wanted.set(markerLookKey(record), record);
+    const alike = new Map<string, number>();
+    for (const record of records) {
+      // Points that look the same at one position are still distinct markers: the nth of
+      // them keeps the nth key, so a rebuilt list maps onto the same Leaflet objects.
+      const look = markerLookKey(record);
+      const nth = alike.get(look) ?? 0;
+      alike.set(look, nth + 1);
+      wanted.set(`${look}#${nth}`, record);
+    }
     const removed: L.Marker[] = [];
     for (const [key, entry] of this.leafletMarkers) {
       const record = wanted.get(key);

@@ -106,6 +106,22 @@ describe("the map's layer stack", () => {
     expect(markerElements()).toEqual(before);
   });
 
+  it("draws two points of one position and picture as two markers, clustered as two", () => {
+    // Below zoom 10 the two form a cluster; a lone marker would stand on its own.
+    map.setZoom(9, { animate: false });
+    vm.units = [marker(48.5, 37.1), marker(48.5, 37.1)];
+    const layers = stack().addTo(map);
+    const container = map.getContainer();
+    expect(container.querySelectorAll(".zrv-cluster")).toHaveLength(1);
+    expect(container.querySelectorAll('[data-testid="unit-marker"]')).toHaveLength(0);
+
+    const before = layers.clusterGroup.getLayers();
+    expect(before).toHaveLength(2);
+    vm.units = [marker(48.5, 37.1), marker(48.5, 37.1)];
+    vm.notifyListeners();
+    expect(layers.clusterGroup.getLayers()).toEqual(before);
+  });
+
   it("follows a changed list: a dropped marker leaves the map", () => {
     stack().addTo(map);
     const count = markerElements().length;
