@@ -10,6 +10,12 @@ const DISC_COLOR = "rgba(0, 0, 0, 0.302)";
 const STROKE_COLOR = "#000";
 const STROKE_WIDTH = 4;
 const DOT_RADIUS = 8;
+/**
+ * The circle's pane: over the territory, railways, fires and ruler, under the markers (600)
+ * and their popups (700), as the layer stack orders them.
+ */
+export const ARTY_PANE = "zrvArty";
+const ARTY_PANE_Z_INDEX = "440";
 
 interface Offset {
   readonly x: number;
@@ -66,8 +72,17 @@ export class CircleArtyPainter extends L.Layer {
 
   override onAdd(map: L.Map): this {
     this.map = map;
-    this.svg = svgElement("svg", { class: "zrv-arty-circle", "data-testid": "arty-circle" });
-    map.getContainer().appendChild(this.svg);
+    // Hidden while a zoom animates, as markers are; it is painted afresh at the new zoom.
+    this.svg = svgElement("svg", {
+      class: "zrv-arty-circle leaflet-zoom-hide",
+      "data-testid": "arty-circle",
+    });
+    let pane = map.getPane(ARTY_PANE);
+    if (!pane) {
+      pane = map.createPane(ARTY_PANE);
+      pane.style.zIndex = ARTY_PANE_Z_INDEX;
+    }
+    pane.appendChild(this.svg);
     map.on("move zoom viewreset resize zoomend", this.paint, this);
     this.paint();
     return this;
@@ -88,6 +103,8 @@ export class CircleArtyPainter extends L.Layer {
     const size = map.getSize();
     svg.setAttribute("width", String(size.x));
     svg.setAttribute("height", String(size.y));
+    // The pane moves with the map; the drawing covers the screen, in screen coordinates.
+    L.DomUtil.setPosition(svg as unknown as HTMLElement, map.containerPointToLayerPoint([0, 0]));
     const { centre, edge, radiusPx } = circleGeometry(this.circle, (lat, lng) =>
       map.latLngToContainerPoint([lat, lng]),
     );

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BayraktarController } from "../../controller/bayraktar_controller.ts";
 import { ExplosionsController } from "../../controller/explosions_controller.ts";
 import { PopupController } from "../../controller/popup_controller.ts";
+import type { Arty, ArtyRound } from "../../model/arty.ts";
+import { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
 import { IconsType } from "../../model/icons_type.ts";
 import { latLng } from "../../model/lat_lng.ts";
 import { createMarker, type MapMarker, type MapPolyline } from "../../model/map_objects.ts";
@@ -19,9 +21,9 @@ class FakeViewModel extends ChangeNotifier implements MainMapViewModel {
   drawPolylines = false;
   readonly rulerPolyline: MapPolyline = { points: [], color: 0xff000000, strokeWidth: 2 };
   readonly polyEditor = { edit: () => [] };
-  choosenArty = undefined;
-  choosenRound = undefined;
-  artyLayer = undefined;
+  choosenArty: Arty | undefined = undefined;
+  choosenRound: ArtyRound | undefined = undefined;
+  artyLayer: CircleArtyLayer | undefined = undefined;
   mapPolygons = [];
   outlines = [];
   railways = [];
@@ -128,6 +130,66 @@ describe("the map's layer stack", () => {
     vm.others = [];
     vm.notifyListeners();
     expect(markerElements()).toHaveLength(count - 1);
+  });
+});
+
+describe("marker rows and their popups", () => {
+  const popupCount = () => map.getContainer().querySelectorAll(".zrv-popup").length;
+  const tapMarker = (testId: string) =>
+    map
+      .getContainer()
+      .querySelector(`[data-testid="${testId}"]`)!
+      .dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  const placeCircle = () => {
+    vm.choosenArty = {} as Arty;
+    vm.choosenRound = {} as ArtyRound;
+    vm.artyLayer = new CircleArtyLayer(latLng(48.5, 37), 25000);
+  };
+
+  it.each([
+    ["the ruler is on", () => (vm.drawPolylines = true), () => (vm.drawPolylines = false)],
+    ["a range circle is placed", placeCircle, () => (vm.artyLayer = undefined)],
+  ])("hide while %s, and one chosen meanwhile stays closed afterwards", (_, hide, show) => {
+    stack().addTo(map);
+    vm.kyivPopupController.showPopupsOnlyFor([vm.kyivMarker!]);
+    vm.popupController.showPopupsOnlyFor([vm.others[0]!]);
+    expect(popupCount()).toBe(2);
+
+    hide();
+    vm.notifyListeners();
+    expect(popupCount()).toBe(0);
+    // A tap inside a polygon while the rows are hidden.
+    vm.popupController.showPopupsOnlyFor([marker(48.2, 36.9)]);
+    expect(popupCount()).toBe(0);
+
+    show();
+    vm.notifyListeners();
+    expect(markerElements().length).toBeGreaterThan(0);
+    expect(popupCount()).toBe(0);
+    vm.popupController.showPopupsOnlyFor([vm.others[0]!]);
+    expect(popupCount()).toBe(1);
+  });
+
+  it("draw the range circle under the markers and the popups", () => {
+    placeCircle();
+    stack().addTo(map);
+    const circle = map.getContainer().querySelector('[data-testid="arty-circle"]')!;
+    const pane = circle.closest(".leaflet-pane") as HTMLElement;
+    expect(map.getPanes().mapPane.contains(pane)).toBe(true);
+    // Leaflet's stylesheet stacks the marker pane at 600 and the popup pane at 700.
+    expect(Number(pane.style.zIndex)).toBeLessThan(600);
+  });
+
+  it("centre the map on a tapped unit marker, never on a tapped object marker", () => {
+    stack().addTo(map);
+    const panTo = vi.spyOn(map, "panTo");
+    tapMarker("object-marker");
+    expect(vm.popupController.selectedMarkers).toEqual([vm.others[0]]);
+    expect(panTo).not.toHaveBeenCalled();
+
+    tapMarker("unit-marker");
+    const [target] = panTo.mock.calls[0]!;
+    expect(vm.units.map((m) => [m.point.lat, m.point.lng])).toContainEqual(target);
   });
 });
 

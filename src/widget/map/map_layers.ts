@@ -120,6 +120,7 @@ export class MainMapLayers extends L.LayerGroup {
   private readonly popups: PopupLayer;
   private readonly kyivPopups: PopupLayer;
   private clusterIconsType?: IconsType;
+  private markerRowsShown?: boolean;
 
   constructor(
     private readonly vm: MainMapViewModel,
@@ -145,12 +146,17 @@ export class MainMapLayers extends L.LayerGroup {
         duration: ANIMATION_SECONDS,
       });
     });
+    // Only the clustered markers centre the map on a tap; the other objects just open popups.
     this.clusterSync = new KeyedMarkerSync(
       this.clusters,
-      (m) => this.onMarkerTap(m),
+      (m) => this.onMarkerTap(m, true),
       "unit-marker",
     );
-    this.otherSync = new KeyedMarkerSync(this.others, (m) => this.onMarkerTap(m), "object-marker");
+    this.otherSync = new KeyedMarkerSync(
+      this.others,
+      (m) => this.onMarkerTap(m, false),
+      "object-marker",
+    );
     this.kyivSync = new KeyedMarkerSync(this.kyiv, () => this.onKyivTap(), "kyiv-marker");
     // Point and polygon popups take their texts from the snapshot shown, so they follow the
     // view-model too; the capital's popup text never changes.
@@ -167,8 +173,6 @@ export class MainMapLayers extends L.LayerGroup {
       description: () => "",
     });
     this.addLayer(this.territory);
-    this.addLayer(this.popups);
-    this.addLayer(this.kyivPopups);
   }
 
   override onAdd(map: L.Map): this {
@@ -190,6 +194,7 @@ export class MainMapLayers extends L.LayerGroup {
     this.stopWatchingHits?.();
     this.stopWatchingHits = undefined;
     super.onRemove(map);
+    this.markerRowsShown = undefined;
     this.map = undefined;
     return this;
   }
@@ -342,9 +347,18 @@ export class MainMapLayers extends L.LayerGroup {
 
   private syncMarkers(shown: boolean): void {
     const vm = this.vm;
+    if (this.markerRowsShown !== undefined && shown !== this.markerRowsShown) {
+      // The popups belong to the marker rows: they close when the rows hide, and a popup
+      // chosen while they were hidden (a polygon tapped while measuring) stays closed.
+      vm.popupController.hideAllPopups();
+      vm.kyivPopupController.hideAllPopups();
+    }
+    this.markerRowsShown = shown;
     this.showLayer(this.clusters, shown);
     this.showLayer(this.others, shown);
     this.showLayer(this.kyiv, shown);
+    this.showLayer(this.popups, shown);
+    this.showLayer(this.kyivPopups, shown);
     if (!shown) return;
     if (this.clusterIconsType !== vm.iconsType) {
       this.clusterIconsType = vm.iconsType;
@@ -370,12 +384,14 @@ export class MainMapLayers extends L.LayerGroup {
     return markers.filter((m) => !this.explosions.isHit(m.point));
   }
 
-  private onMarkerTap(marker: MapMarker): void {
+  private onMarkerTap(marker: MapMarker, centre: boolean): void {
     const vm = this.vm;
-    this.map?.panTo([marker.point.lat, marker.point.lng], {
-      animate: true,
-      duration: ANIMATION_SECONDS,
-    });
+    if (centre) {
+      this.map?.panTo([marker.point.lat, marker.point.lng], {
+        animate: true,
+        duration: ANIMATION_SECONDS,
+      });
+    }
     // While the drone flies a marker is a target: the tap orders a strike and leaves popups be.
     if (this.bayraktar.isFlying) {
       this.bayraktar.maybeFire(marker.point);
