@@ -212,6 +212,18 @@ test.describe("artillery on the map", () => {
     await expect(page.getByTestId("arty-circle")).toHaveCount(0);
   });
 
+  test("going forward to a chooser nobody waits for returns to the map", async ({ page }) => {
+    await openChooser(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.getByTestId("arty-screen")).toBeHidden();
+    await page.goForward();
+    // A choice made there could not show its sheet, so the map comes back instead.
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.getByTestId("arty-screen")).toBeHidden();
+    await expect(page.getByTestId("map-panel")).toBeVisible();
+  });
+
   test("the close button clears the choice and the circle", async ({ page }) => {
     await openChooser(page);
     await choose(page, "M777 155", "M795 HE");

@@ -11,6 +11,7 @@ import {
   useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,
+  type UseIonRouterResult,
 } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useRef, useState, type ReactNode } from "react";
@@ -61,15 +62,21 @@ export function showArtyScreen(router: { push(path: string, direction: "forward"
  * the chooser opens again, so each opening gets a chooser of its own, starting on all systems.
  */
 export function ArtyScreen() {
+  const router = useIonRouter();
   const [route, setRoute] = useState(takeArtyScreenRoute);
   const current = useRef(route);
   current.current = route;
 
   useIonViewWillEnter(() => {
-    void analytics.logScreenView("arty");
     const next = takeArtyScreenRoute();
     current.current = next;
     setRoute(next);
+    // Nobody waits for a choice made here, so it could not show its sheet: back to the map.
+    if (!next.isAwaited) {
+      leaveArtyScreen(router);
+      return;
+    }
+    void analytics.logScreenView("arty");
   });
   // The back arrow, the back gesture and a choice all leave the page; only a choice answered true.
   useIonViewWillLeave(() => current.current.complete(false));
@@ -91,6 +98,11 @@ export function ArtyScreen() {
   );
 }
 
+function leaveArtyScreen(router: UseIonRouterResult): void {
+  if (router.canGoBack()) router.goBack();
+  else router.push("/map", "back");
+}
+
 /** The list of one opening: the systems with their category chips, then a system's rounds. */
 function ArtyChooser({ route }: { readonly route: ArtyScreenRoute }) {
   const viewModel = useRootController(MapViewModel);
@@ -99,8 +111,7 @@ function ArtyChooser({ route }: { readonly route: ArtyScreenRoute }) {
     () =>
       new ArtyChooserState(viewModel, analytics, (result) => {
         route.complete(result);
-        if (router.canGoBack()) router.goBack();
-        else router.push("/map", "back");
+        leaveArtyScreen(router);
       }),
   );
   useNotifier(state);

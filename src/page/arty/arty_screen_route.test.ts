@@ -26,9 +26,10 @@ describe("chooser opening", () => {
     const route = takeArtyScreenRoute();
     expect(takeArtyScreenRoute()).toBe(route);
     route.complete(false);
+    expect(route.isAwaited).toBe(true);
     const stray = takeArtyScreenRoute();
     expect(stray).not.toBe(route);
-    expect(stray.isCompleted).toBe(false);
+    expect([stray.isAwaited, stray.isCompleted]).toEqual([false, false]);
     await expect(done).resolves.toBe(false);
   });
 });

@@ -12,7 +12,8 @@ export class ArtyScreenRoute {
   private resolve!: (result: boolean) => void;
   private done = false;
 
-  constructor() {
+  /** False for a page reached without an opening, such as by the browser's forward button. */
+  constructor(readonly isAwaited: boolean) {
     this.result = new Promise((resolve) => (this.resolve = resolve));
   }
 
@@ -33,7 +34,7 @@ let pending: ArtyScreenRoute | undefined;
 /** Starts an opening; `push` shows the page. An opening still waiting answers false. */
 export function openArtyScreenRoute(push: () => void): Promise<boolean> {
   pending?.complete(false);
-  const route = new ArtyScreenRoute();
+  const route = new ArtyScreenRoute(true);
   pending = route;
   push();
   return route.result;
@@ -44,6 +45,6 @@ export function openArtyScreenRoute(push: () => void): Promise<boolean> {
  * a page reached without an opening gets one that nobody awaits.
  */
 export function takeArtyScreenRoute(): ArtyScreenRoute {
-  if (!pending || pending.isCompleted) pending = new ArtyScreenRoute();
+  if (!pending || pending.isCompleted) pending = new ArtyScreenRoute(false);
   return pending;
 }
