@@ -45,3 +45,38 @@ test.describe("tile cache under a captive portal", () => {
     expect(state.broken).toBe(0);
   });
 });
+
+test.describe("first start without the newest snapshot", () => {
+  test("says the server did not answer, and shows the map once it does", async ({ page, own }) => {
+    await page.route("**/api/history/last", (route) => route.abort("connectionrefused"));
+    await openMapAgreed(page, `${own.url}/map`);
+    const overlay = page.getByTestId("loading-overlay");
+    await expect(overlay).toContainText("The map server did not answer. Trying again…");
+
+    await page.unroute("**/api/history/last");
+    await waitForSnapshot(page);
+    await expect(overlay).toBeHidden();
+  });
+
+  test("says there is no connection, and loads at once when the device is back online", async ({
+    page,
+    context,
+    own,
+  }) => {
+    // The consent screen fetches no map: the worker is installed and the cache stays empty.
+    await page.goto(`${own.url}/consent`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.isConsentAgreed", "true"));
+    await context.setOffline(true);
+    await page.goto(`${own.url}/map`);
+    await page.waitForFunction(() => globalThis.__zrvMap !== undefined);
+    await expect(page.getByTestId("loading-overlay")).toContainText(
+      "No connection. The map will load as soon as the device is back online",
+    );
+    // Well before the next timed try, which is two seconds off.
+    const asked = page.waitForRequest("**/api/history/last", { timeout: 1000 });
+    await context.setOffline(false);
+    await asked;
+    await waitForSnapshot(page);
+  });
+});

@@ -11,6 +11,9 @@ import { packageInfo, preferences, setupDi } from "./setup_di.ts";
 import { setupFirebase } from "./setup_firebase.ts";
 import { startAtRoute } from "./platform/navigation.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
+import { DEFAULT_SNACK_BAR_COLOR, snackBars } from "./utils/snack_bar_queue.ts";
+import { newVersionAvailableDescription, reloadTitle } from "./utils/strings.ts";
+
 
 /** Start-up, each step awaited before the next; a failure in any of them stops the app. */
 export async function main(): Promise<void> {
@@ -21,7 +24,12 @@ export async function main(): Promise<void> {
   const settings = preferences();
   const initialRoute: InitialRoute = settings.isConsentAgreed() ? "/map" : "/consent";
   startAtRoute(initialRoute);
-  registerServiceWorker();
+  registerServiceWorker((accept) =>
+    snackBars.show(newVersionAvailableDescription(), DEFAULT_SNACK_BAR_COLOR, {
+      action: { text: reloadTitle(), handler: accept },
+      persistent: true,
+    }),
+  );
   createRoot(container).render(
     <StrictMode>
       <ZorvanMapApp

@@ -1,3 +1,4 @@
+import { watchForUpdates } from "./app_update.ts";
 import { forPlatform } from "./platform.ts";
 
 function installsServiceWorker(): boolean {
@@ -7,12 +8,24 @@ function installsServiceWorker(): boolean {
   });
 }
 
-/** Installs the service worker of a production web build; native shells serve files themselves. */
-export function registerServiceWorker(): void {
+/**
+ * Installs the service worker of a production web build; native shells serve files themselves.
+ * A new build found while the app runs is offered through `offerUpdate`; accepting reloads.
+ */
+export function registerServiceWorker(offerUpdate: (accept: () => void) => void): void {
   if (!installsServiceWorker()) return;
-  navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((e: unknown) => {
-    console.warn("Service worker registration failed", e);
-  });
+  const container = navigator.serviceWorker;
+  container
+    .register("/sw.js", { scope: "/" })
+    .then((registration) =>
+      watchForUpdates(registration, container, {
+        offer: offerUpdate,
+        reload: () => window.location.reload(),
+      }),
+    )
+    .catch((e: unknown) => {
+      console.warn("Service worker registration failed", e);
+    });
 }
 
 /** The active worker of a build that installs one; undefined where none is installed. */

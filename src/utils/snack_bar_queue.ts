@@ -3,7 +3,19 @@ import { ChangeNotifier } from "./change_notifier.ts";
 /** Background of a plain message bar. */
 export const DEFAULT_SNACK_BAR_COLOR = 0xff323232;
 
-export interface SnackBarMessage {
+/** A button on a message bar; pressing it runs the handler and closes the bar. */
+export interface SnackBarAction {
+  readonly text: string;
+  readonly handler: () => void;
+}
+
+export interface SnackBarOptions {
+  readonly action?: SnackBarAction;
+  /** Stays until pressed or swiped away instead of going after the usual time. */
+  readonly persistent?: boolean;
+}
+
+export interface SnackBarMessage extends SnackBarOptions {
   readonly id: number;
   readonly text: string;
   /** ARGB */
@@ -20,8 +32,12 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.waiting[0];
   }
 
-  show(text: string, background: number = DEFAULT_SNACK_BAR_COLOR): void {
-    this.waiting.push({ id: this.nextId++, text, background });
+  show(
+    text: string,
+    background: number = DEFAULT_SNACK_BAR_COLOR,
+    options: SnackBarOptions = {},
+  ): void {
+    this.waiting.push({ id: this.nextId++, text, background, ...options });
     if (this.waiting.length === 1) this.notifyListeners();
   }
 

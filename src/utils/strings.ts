@@ -255,6 +255,28 @@ export function kyivTitle(): string {
   return tr("Київ", "Kyiv");
 }
 
+export function newVersionAvailableDescription(): string {
+  return tr("Доступна нова версія", "A new version is available");
+}
+
+export function reloadTitle(): string {
+  return tr("Оновити", "Reload");
+}
+
+export function noConnectionLoadingDescription(): string {
+  return tr(
+    "Немає з'єднання з мережею. Мапа завантажиться, щойно воно з'явиться",
+    "No connection. The map will load as soon as the device is back online",
+  );
+}
+
+export function serverNoAnswerLoadingDescription(): string {
+  return tr(
+    "Сервер мапи не відповів. Пробуємо ще раз…",
+    "The map server did not answer. Trying again…",
+  );
+}
+
 export function consentBody(): readonly TextSpan[] {
   const warning = { color: consentWarningRed, fontWeight: consentWarningWeight };
   return tr(

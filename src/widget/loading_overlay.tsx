@@ -1,15 +1,19 @@
 import { IonProgressBar, IonSpinner } from "@ionic/react";
 import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
 
-/** `progress` 0…1 shows the progress form; undefined the indeterminate one. */
+/**
+ * `progress` 0…1 shows the progress form; undefined the indeterminate one. `message` says
+ * why the wait goes on, under the spinner.
+ */
 export interface LoadingOverlay {
-  show(progress?: number): void;
+  show(progress?: number, message?: string): void;
   hide(): void;
 }
 
 interface OverlayState {
   readonly visible: boolean;
   readonly progress?: number;
+  readonly message?: string;
 }
 
 const LoadingOverlayContext = createContext<LoadingOverlay | null>(null);
@@ -19,8 +23,7 @@ export function LoadingOverlayHost(props: { readonly children: ReactNode }) {
   const [state, setState] = useState<OverlayState>({ visible: false });
   const overlay = useMemo<LoadingOverlay>(
     () => ({
-      show: (progress) =>
-        setState(progress === undefined ? { visible: true } : { visible: true, progress }),
+      show: (progress, message) => setState({ visible: true, progress, message }),
       hide: () => setState({ visible: false }),
     }),
     [],
@@ -31,7 +34,14 @@ export function LoadingOverlayHost(props: { readonly children: ReactNode }) {
       {state.visible && (
         <div className="zrv-loading-overlay" data-testid="loading-overlay" role="progressbar">
           {state.progress === undefined ? (
-            <IonSpinner name="crescent" />
+            <div className="zrv-loading-progress">
+              <IonSpinner name="crescent" />
+              {state.message && (
+                <span className="zrv-loading-message" role="status">
+                  {state.message}
+                </span>
+              )}
+            </div>
           ) : (
             <div className="zrv-loading-progress">
               <IonProgressBar value={state.progress} />

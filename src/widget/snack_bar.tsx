@@ -16,7 +16,12 @@ export function SnackBarHost(props: { readonly queue?: SnackBarQueue }) {
       key={message?.id ?? 0}
       isOpen={message !== undefined}
       message={message?.text}
-      duration={SNACK_BAR_DURATION_MS}
+      duration={message?.persistent ? 0 : SNACK_BAR_DURATION_MS}
+      buttons={
+        message?.action
+          ? [{ text: message.action.text, role: "cancel", handler: message.action.handler }]
+          : undefined
+      }
       position="bottom"
       data-testid="snack-bar"
       style={{

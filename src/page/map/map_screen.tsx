@@ -36,8 +36,24 @@ import { PanelTabBar } from "../../widget/panel_tab_bar.tsx";
 import { useRootController, useRootControllers } from "../../widget/root_controllers.tsx";
 import { SearchList } from "../../widget/search/search_list.tsx";
 import { MapScreenState, PanelTab } from "../../controller/map_screen_state.ts";
+import {
+  noConnectionLoadingDescription,
+  serverNoAnswerLoadingDescription,
+} from "../../utils/strings.ts";
+import { LoadingFailure } from "./first_snapshot_retry.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 import "./map_screen.css";
+
+function loadingFailureText(failure: LoadingFailure | undefined): string | undefined {
+  switch (failure) {
+    case LoadingFailure.noConnection:
+      return noConnectionLoadingDescription();
+    case LoadingFailure.serverDidNotAnswer:
+      return serverNoAnswerLoadingDescription();
+    default:
+      return undefined;
+  }
+}
 
 /** Positions over the map, as shares of the screen height. */
 const WATERMARK_TOP = 0.05;
@@ -94,11 +110,11 @@ export function MapScreen(props: {
 
   useEffect(() => state.attach((listener) => appLifecycle().onInactive(listener)), [state]);
 
-  const { isLoading, migrationProgress } = viewModel;
+  const { isLoading, migrationProgress, loadingFailure } = viewModel;
   useEffect(() => {
     if (!isLoading) overlay.hide();
-    else overlay.show(migrationProgress);
-  }, [overlay, isLoading, migrationProgress]);
+    else overlay.show(migrationProgress, loadingFailureText(loadingFailure));
+  }, [overlay, isLoading, migrationProgress, loadingFailure]);
   useEffect(() => () => overlay.hide(), [overlay]);
   useEffect(() => () => datePicker.dispose(), [datePicker]);
 

@@ -131,7 +131,7 @@ export interface MapEnv {
   /** Stores a snapshot converted by the real repository, as a refresh would. */
   cacheSnapshot(id: number, features: readonly unknown[], selected?: boolean): Promise<void>;
   /** A new view-model and the promise of its first refresh (known once it has started). */
-  createViewModel(): MapViewModel;
+  createViewModel(options?: ConstructorParameters<typeof MapViewModel>[3]): MapViewModel;
   refreshOf(vm: MapViewModel): Promise<void>;
   tearDown(): Promise<void>;
 }
@@ -184,8 +184,13 @@ export async function setUpMapEnv(
       debug.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith("--->>> ")),
     cacheSnapshot: (id, features, selected = true) =>
       cache.setZrvData(mapRepository.processZrvData(features, id, selected)),
-    createViewModel: () => {
-      const vm = new MapViewModel(mapRepository, cache, get(SharedPreferencesRepository));
+    createViewModel: (vmOptions) => {
+      const vm = new MapViewModel(
+        mapRepository,
+        cache,
+        get(SharedPreferencesRepository),
+        vmOptions,
+      );
       created.push(vm);
       return vm;
     },

@@ -24,6 +24,7 @@ import {
   type MapEnv,
   type RecordedServer,
 } from "./map_test_env.test_support.ts";
+import { LoadingFailure } from "./first_snapshot_retry.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 
 let server: RecordedServer;
@@ -100,6 +101,42 @@ describe("loading from the cache and the server", () => {
     await quiesce();
     expect(titles(vm)).toEqual(["First newest", "Second newest"]);
     expect((await env.cache.getZrvDataFor(3023))!.isSelected).toBe(true);
+  });
+
+  it("on a first start that fails says why, and retries until the map comes", async () => {
+    server.routes.set("/api/history/last", { status: 503, body: "" });
+    env = await setUpMapEnv(server);
+    const network = { online: true, back: undefined as (() => void) | undefined };
+    const vm = env.createViewModel({
+      network: {
+        isConnected: async () => network.online,
+        onBackOnline: (listener) => {
+          network.back = listener;
+          return () => (network.back = undefined);
+        },
+      },
+      retryDelaysMs: [30, 60],
+    });
+    await env.refreshOf(vm);
+    await settle(() => vm.loadingFailure !== undefined, "the failure");
+    expect(vm.loadingFailure).toBe(LoadingFailure.serverDidNotAnswer);
+    await settle(() => server.requests.filter((p) => p === "/api/history/last").length >= 3);
+    expect(vm.isLoading).toBe(true);
+
+    network.online = false;
+    await settle(() => vm.loadingFailure === LoadingFailure.noConnection, "no connection");
+
+    network.online = true;
+    server.routes.set("/api/history/last", {
+      body: lastSnapshotDocument(7, snapshotFeatures("late")),
+    });
+    network.back!();
+    await settle(() => !vm.isLoading, "the late snapshot");
+    expect(titles(vm)).toEqual(["First late", "Second late"]);
+    expect(vm.loadingFailure).toBeUndefined();
+    expect(network.back).toBeUndefined();
+    // The rest of the refresh follows the late snapshot.
+    await settle(() => vm.arties.length > 0, "the catalogue");
   });
 
   it("stays loading with an empty cache and no network", async () => {

@@ -34,6 +34,8 @@ import {
   playbackPeriodMs,
 } from "./history_playback.ts";
 import { loggedFetch } from "./logged_fetch.ts";
+import { connectivity, type Connectivity } from "../../platform/connectivity.ts";
+import { FirstSnapshotRetry, type LoadingFailure } from "./first_snapshot_retry.ts";
 import { migrateLegacyHistory } from "./legacy_migration.ts";
 import {
   extraMarker,
@@ -157,12 +159,29 @@ export class MapViewModel extends ChangeNotifier {
       visibleFirePoints(firePoints, this.appliedFireMarkersFilter).map(fireMarker),
   );
 
+  /** Keeps trying for the first snapshot while the map has none to show. */
+  private readonly _firstSnapshot: FirstSnapshotRetry;
+
+  /**
+   * `options.network` tells whether the device is online and when it comes back;
+   * `options.retryDelaysMs` are the waits between tries for a first snapshot.
+   */
   constructor(
     readonly mapRepository: MapRepository,
     readonly cacheRepository: CacheRepository,
     readonly sharedPreferencesRepository: SharedPreferencesRepository,
+    options: { network?: Connectivity; retryDelaysMs?: readonly number[] } = {},
   ) {
     super();
+    const network = options.network ?? connectivity();
+    this._firstSnapshot = new FirstSnapshotRetry({
+      retry: () => this.retryFirstSnapshot(),
+      hasStoredSnapshot: async () => (await this.cacheRepository.getZrvDataIds()).length > 0,
+      isConnected: () => network.isConnected(),
+      onBackOnline: (listener) => network.onBackOnline?.(listener) ?? (() => {}),
+      changed: () => this.notifyListeners(),
+      delaysMs: options.retryDelaysMs,
+    });
     if (this.sharedPreferencesRepository.isMigratedToDatabase()) {
       this.startListening();
     } else {
@@ -396,6 +415,7 @@ export class MapViewModel extends ChangeNotifier {
           if (first) {
             this._currentData = first.fromEntity;
             this.shownSnapshotId = first.id;
+            this._firstSnapshot.shown();
             this.applyToCachedObjects();
             this._isLoading = false;
           } else {
@@ -438,7 +458,24 @@ export class MapViewModel extends ChangeNotifier {
 
   /** The six fetches, strictly one after another. */
   async fetchData(): Promise<void> {
-    await this.fetchPolygonsAndPoints();
+    if (!(await this.fetchPolygonsAndPoints()) && !this._currentData)
+      void this._firstSnapshot.failed();
+    await this.fetchAfterSnapshot();
+  }
+
+  /** Why the loading overlay still waits for a first snapshot, while it is retried. */
+  get loadingFailure(): LoadingFailure | undefined {
+    return this._firstSnapshot.failure;
+  }
+
+  /** Once a first snapshot came after all, the rest of the refresh is fetched again too. */
+  private async retryFirstSnapshot(): Promise<boolean> {
+    const stored = await this.fetchPolygonsAndPoints();
+    if (stored && !this.isDisposed) void this.fetchAfterSnapshot();
+    return stored;
+  }
+
+  private async fetchAfterSnapshot(): Promise<void> {
     await this.fetchOutlines();
     await this.fetchRailways();
     await this.fetchMapChanges();
@@ -810,6 +847,7 @@ export class MapViewModel extends ChangeNotifier {
 
   /** Stops playback and a pending snapshot load, cancels the watchers, then goes silent. */
   override dispose(): void {
+    this._firstSnapshot.dispose();
     this.stopHistoryRunner();
     cancelDebounce(HISTORY_DEBOUNCE_TAG);
     this._historyLoad.settle();

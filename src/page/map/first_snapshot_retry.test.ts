@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FirstSnapshotRetry, LoadingFailure } from "./first_snapshot_retry.ts";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function setUp(options: { stored?: boolean } = {}) {
+  const state = { connected: false, serverUp: false, changes: 0 };
+  let backOnline: (() => void) | undefined;
+  const retry = vi.fn(async () => state.serverUp);
+  const subject = new FirstSnapshotRetry({
+    retry,
+    hasStoredSnapshot: async () => options.stored ?? false,
+    isConnected: async () => state.connected,
+    onBackOnline: (listener) => {
+      backOnline = listener;
+      return () => (backOnline = undefined);
+    },
+    changed: () => state.changes++,
+    delaysMs: [1000, 2000, 4000],
+  });
+  return { subject, state, retry, comeOnline: () => backOnline?.(), listening: () => !!backOnline };
+}
+
+describe("the first snapshot", () => {
+  it("is retried after growing waits, saying why it is missing, until it comes", async () => {
+    const { subject, state, retry } = setUp();
+    state.connected = true;
+    await subject.failed();
+    expect(subject.failure).toBe(LoadingFailure.serverDidNotAnswer);
+
+    const triesAt = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return retry.mock.calls.length;
+    };
+    expect(await triesAt(999)).toBe(0);
+    expect(await triesAt(1)).toBe(1);
+    expect(await triesAt(1999)).toBe(1);
+    expect(await triesAt(1)).toBe(2);
+    expect(await triesAt(4000)).toBe(3);
+    // The longest wait repeats.
+    expect(await triesAt(4000)).toBe(4);
+
+    state.serverUp = true;
+    expect(await triesAt(4000)).toBe(5);
+    expect(subject.failure).toBeUndefined();
+    expect(await triesAt(60_000)).toBe(5);
+  });
+
+  it("is tried at once when the device comes back online", async () => {
+    const { subject, state, retry, comeOnline, listening } = setUp();
+    await subject.failed();
+    expect(subject.failure).toBe(LoadingFailure.noConnection);
+
+    state.connected = true;
+    state.serverUp = true;
+    comeOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(subject.failure).toBeUndefined();
+    expect(listening()).toBe(false);
+  });
+
+  it("is not retried when a stored snapshot can be shown, nor after it was shown", async () => {
+    const cached = setUp({ stored: true });
+    await cached.subject.failed();
+    expect(cached.subject.failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cached.retry).not.toHaveBeenCalled();
+
+    const { subject, retry, state } = setUp();
+    await subject.failed();
+    subject.shown();
+    expect(subject.failure).toBeUndefined();
+    expect(state.changes).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(retry).not.toHaveBeenCalled();
+  });
+});
