@@ -57,6 +57,18 @@ describe("plain texts", () => {
     ["legendTitle", "УМОВНІ ПОЗНАЧЕННЯ:", "LEGEND:"],
     ["multipleLaunchRocketSystemTitle", "РСЗВ", "MLRS"],
     ["kilometersString", "км", "km"],
+    [
+      "noConnectionLoadingDescription",
+      "Немає з'єднання з мережею. Мапа завантажиться, щойно воно з'явиться",
+      "No connection. The map will load as soon as the device is back online",
+    ],
+    [
+      "serverNoAnswerLoadingDescription",
+      "Сервер мапи не відповів. Пробуємо ще раз…",
+      "The map server did not answer. Trying again…",
+    ],
+    ["newVersionAvailableDescription", "Доступна нова версія", "A new version is available"],
+    ["reloadTitle", "Оновити", "Reload"],
   ] as const)("%s", (getter, uk, en) => {
     setLocaleName("uk-UA");
     expect(strings[getter]()).toBe(uk);
@@ -71,7 +83,8 @@ describe("plain texts", () => {
         value.length === 0 &&
         !["useUkrainianLanguage", "consentBody", "infoDisclaimer"].includes(name),
     ) as [string, () => string][];
-    expect(getters).toHaveLength(50);
+    // The texts of the table, and four of the app's own: the first-start waits and the update bar.
+    expect(getters).toHaveLength(54);
     for (const [name, getter] of getters) {
       setLocaleName("uk");
       const uk = getter();
