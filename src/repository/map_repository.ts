@@ -13,7 +13,7 @@ import {
 import { createZrvDataEntity, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
 import { Arty, ArtyRound, ArtyType } from "../model/arty.ts";
 import { IconsType } from "../model/icons_type.ts";
-import { latLng, sameLatLng, type LatLng } from "../model/lat_lng.ts";
+import { latLng, type LatLng } from "../model/lat_lng.ts";
 import type { MapChange } from "../model/map_change.ts";
 import { ResultError, Success, type Result } from "../model/result.ts";
 import { SearchResult } from "../model/search_result.ts";
@@ -41,6 +41,12 @@ import {
   isObject,
   type JsonObject,
 } from "./json_read.ts";
+import {
+  checkLimit,
+  MAX_FIRE_DETECTIONS,
+  MAX_RAILWAY_VERTICES,
+  MAX_SEARCH_PLACES,
+} from "./document_limits.ts";
 import { SharedPreferencesRepository } from "./shared_preferences_repository.ts";
 import { convertFeatures } from "./snapshot_conversion.ts";
 
@@ -150,7 +156,9 @@ interface Place {
 /** The reply's point features in order; other geometries are ignored. Throws when unreadable. */
 function readPlaces(reply: string): Place[] {
   const document = asObject(parseGeoJson(reply), "search reply");
-  return asArray(document.features, "features")
+  const features = asArray(document.features, "features");
+  checkLimit(features.length, MAX_SEARCH_PLACES, "places");
+  return features
     .map((value) => asObject(value, "feature"))
     .filter((feature) => isObject(feature.geometry) && feature.geometry.type === "Point")
     .map((feature) => ({
@@ -159,17 +167,25 @@ function readPlaces(reply: string): Place[] {
     }));
 }
 
+/** Places by name and exact position; the first of equal ones is kept. */
+function placeIndex(places: readonly Place[]): Map<string, Place> {
+  const index = new Map<string, Place>();
+  for (const place of places) {
+    const key = placeKey(place);
+    if (!index.has(key)) index.set(key, place);
+  }
+  return index;
+}
+
+const placeKey = (place: Place) =>
+  `${String(place.properties.name)}\u0000${place.position.lat}\u0000${place.position.lng}`;
+
 /**
  * The name, county and state of the first place with this place's name and position, so that
  * two places of one name each keep their own. Parts that are absent are left out.
  */
-function _findSuggestionDesc(places: readonly Place[], place: Place): string {
-  const match =
-    places.find(
-      (other) =>
-        other.properties.name === place.properties.name &&
-        sameLatLng(other.position, place.position),
-    ) ?? place;
+function _findSuggestionDesc(index: ReadonlyMap<string, Place>, place: Place): string {
+  const match = index.get(placeKey(place)) ?? place;
   const { name, county, state } = match.properties;
   return [name, county, state]
     .filter((part): part is string => typeof part === "string")
@@ -288,6 +304,7 @@ export class MapRepository {
     const result = await this.api.getFirms();
     if (result instanceof ResultError) return passOn(result);
     const detections = asArray(asObject(result.value, "fire document").data, "data");
+    checkLimit(detections.length, MAX_FIRE_DETECTIONS, "fire detections");
     const points = detections.map((value) => {
       const detection = asArray(value, "detection");
       if (detection.length < 3) throw new TypeError("A detection needs three numbers");
@@ -309,9 +326,12 @@ export class MapRepository {
     if (result instanceof ResultError) return passOn(result);
     const document = parseGeoJson(result.value);
     const lines: LatLng[][] = [];
+    let vertices = 0;
     for (const geometry of geometriesOf(document)) {
-      if (geometry.type === "LineString")
-        lines.push(positionsToLatLngs(geometry.coordinates, "line"));
+      if (geometry.type !== "LineString") continue;
+      vertices += asArray(geometry.coordinates, "line").length;
+      checkLimit(vertices, MAX_RAILWAY_VERTICES, "railway vertices");
+      lines.push(positionsToLatLngs(geometry.coordinates, "line"));
     }
     if (lines.length === 0) return new Success(lines);
     await this.cache.clearRailways();
@@ -366,8 +386,9 @@ export class MapRepository {
     let suggestions: SuggestionEntity[];
     try {
       const places = readPlaces(result.value);
+      const index = placeIndex(places);
       suggestions = places.map((place) =>
-        createSuggestionEntity(_findSuggestionDesc(places, place), place.position),
+        createSuggestionEntity(_findSuggestionDesc(index, place), place.position),
       );
     } catch (e) {
       debugLog(`Unreadable place search reply for "${query}": ${String(e)}`);

@@ -9,6 +9,7 @@ import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { debugLog } from "../utils/debug_log.ts";
 import { recordError } from "../utils/firebase_utils.ts";
 import { useUkrainianLanguage } from "../utils/strings.ts";
+import { checkLimit, MAX_SNAPSHOT_POINTS, MAX_SNAPSHOT_VERTICES } from "./document_limits.ts";
 import { isOnGlobe, positionToLatLng } from "./geojson_reading.ts";
 import {
   asArray,
@@ -226,6 +227,12 @@ export function convertFeatures(
   readFeatures: number;
   unreadFeatures: number;
 } {
+  let pointFeatures = 0;
+  for (const feature of features) {
+    if (isObject(feature) && isObject(feature.geometry) && feature.geometry.type === "Point")
+      pointFeatures++;
+  }
+  checkLimit(pointFeatures, MAX_SNAPSHOT_POINTS, "points");
   const points: ZRVPointEntity[] = [];
   const polygons: ZRVPolygonEntity[] = [];
   let unreadFeatures = 0;
@@ -248,5 +255,8 @@ export function convertFeatures(
       }
     }
   });
+  let vertices = 0;
+  for (const polygon of polygons) vertices += polygon.coordinates.length;
+  checkLimit(vertices, MAX_SNAPSHOT_VERTICES, "polygon vertices");
   return { points, polygons, readFeatures: features.length - unreadFeatures, unreadFeatures };
 }

@@ -6,7 +6,7 @@ import { ErrorType, ResultError, Success, type Result } from "../model/result.ts
 import { setConnectivity, type Connectivity } from "../platform/connectivity.ts";
 import { DebugCrashReporter, setCrashReporter } from "../platform/crash_reporter.ts";
 import { setLocaleName } from "../platform/locale.ts";
-import { ApiService } from "./api_service.ts";
+import { ApiService, MAX_DOCUMENT_BYTES } from "./api_service.ts";
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -202,6 +202,32 @@ describe("large bodies", () => {
     answer(200, "y".repeat(tenMegabytes), "text/plain");
     const result = await api.getRailways();
     expect((result as Success<string>).value.length).toBe(tenMegabytes);
+  });
+
+  const overLimit = MAX_DOCUMENT_BYTES + 1024;
+  it.each<[string, Handler]>([
+    [
+      "declared too large",
+      (_, res) => {
+        res.writeHead(200, { "content-length": String(overLimit) });
+        res.write("[");
+      },
+    ],
+    [
+      "streamed past the limit without a length",
+      (_, res) => {
+        res.writeHead(200, { "content-type": "application/json" });
+        const chunk = Buffer.alloc(1024 * 1024, 0x20);
+        for (let sent = 0; sent < overLimit; sent += chunk.length) res.write(chunk);
+        res.end("[]");
+      },
+    ],
+  ])("refuses a document %s, with one report", async (_, send) => {
+    handler = send;
+    expect(await api.getLastHistory()).toEqual(new ResultError(ErrorType.noInternetConnection));
+    expect(reports.reports.map((r) => [r.reason, String(r.exception)])).toEqual([
+      ["ApiService::getLastHistory", expect.stringContaining("larger than")],
+    ]);
   });
 });
 

@@ -4,6 +4,13 @@ import { connectivity } from "../platform/connectivity.ts";
 import { recordError } from "../utils/firebase_utils.ts";
 import { useUkrainianLanguage } from "../utils/strings.ts";
 
+/** No map document comes near this; a bigger body is refused before it fills the memory. */
+export const MAX_DOCUMENT_BYTES = 50 * 1024 * 1024;
+
+class DocumentTooLargeException extends Error {
+  override readonly name = "DocumentTooLargeException";
+}
+
 /** Each operation, connectivity check included, ends within this time. */
 const timeLimitMs = 30_000;
 /** Status of the made-up response when there is no connectivity. */
@@ -117,7 +124,34 @@ async function request(
 ): Promise<Response> {
   // Read at call time, so the base URL may change between calls.
   const url = settings.mapServerBaseUrl + path;
-  return logDebug(await fetch(url, headers ? { signal, headers } : { signal }));
+  return logDebug(bounded(await fetch(url, headers ? { signal, headers } : { signal })));
+}
+
+/** The response with a body that fails once it passes `MAX_DOCUMENT_BYTES`. */
+function bounded(response: Response): Response {
+  const declared = Number(response.headers.get("content-length") ?? 0);
+  const tooLarge = () =>
+    new DocumentTooLargeException(`A document larger than ${MAX_DOCUMENT_BYTES} bytes`);
+  if (declared > MAX_DOCUMENT_BYTES) {
+    void response.body?.cancel();
+    throw tooLarge();
+  }
+  if (!response.body) return response;
+  let received = 0;
+  const counted = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.byteLength;
+        if (received > MAX_DOCUMENT_BYTES) controller.error(tooLarge());
+        else controller.enqueue(chunk);
+      },
+    }),
+  );
+  return new Response(counted, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 }
 
 async function _parseResponseCode(response: Response): Promise<Result<unknown>> {
