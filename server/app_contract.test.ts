@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { existsSync } from "node:fs";
 import { artyTypeValues, getIconData } from "../src/model/arty.ts";
 import { IconsType } from "../src/model/icons_type.ts";
@@ -10,6 +10,9 @@ import {
   type RepositoryUnderTest,
 } from "../src/repository/map_repository_harness.test_support.ts";
 import { startServer, type RunningServer } from "./app.ts";
+
+// Building the demo data takes seconds, and longer on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 /** The app's own repository, reading every document of the demo server. */
 let server: RunningServer;

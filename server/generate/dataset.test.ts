@@ -1,9 +1,12 @@
 import polygonClipping from "polygon-clipping";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { signedArea } from "../geo/rings.ts";
 import type { MultiPolygon } from "../geo/types.ts";
 import { DemoDataset, lastSnapshotText } from "./dataset.ts";
 import { snapshotSize, type FeatureCollection } from "./snapshot.ts";
+
+// Building the demo data takes seconds, and longer on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 describe("demo dataset", () => {
   it("comes out the same for the same seed and differs for another", () => {

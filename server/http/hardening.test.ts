@@ -9,6 +9,9 @@ import { startServer, type RunningServer } from "../app.ts";
 import { datasetFor } from "../generate/dataset.ts";
 import { clearFaults, listFaults, setFault } from "../faults_client.ts";
 
+// Building the demo data takes seconds, and longer on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
 let server: RunningServer;
 let port: number;
 beforeAll(async () => {

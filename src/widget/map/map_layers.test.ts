@@ -12,7 +12,7 @@ import { createMarker, type MapMarker, type MapPolyline } from "../../model/map_
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { BayraktarAnimator } from "../bayraktar_animator.ts";
 import { ExplosionsLayer } from "../explosions_layer.ts";
-import { MainMapLayers, type MainMapViewModel } from "./map_layers.ts";
+import { LARGE_MARKER_SET, MainMapLayers, type MainMapViewModel } from "./map_layers.ts";
 
 /** A view-model whose lists stay the same objects until a test replaces them. */
 class FakeViewModel extends ChangeNotifier implements MainMapViewModel {
@@ -190,6 +190,35 @@ describe("marker rows and their popups", () => {
     tapMarker("unit-marker");
     const [target] = panTo.mock.calls[0]!;
     expect(vm.units.map((m) => [m.point.lat, m.point.lng])).toContainEqual(target);
+  });
+});
+
+describe("a crowded set of object markers", () => {
+  // Spread over most of the country, so that a view at zoom 11 holds a few of them.
+  const crowd = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      marker(45 + (i % 60) / 10, 24 + Math.floor(i / 60) / 5),
+    );
+
+  it("is clustered, and only the markers in view become elements", () => {
+    vm.others = crowd(LARGE_MARKER_SET + 500);
+    map.setView([48.5, 27], 11, { animate: false });
+    stack().addTo(map);
+    const objects = map.getContainer().querySelectorAll('[data-testid="object-marker"]');
+    expect(objects.length).toBeGreaterThan(0);
+    expect(objects.length).toBeLessThan(200);
+
+    map.setView([48.5, 31], 6, { animate: false });
+    expect(map.getContainer().querySelectorAll(".zrv-object-cluster").length).toBeGreaterThan(0);
+  });
+
+  it("goes back to single markers when it shrinks", () => {
+    vm.others = crowd(LARGE_MARKER_SET + 1);
+    stack().addTo(map);
+    vm.others = [0, 1, 2].map((i) => marker(48.5 + i / 100, 37));
+    vm.notifyListeners();
+    expect(map.getContainer().querySelectorAll('[data-testid="object-marker"]')).toHaveLength(3);
+    expect(map.getContainer().querySelectorAll(".zrv-object-cluster")).toHaveLength(0);
   });
 });
 

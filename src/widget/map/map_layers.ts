@@ -24,6 +24,11 @@ const DISABLE_CLUSTERING_AT_ZOOM = 10;
 const CLUSTER_PADDING = 50;
 const CLUSTER_MAX_ZOOM = 17;
 const ANIMATION_SECONDS = 0.5;
+/**
+ * Object markers are drawn one by one up to this many; a larger set is clustered like the units,
+ * as thousands of marker elements at once would freeze the page.
+ */
+export const LARGE_MARKER_SET = 1500;
 const FIRE_BORDER = 0xff9e9e9e;
 const FIRE_BORDER_WIDTH = 1.5;
 
@@ -75,6 +80,15 @@ export function _shouldShowArtyLayer(vm: MainMapViewModel): boolean {
   );
 }
 
+/** A crowded set of object markers shows how many each cluster holds. */
+function countIcon(cluster: L.MarkerCluster): L.DivIcon {
+  return L.divIcon({
+    html: `<span>${cluster.getChildCount()}</span>`,
+    className: "zrv-object-cluster",
+    iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+  });
+}
+
 function clusterIcon(iconsType: IconsType): L.Icon {
   return L.icon({
     iconUrl: assetUrl(iconsType === IconsType.nato ? "assets/all_nato.webp" : "assets/enemy.webp"),
@@ -114,7 +128,10 @@ export class MainMapLayers extends L.LayerGroup {
   };
   private stopWatchingHits?: () => void;
   private readonly others = L.layerGroup();
-  private readonly otherSync: KeyedMarkerSync;
+  private readonly othersClustered: L.MarkerClusterGroup;
+  private readonly plainOtherSync: KeyedMarkerSync;
+  private readonly clusteredOtherSync: KeyedMarkerSync;
+  private otherSync: KeyedMarkerSync;
   private readonly kyiv = L.layerGroup();
   private readonly kyivSync: KeyedMarkerSync;
   private readonly popups: PopupLayer;
@@ -128,35 +145,47 @@ export class MainMapLayers extends L.LayerGroup {
     private readonly explosions: StruckPoints,
   ) {
     super();
-    this.clusters = L.markerClusterGroup({
-      maxClusterRadius: CLUSTER_RADIUS,
-      disableClusteringAtZoom: DISABLE_CLUSTERING_AT_ZOOM,
-      showCoverageOnHover: false,
-      zoomToBoundsOnClick: false,
-      spiderfyOnMaxZoom: false,
-      chunkedLoading: true,
-      iconCreateFunction: () => clusterIcon(this.vm.iconsType),
-    });
-    this.clusters.on("clusterclick", (event) => {
-      const cluster = (event as L.LeafletEvent & { layer: L.MarkerCluster }).layer;
-      this.map?.fitBounds(cluster.getBounds(), {
-        padding: [CLUSTER_PADDING, CLUSTER_PADDING],
-        maxZoom: CLUSTER_MAX_ZOOM,
-        animate: true,
-        duration: ANIMATION_SECONDS,
+    const clusterGroup = (icon: (cluster: L.MarkerCluster) => L.Icon | L.DivIcon) => {
+      const group = L.markerClusterGroup({
+        maxClusterRadius: CLUSTER_RADIUS,
+        disableClusteringAtZoom: DISABLE_CLUSTERING_AT_ZOOM,
+        showCoverageOnHover: false,
+        zoomToBoundsOnClick: false,
+        spiderfyOnMaxZoom: false,
+        chunkedLoading: true,
+        iconCreateFunction: icon,
       });
-    });
+      group.on("clusterclick", (event) => {
+        const cluster = (event as L.LeafletEvent & { layer: L.MarkerCluster }).layer;
+        this.map?.fitBounds(cluster.getBounds(), {
+          padding: [CLUSTER_PADDING, CLUSTER_PADDING],
+          maxZoom: CLUSTER_MAX_ZOOM,
+          animate: true,
+          duration: ANIMATION_SECONDS,
+        });
+      });
+      return group;
+    };
+    this.clusters = clusterGroup(() => clusterIcon(this.vm.iconsType));
+    // Also keeps only the markers in view on the map, once clustering stops at zoom 10.
+    this.othersClustered = clusterGroup(countIcon);
     // Only the clustered markers centre the map on a tap; the other objects just open popups.
     this.clusterSync = new KeyedMarkerSync(
       this.clusters,
       (m) => this.onMarkerTap(m, true),
       "unit-marker",
     );
-    this.otherSync = new KeyedMarkerSync(
+    this.plainOtherSync = new KeyedMarkerSync(
       this.others,
       (m) => this.onMarkerTap(m, false),
       "object-marker",
     );
+    this.clusteredOtherSync = new KeyedMarkerSync(
+      this.othersClustered,
+      (m) => this.onMarkerTap(m, false),
+      "object-marker",
+    );
+    this.otherSync = this.plainOtherSync;
     this.kyivSync = new KeyedMarkerSync(this.kyiv, () => this.onKyivTap(), "kyiv-marker");
     // Point and polygon popups take their texts from the snapshot shown, so they follow the
     // view-model too; the capital's popup text never changes.
@@ -355,7 +384,8 @@ export class MainMapLayers extends L.LayerGroup {
     }
     this.markerRowsShown = shown;
     this.showLayer(this.clusters, shown);
-    this.showLayer(this.others, shown);
+    this.showLayer(this.others, shown && this.otherSync === this.plainOtherSync);
+    this.showLayer(this.othersClustered, shown && this.otherSync === this.clusteredOtherSync);
     this.showLayer(this.kyiv, shown);
     this.showLayer(this.popups, shown);
     this.showLayer(this.kyivPopups, shown);
@@ -374,6 +404,14 @@ export class MainMapLayers extends L.LayerGroup {
       return;
     this.markersShown = { units, others, kyiv, hits };
     this.clusterSync.sync(this.withoutHits(units));
+    const crowded = others.length > LARGE_MARKER_SET;
+    const otherSync = crowded ? this.clusteredOtherSync : this.plainOtherSync;
+    if (otherSync !== this.otherSync) {
+      this.otherSync.sync([]);
+      this.otherSync = otherSync;
+      this.showLayer(this.others, !crowded);
+      this.showLayer(this.othersClustered, crowded);
+    }
     this.otherSync.sync(this.withoutHits(others));
     this.kyivSync.sync(kyiv ? [kyiv] : []);
   }
