@@ -14,7 +14,6 @@ import { registerServiceWorker } from "./platform/service_worker.ts";
 import { DEFAULT_SNACK_BAR_COLOR, snackBars } from "./utils/snack_bar_queue.ts";
 import { newVersionAvailableDescription, reloadTitle } from "./utils/strings.ts";
 
-
 /** Start-up, each step awaited before the next; a failure in any of them stops the app. */
 export async function main(): Promise<void> {
   const container = document.getElementById("root");
