@@ -22,6 +22,7 @@ const BENCHMARKS: readonly [string, () => Promise<Benchmark>][] = [
   ["mapFrames", async () => (await import("./map_frame_bench.ts")).mapFrameBenchmarks],
   ["droneFrames", async () => (await import("./drone_frame_bench.ts")).droneFrameBenchmarks],
   ["browserCache", async () => (await import("./browser_cache_bench.ts")).browserCacheBenchmarks],
+  ["soak", async () => (await import("./soak_bench.ts")).soakBenchmarks],
 ];
 
 /** Prefix of the one stdout line through which a module's process reports. */
