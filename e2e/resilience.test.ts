@@ -73,8 +73,10 @@ test.describe("first start without the newest snapshot", () => {
     await expect(page.getByTestId("loading-overlay")).toContainText(
       "No connection. The map will load as soon as the device is back online",
     );
-    // Well before the next timed try, which is two seconds off.
-    const asked = page.waitForRequest("**/api/history/last", { timeout: 1000 });
+    // Past the first timed try (2 s), the next one comes 4 s after it: coming back online
+    // must ask well before that.
+    await page.waitForTimeout(2500);
+    const asked = page.waitForRequest("**/api/history/last", { timeout: 2000 });
     await context.setOffline(false);
     await asked;
     await waitForSnapshot(page);
