@@ -14,6 +14,9 @@ export const test = base.extend<
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {
       const server = await startServer({ port: 0, distDir: "dist" });
+      // The documents are built on first request; built here, they do not hold up a test's page.
+      for (const path of ["/api/history/last", "/api/history/public", "/outline.json"])
+        await (await fetch(server.url + path)).arrayBuffer();
       await use(server);
       await server.close();
     },
