@@ -14,9 +14,9 @@ export interface UrlLauncher {
   launchUrl(url: URL, mode: LaunchMode): Promise<boolean>;
 }
 
-// Schemes that open a page or an app; "javascript:", "data:", "file:" and the like never
-// leave the app through here, whatever text a caller passes.
-const launchableSchemes = new Set(["http:", "https:", "mailto:", "tel:", "tg:"]);
+// Web pages, the mail composer's mailto: and the messaging app's own links; "javascript:",
+// "data:", "file:" and the like never leave the app through here, whatever a caller passes.
+const launchableSchemes = new Set(["http:", "https:", "mailto:", "tg:"]);
 
 function checkScheme(url: URL): void {
   if (!launchableSchemes.has(url.protocol))

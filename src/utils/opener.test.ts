@@ -319,20 +319,19 @@ describe("phone launcher", () => {
     expect(launcher.canOpenUrl).not.toHaveBeenCalled();
   });
 
-  it.each(["javascript:alert(1)", "intent://scan/#Intent;scheme=zxing;end", "file:///etc/passwd"])(
-    "refuses %s in either mode",
-    async (address) => {
-      const { launcher } = fakeAppLauncher({ app: true, browser: true });
-      for (const mode of [
-        LaunchMode.externalApplication,
-        LaunchMode.externalNonBrowserApplication,
-      ]) {
-        await expect(appUrlLauncher(launcher).launchUrl(new URL(address), mode)).rejects.toThrow(
-          /Refusing/,
-        );
-      }
-      expect(launcher.canOpenUrl).not.toHaveBeenCalled();
-      expect(launcher.openUrl).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    "javascript:alert(1)",
+    "intent://scan/#Intent;scheme=zxing;end",
+    "file:///etc/passwd",
+    "tel:+380441234567",
+  ])("refuses %s in either mode", async (address) => {
+    const { launcher } = fakeAppLauncher({ app: true, browser: true });
+    for (const mode of [LaunchMode.externalApplication, LaunchMode.externalNonBrowserApplication]) {
+      await expect(appUrlLauncher(launcher).launchUrl(new URL(address), mode)).rejects.toThrow(
+        /Refusing/,
+      );
+    }
+    expect(launcher.canOpenUrl).not.toHaveBeenCalled();
+    expect(launcher.openUrl).not.toHaveBeenCalled();
+  });
 });
