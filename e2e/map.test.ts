@@ -114,6 +114,40 @@ test.describe("main map", () => {
     await Promise.all([vectorTile, satelliteTile]);
   });
 
+  test("satellite labels show with the app's own icons, and the renderer misses no image", async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning" || m.type() === "error") warnings.push(m.text());
+    });
+    await setView(page, 48.5, 35, 7);
+    await page.evaluate(() => globalThis.__zrvMap!.layerController.changeLayer(2));
+    // The renderer's map, once its style has loaded and it has placed its first labels.
+    const cityDot = await page.waitForFunction(
+      () => {
+        type GlMap = {
+          isStyleLoaded(): boolean;
+          hasImage(id: string): boolean;
+          getStyle(): { layers: { id: string; type: string }[] };
+          queryRenderedFeatures(g: undefined, o: { layers: string[] }): unknown[];
+        };
+        const layers = (globalThis.__zrvMap!.map as unknown as { _layers: object })._layers;
+        const gl = Object.values(layers)
+          .map((l: { getMaplibreMap?: () => GlMap | undefined }) => l.getMaplibreMap?.())
+          .find((m) => m !== undefined);
+        if (!gl?.isStyleLoaded()) return undefined;
+        const symbols = gl.getStyle().layers.filter((l) => l.type === "symbol");
+        const labels = gl.queryRenderedFeatures(undefined, { layers: symbols.map((l) => l.id) });
+        return labels.length > 0 ? { icon: gl.hasImage("circle-stroked_16") } : undefined;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await cityDot.jsonValue()).toEqual({ icon: true });
+    expect(warnings.filter((w) => w.includes("could not be loaded"))).toEqual([]);
+  });
+
   test("popups show a point's texts, a tapped polygon's texts and the Kyiv title; a re-tap closes", async ({
     page,
   }) => {

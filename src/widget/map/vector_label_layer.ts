@@ -1,6 +1,7 @@
 import L from "leaflet";
 import { settings } from "../../config.ts";
 import { getSatTheme, vectorTilesPath } from "../../model/map_res.ts";
+import { LABEL_ICON_PIXEL_RATIO, labelIcon } from "./label_icons.ts";
 import { vectorLabelStyle } from "./vector_label_style.ts";
 
 /** Pane of the vector labels: above the base tiles (200), below the overlays (400). */
@@ -21,7 +22,7 @@ function ensurePane(map: L.Map): void {
  * stays out of the initial bundle. The renderer runs one zoom level below Leaflet, so it
  * reads vector tiles of zoom z − 1 at map zoom z.
  */
-export async function createVectorLabelLayer(): Promise<L.Layer> {
+async function loadRenderer() {
   const [maplibre, { MaplibreGL }, worker] = await Promise.all([
     import("maplibre-gl"),
     import("@maplibre/maplibre-gl-leaflet"),
@@ -30,6 +31,20 @@ export async function createVectorLabelLayer(): Promise<L.Layer> {
     import("maplibre-gl/dist/maplibre-gl.css"),
   ]);
   maplibre.setWorkerUrl(worker.default);
+  return { maplibre, MaplibreGL };
+}
+
+/**
+ * Loads the renderer and starts its workers ahead of the layer, while the user is about to
+ * choose a base layer: the labels then need only their tiles and glyphs.
+ */
+export async function preloadVectorRenderer(): Promise<void> {
+  const { maplibre } = await loadRenderer();
+  maplibre.prewarm();
+}
+
+export async function createVectorLabelLayer(): Promise<L.Layer> {
+  const { MaplibreGL } = await loadRenderer();
 
   const tilesUrl = `${settings.tileServerBaseUrl}${vectorTilesPath}/{z}/{x}/{y}`;
   const style = vectorLabelStyle(getSatTheme(), tilesUrl);
@@ -39,11 +54,19 @@ export async function createVectorLabelLayer(): Promise<L.Layer> {
       // The pane must exist before the layer looks it up, else it falls back to the tile pane.
       ensurePane(map);
       super.onAdd(map);
+      // The theme has no sprite: its icons are drawn here as the labels first ask for them.
+      const gl = this.getMaplibreMap();
+      gl.setMissingStyleImageResolver((id) => {
+        if (!gl.hasImage(id))
+          gl.addImage(id, labelIcon(id), { pixelRatio: LABEL_ICON_PIXEL_RATIO });
+      });
       return this;
     }
   }
   const options: L.LeafletMaplibreGLOptions & L.LayerOptions = {
     style,
+    // The copy is our own constant, checked against the style specification by its tests.
+    validateStyle: false,
     pane: vectorLabelPane,
     interactive: false,
   };
