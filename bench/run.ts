@@ -23,6 +23,10 @@ const BENCHMARKS: readonly [string, () => Promise<Benchmark>][] = [
   ["droneFrames", async () => (await import("./drone_frame_bench.ts")).droneFrameBenchmarks],
   ["browserCache", async () => (await import("./browser_cache_bench.ts")).browserCacheBenchmarks],
   ["soak", async () => (await import("./soak_bench.ts")).soakBenchmarks],
+  [
+    "satelliteLabels",
+    async () => (await import("./satellite_labels_bench.ts")).satelliteLabelsBenchmarks,
+  ],
 ];
 
 /** Prefix of the one stdout line through which a module's process reports. */

@@ -1,7 +1,8 @@
 import { HttpError, imageResponse, jsonResponse, type ResponseData } from "../http/response.ts";
 import type { RequestContext, Route } from "../http/router.ts";
 import { LruCache } from "../util/lru_cache.ts";
-import { glyphRange, parseGlyphRequest } from "../tiles/glyphs.ts";
+import { TurnQueue } from "../util/turn_queue.ts";
+import { glyphRange, parseGlyphRequest, warmUpGlyphs } from "../tiles/glyphs.ts";
 import { renderHillshade } from "../tiles/hillshade.ts";
 import { DEFAULT_STYLE, OSM_STYLE, renderRasterMap } from "../tiles/raster_map.ts";
 import { renderSatellite } from "../tiles/satellite.ts";
@@ -28,18 +29,33 @@ export function tileRoutes(seed: number): Route[] {
   const cache = new LruCache<string, ResponseData>(TILE_CACHE_BYTES, (r) => r.body.length + 200);
   const pending = new Map<string, Promise<ResponseData>>();
   const vector = new VectorTileSource(seed);
+  // A label renderer's first tiles need the vector indexes and the glyphs, the slowest things
+  // to make: both are made in the background once a map first asks for any tile.
+  let warm = false;
+  const warmUp = () => {
+    if (warm) return;
+    warm = true;
+    vector.warmUp();
+    warmUpGlyphs();
+  };
 
-  /** Renders once per key: concurrent requests for the same tile share one rendering. */
+  const rasterRenders = new TurnQueue();
+
+  /**
+   * Renders once per key: concurrent requests for the same tile share one rendering. A raster
+   * tile takes a good part of a second's main-thread work: those wait their turn in a queue,
+   * so that a screenful of them does not hold up the requests answered in a moment.
+   */
   function cached(
     key: string,
     render: () => Promise<ResponseData> | ResponseData,
+    raster = false,
   ): Promise<ResponseData> {
     const hit = cache.get(key);
     if (hit) return Promise.resolve(hit);
     let job = pending.get(key);
     if (!job) {
-      job = Promise.resolve()
-        .then(render)
+      job = (raster ? rasterRenders.run(render) : Promise.resolve().then(render))
         .then((response) => {
           cache.set(key, response);
           return response;
@@ -54,7 +70,7 @@ export function tileRoutes(seed: number): Route[] {
     parseTileAddress(p[0], p[1], p[2], maxZoom);
   const key = (kind: string, t: TileAddress) => `${kind}/${t.z}/${t.x}/${t.y}`;
 
-  return [
+  const routes: Route[] = [
     {
       pattern: /^\/styles\/([^/]+)\/([^/]+)\/([^/]+)\/([^/@.]+)(@2x)?\.(webp|png)$/,
       handler: ({ params }) => {
@@ -63,11 +79,14 @@ export function tileRoutes(seed: number): Route[] {
         const t = tile(params.slice(1, 4));
         const size = params[4] ? 512 : 256;
         const format = params[5] as "webp" | "png";
-        return cached(`${params[0]}/${size}/${format}/${key("", t)}`, async () =>
-          imageResponse(
-            await renderRasterMap(t, size, DEFAULT_STYLE, lang, format),
-            `image/${format}`,
-          ),
+        return cached(
+          `${params[0]}/${size}/${format}/${key("", t)}`,
+          async () =>
+            imageResponse(
+              await renderRasterMap(t, size, DEFAULT_STYLE, lang, format),
+              `image/${format}`,
+            ),
+          true,
         );
       },
     },
@@ -75,8 +94,10 @@ export function tileRoutes(seed: number): Route[] {
       pattern: /^\/data\/hillshade_ukraine\/([^/]+)\/([^/]+)\/([^/.]+)\.png$/,
       handler: ({ params }) => {
         const t = tile(params);
-        return cached(key("hillshade", t), async () =>
-          imageResponse(await renderHillshade(t), "image/png"),
+        return cached(
+          key("hillshade", t),
+          async () => imageResponse(await renderHillshade(t), "image/png"),
+          true,
         );
       },
     },
@@ -84,8 +105,11 @@ export function tileRoutes(seed: number): Route[] {
       pattern: /^\/osm\/([^/]+)\/([^/]+)\/([^/.]+)\.png$/,
       handler: ({ params }) => {
         const t = tile(params, 19);
-        return cached(key("osm", t), async () =>
-          imageResponse(await renderRasterMap(t, 256, OSM_STYLE, "native", "png"), "image/png"),
+        return cached(
+          key("osm", t),
+          async () =>
+            imageResponse(await renderRasterMap(t, 256, OSM_STYLE, "native", "png"), "image/png"),
+          true,
         );
       },
     },
@@ -110,8 +134,10 @@ export function tileRoutes(seed: number): Route[] {
       pattern: /^\/api\/tiles\/satellite\/([^/]+)\/([^/]+)\/([^/.]+)(?:\.jpg)?$/,
       handler: ({ params }) => {
         const t = tile(params);
-        return cached(key("satellite", t), async () =>
-          imageResponse(await renderSatellite(t), "image/jpeg"),
+        return cached(
+          key("satellite", t),
+          async () => imageResponse(await renderSatellite(t), "image/jpeg"),
+          true,
         );
       },
     },
@@ -154,4 +180,11 @@ export function tileRoutes(seed: number): Route[] {
       },
     },
   ];
+  return routes.map((route) => ({
+    pattern: route.pattern,
+    handler: (ctx) => {
+      warmUp();
+      return route.handler(ctx);
+    },
+  }));
 }

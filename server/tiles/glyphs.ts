@@ -12,7 +12,7 @@ const CURVE_STEPS = 6;
 /** Distance past which the field is 0 outside and 255 inside. */
 const FAR = RADIUS * (1 - CUTOFF) + 0.5;
 
-interface Glyph {
+export interface Glyph {
   id: number;
   bitmap: Uint8Array;
   width: number;
@@ -22,10 +22,10 @@ interface Glyph {
   advance: number;
 }
 
-type Segment = [number, number, number, number];
+export type Segment = [number, number, number, number];
 
 /** The glyph outline as straight segments, y growing downwards as opentype.js draws it. */
-function segments(commands: PathCommand[]): Segment[] {
+export function segments(commands: PathCommand[]): Segment[] {
   const out: Segment[] = [];
   let x = 0;
   let y = 0;
@@ -65,26 +65,7 @@ function segments(commands: PathCommand[]): Segment[] {
   return out;
 }
 
-function distanceToSegment(px: number, py: number, [ax, ay, bx, by]: Segment): number {
-  const vx = bx - ax;
-  const vy = by - ay;
-  const len = vx * vx + vy * vy;
-  const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * vx + (py - ay) * vy) / len));
-  return Math.hypot(px - ax - t * vx, py - ay - t * vy);
-}
-
-/** Non-zero winding: glyph outlines overlap (accents on letters), so even-odd would punch holes. */
-function winding(px: number, py: number, segs: Segment[]): number {
-  let w = 0;
-  for (const [ax, ay, bx, by] of segs) {
-    if (ay <= py) {
-      if (by > py && (bx - ax) * (py - ay) - (px - ax) * (by - ay) > 0) w++;
-    } else if (by <= py && (bx - ax) * (py - ay) - (px - ax) * (by - ay) < 0) w--;
-  }
-  return w;
-}
-
-function renderGlyph(font: Font, codePoint: number): Glyph | null {
+export function renderGlyph(font: Font, codePoint: number): Glyph | null {
   const char = String.fromCodePoint(codePoint);
   if (!font.hasChar(char)) return null;
   const glyph = font.charToGlyph(char);
@@ -116,29 +97,28 @@ function renderGlyph(font: Font, codePoint: number): Glyph | null {
   const height = topUp - Math.floor(-maxY);
   const w = width + 2 * BUFFER;
   const h = height + 2 * BUFFER;
+  // Pixel centres: column i at x0 + i, row j at y0 + j.
+  const x0 = left - BUFFER + 0.5;
+  const y0 = -(topUp + BUFFER - 0.5);
+  const squared = nearestSquaredDistances(segs, w, h, x0, y0);
   const bitmap = new Uint8Array(w * h);
-  const boxes = new Float64Array(segs.length * 4);
-  segs.forEach(([ax, ay, bx, by], k) => {
-    boxes.set([Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by)], k * 4);
-  });
+  // Inside or outside, row by row: a pixel's winding is that of the crossings to its right.
+  const crossings: { x: number; dir: number }[] = [];
   for (let j = 0; j < h; j++) {
-    const py = -(topUp + BUFFER - j - 0.5);
-    for (let i = 0; i < w; i++) {
-      const px = left - BUFFER + i + 0.5;
-      // Beyond this distance a pixel is fully outside (or fully inside) anyway.
-      let d = FAR;
-      for (let k = 0; k < segs.length; k++) {
-        const b = k * 4;
-        if (
-          px < boxes[b] - d ||
-          px > boxes[b + 2] + d ||
-          py < boxes[b + 1] - d ||
-          py > boxes[b + 3] + d
-        )
-          continue;
-        d = Math.min(d, distanceToSegment(px, py, segs[k]));
-      }
-      const signed = winding(px, py, segs) !== 0 ? -d : d;
+    const py = y0 + j;
+    crossings.length = 0;
+    for (const [ax, ay, bx, by] of segs) {
+      const dir = ay <= py ? (by > py ? 1 : 0) : by <= py ? -1 : 0;
+      if (dir !== 0) crossings.push({ x: ax + ((py - ay) * (bx - ax)) / (by - ay), dir });
+    }
+    crossings.sort((a, b) => b.x - a.x);
+    let turns = 0;
+    let next = 0;
+    for (let i = w - 1; i >= 0; i--) {
+      const px = x0 + i;
+      while (next < crossings.length && crossings[next]!.x > px) turns += crossings[next++]!.dir;
+      const d = Math.sqrt(squared[j * w + i]!);
+      const signed = turns !== 0 ? -d : d;
       bitmap[j * w + i] = Math.max(
         0,
         Math.min(255, Math.round(255 - 255 * (signed / RADIUS + CUTOFF))),
@@ -147,6 +127,43 @@ function renderGlyph(font: Font, codePoint: number): Glyph | null {
   }
   // Tops are measured from the em box's top at 24 px, as the renderers' own glyph tools write them.
   return { id: codePoint, bitmap, width, height, left, top: topUp - FONT_SIZE, advance };
+}
+
+/**
+ * Per pixel, the squared distance to the nearest segment, capped at FAR². A segment can only
+ * be nearest to the pixels within FAR of it, so each one visits just those.
+ */
+function nearestSquaredDistances(
+  segs: Segment[],
+  w: number,
+  h: number,
+  x0: number,
+  y0: number,
+): Float64Array {
+  const squared = new Float64Array(w * h).fill(FAR * FAR);
+  for (const [ax, ay, bx, by] of segs) {
+    const vx = bx - ax;
+    const vy = by - ay;
+    const length = vx * vx + vy * vy;
+    const iFrom = Math.max(0, Math.ceil(Math.min(ax, bx) - FAR - x0));
+    const iTo = Math.min(w - 1, Math.floor(Math.max(ax, bx) + FAR - x0));
+    const jFrom = Math.max(0, Math.ceil(Math.min(ay, by) - FAR - y0));
+    const jTo = Math.min(h - 1, Math.floor(Math.max(ay, by) + FAR - y0));
+    for (let j = jFrom; j <= jTo; j++) {
+      const dy = y0 + j - ay;
+      const row = j * w;
+      for (let i = iFrom; i <= iTo; i++) {
+        const dx = x0 + i - ax;
+        let t = length === 0 ? 0 : (dx * vx + dy * vy) / length;
+        t = t < 0 ? 0 : t > 1 ? 1 : t;
+        const ex = dx - t * vx;
+        const ey = dy - t * vy;
+        const d = ex * ex + ey * ey;
+        if (d < squared[row + i]!) squared[row + i] = d;
+      }
+    }
+  }
+  return squared;
 }
 
 function styleOf(fontName: string): FontStyle {
@@ -173,28 +190,61 @@ export function parseGlyphRequest(
   return { fontstack, start };
 }
 
-const cache = new Map<string, Buffer>();
+/** A 256 code point block of one font style, rendered glyph by glyph. */
+class BlockRendering {
+  readonly glyphs: Glyph[] = [];
+  private next: number;
+
+  constructor(
+    private readonly font: Font,
+    readonly start: number,
+  ) {
+    this.next = start;
+  }
+
+  get done(): boolean {
+    return this.next >= this.start + 256;
+  }
+
+  /** Renders until the block is done or `deadline` (performance.now()) has passed. */
+  advance(deadline = Infinity): void {
+    while (!this.done && performance.now() < deadline) {
+      const g = renderGlyph(this.font, this.next++);
+      if (g) this.glyphs.push(g);
+    }
+  }
+}
+
+// Font stacks whose first font has the same style draw the same glyphs: one rendering each.
+const blocks = new Map<string, BlockRendering>();
+const encoded = new Map<string, Buffer>();
+
+function blockOf(style: FontStyle, start: number): BlockRendering {
+  const key = `${style}|${start}`;
+  let block = blocks.get(key);
+  if (!block) {
+    const font = loadFont(style);
+    if (!font) throw new HttpError(404, "no font is installed to draw glyphs from");
+    block = new BlockRendering(font, start);
+    blocks.set(key, block);
+  }
+  return block;
+}
 
 /** Encoded glyphs of a 256 code point block, rendered from the first font of the stack. */
 export function glyphRange(fontstack: string, start: number): Buffer {
   const key = `${fontstack}|${start}`;
-  const cached = cache.get(key);
+  const cached = encoded.get(key);
   if (cached) return cached;
-  const style = styleOf(fontstack.split(",")[0]);
-  const font = loadFont(style);
-  if (!font) throw new HttpError(404, "no font is installed to draw glyphs from");
-  const glyphs: Glyph[] = [];
-  for (let cp = start; cp < start + 256; cp++) {
-    const g = renderGlyph(font, cp);
-    if (g) glyphs.push(g);
-  }
+  const block = blockOf(styleOf(fontstack.split(",")[0]), start);
+  block.advance();
   const pbf = new PbfWriter();
   pbf.writeMessage(
     1,
     (_: unknown, p: PbfWriter) => {
       p.writeStringField(1, fontstack);
       p.writeStringField(2, `${start}-${start + 255}`);
-      for (const g of glyphs) {
+      for (const g of block.glyphs) {
         p.writeMessage(
           3,
           (glyph: Glyph, q: PbfWriter) => {
@@ -213,6 +263,44 @@ export function glyphRange(fontstack: string, start: number): Buffer {
     null,
   );
   const out = Buffer.from(pbf.finish());
-  cache.set(key, out);
+  encoded.set(key, out);
   return out;
+}
+
+/**
+ * The blocks a label renderer asks for first over this region's place names: Latin, its two
+ * extensions, Cyrillic and punctuation, in every style.
+ */
+const LIKELY_BLOCKS: readonly number[] = [0, 1024, 8192, 256, 512];
+const STYLES: readonly FontStyle[] = ["regular", "bold", "italic"];
+/** Main-thread time one warm-up step may take before requests get their turn. */
+const WARM_UP_SLICE_MS = 8;
+
+let warmUpStarted = false;
+
+/**
+ * Renders the likely glyph blocks in the background, a few milliseconds at a time, so that
+ * a map's first labels need not wait for them. Once per process.
+ */
+export function warmUpGlyphs(): void {
+  if (warmUpStarted) return;
+  warmUpStarted = true;
+  const queue = LIKELY_BLOCKS.flatMap((start) => STYLES.map((style) => ({ style, start })));
+  const step = () => {
+    const deadline = performance.now() + WARM_UP_SLICE_MS;
+    while (queue.length > 0 && performance.now() < deadline) {
+      const { style, start } = queue[0]!;
+      try {
+        const block = blockOf(style, start);
+        block.advance(deadline);
+        if (block.done) queue.shift();
+      } catch {
+        // No font installed: glyph requests answer 404 anyway.
+        queue.shift();
+      }
+    }
+    // Unreferenced: a warm-up under way never keeps the process alive.
+    if (queue.length > 0) setImmediate(step).unref();
+  };
+  setImmediate(step).unref();
 }

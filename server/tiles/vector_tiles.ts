@@ -131,44 +131,61 @@ function index(features: Feature[]): Index {
   });
 }
 
+type LayerName = "placeLow" | "placeAll" | "boundary" | "waterName" | "waterway" | "transportation";
+
 /** Vector tiles over the OpenMapTiles schema's place, boundary, water_name, waterway and transportation layers. */
 export class VectorTileSource {
-  private layers?: {
-    placeLow: Index;
-    placeAll: Index;
-    boundary: Index;
-    waterName: Index;
-    waterway: Index;
-    transportation: Index;
-  };
+  private readonly built = new Map<LayerName, Index>();
+  private readonly features: Record<LayerName, () => Feature[]>;
 
-  constructor(private readonly seed: number) {}
-
-  private build() {
-    this.layers ??= {
-      placeLow: index(placeFeatures(false)),
-      placeAll: index(placeFeatures(true)),
-      boundary: index(boundaryFeatures()),
-      waterName: index(waterNameFeatures()),
-      waterway: index(waterwayFeatures()),
-      transportation: index(railwayFeatures(this.seed)),
+  constructor(seed: number) {
+    this.features = {
+      placeLow: () => placeFeatures(false),
+      placeAll: () => placeFeatures(true),
+      boundary: boundaryFeatures,
+      waterName: waterNameFeatures,
+      waterway: waterwayFeatures,
+      transportation: () => railwayFeatures(seed),
     };
-    return this.layers;
+  }
+
+  private layer(name: LayerName): Index {
+    let built = this.built.get(name);
+    if (!built) {
+      built = index(this.features[name]());
+      this.built.set(name, built);
+    }
+    return built;
+  }
+
+  /**
+   * Builds the layer indexes in the background, one per turn of the event loop, so that the
+   * first tile request need not wait for all of them at once.
+   */
+  warmUp(): void {
+    const pending = Object.keys(this.features) as LayerName[];
+    const step = () => {
+      const name = pending.shift();
+      if (!name) return;
+      this.layer(name);
+      // Unreferenced: a warm-up under way never keeps the process alive.
+      setImmediate(step).unref();
+    };
+    setImmediate(step).unref();
   }
 
   /** The encoded tile; an empty buffer where no layer has anything. */
   tile({ z, x, y }: TileAddress): Buffer {
-    const l = this.build();
     const parts: Record<string, unknown> = {};
-    const add = (name: string, source: Index) => {
-      const t = source.getTile(z, x, y);
+    const add = (name: string, source: LayerName) => {
+      const t = this.layer(source).getTile(z, x, y);
       if (t && t.features.length) parts[name] = t;
     };
-    add("place", z >= VILLAGE_MIN_ZOOM ? l.placeAll : l.placeLow);
-    add("boundary", l.boundary);
-    add("water_name", l.waterName);
-    add("waterway", l.waterway);
-    add("transportation", l.transportation);
+    add("place", z >= VILLAGE_MIN_ZOOM ? "placeAll" : "placeLow");
+    add("boundary", "boundary");
+    add("water_name", "waterName");
+    add("waterway", "waterway");
+    add("transportation", "transportation");
     return Object.keys(parts).length
       ? Buffer.from(fromGeojsonVt(parts, { version: 2 }))
       : Buffer.alloc(0);

@@ -1,6 +1,8 @@
+import { useEffect } from "react";
 import { Layer, layerName, layerTitle } from "../model/layer.ts";
 import { analytics } from "../utils/firebase_utils.ts";
 import { BaseMapSheet } from "./base_map_sheet.ts";
+import { preloadVectorLabels } from "./map/tile_layer.ts";
 import type { ScaffoldKey } from "./map_scaffold.tsx";
 import "./map_sheets.css";
 
@@ -50,6 +52,8 @@ export class LayersSheet extends BaseMapSheet {
 }
 
 function LayersContent(props: { readonly current: Layer; readonly onChoose: (l: Layer) => void }) {
+  // Satellite may be the next choice: its label renderer takes a moment to start.
+  useEffect(preloadVectorLabels, []);
   return (
     <div className="zrv-layers">
       {OFFERED_LAYERS.map((layer) => {
