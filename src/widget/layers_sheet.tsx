@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { Layer, layerName, layerTitle } from "../model/layer.ts";
 import { analytics } from "../utils/firebase_utils.ts";
 import { BaseMapSheet } from "./base_map_sheet.ts";
-import { preloadVectorLabels } from "./map/tile_layer.ts";
+import { preloadVectorLabels } from "./map/vector_label_preload.ts";
 import type { ScaffoldKey } from "./map_scaffold.tsx";
 import "./map_sheets.css";
 

@@ -34,14 +34,6 @@ export const hillshadeLayerOptions: Readonly<CachedTileProviderOptions> = {
   zIndex: 2,
 };
 
-/** Gets the satellite layer's label renderer ready before it is chosen; nothing else changes. */
-export function preloadVectorLabels(): void {
-  import("./vector_label_layer.ts")
-    .then((labels) => labels.preloadVectorRenderer())
-    // The layer loads it again when chosen, and reports a failure then.
-    .catch(() => undefined);
-}
-
 /** The map's base: the chosen layer's raster tiles and that layer's overlay, if it has one. */
 export class MapTileLayerHandler extends L.LayerGroup {
   private disposeListener?: () => void;
