@@ -24,6 +24,8 @@ export const settings = {
   osmTileServerBaseUrl: setting("VITE_OSM_TILE_SERVER_BASE_URL", `${ownOrigin}/osm`),
   /** The web map's origin, sent with tile requests where a page may set it. */
   webMapOrigin: setting("VITE_WEB_MAP_ORIGIN", ownOrigin),
+  /** Where shared map links point: the web app's public address (the phone apps open it too). */
+  shareLinkOrigin: setting("VITE_SHARE_LINK_ORIGIN", ownOrigin),
   /**
    * Room for stored map snapshots, in megabytes of their texts: beyond it the least recently
    * viewed ones go (the newest and the shown one always stay).

@@ -3,6 +3,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./theme.css";
+import "./accessibility.css";
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

@@ -21,6 +21,7 @@ class RecordingViewModel extends ChangeNotifier implements FabViewModel {
   choosenArty: Arty | undefined;
   choosenRound: ArtyRound | undefined;
   readonly appliedFireMarkersFilter = new Map<FirePointType, boolean>();
+  readonly isFirePointsFailed = false;
   // The history sheet's reading; these tests only show and hide it.
   readonly mapChangesByDay = new Map<number, readonly MapChange[]>();
   currentChange = new MapChange(1, "", new Date(2026, 11, 14));

@@ -1,5 +1,6 @@
 import type L from "leaflet";
 import type { LatLng } from "../model/lat_lng.ts";
+import type { MapView } from "../model/map_link.ts";
 
 export interface MapEvent {
   readonly type: string;
@@ -13,16 +14,16 @@ export interface MapEvent {
  */
 export class MapController {
   private map?: L.Map;
-  private pendingMove?: { center: LatLng; zoom?: number };
+  private pendingMove?: { center: LatLng; zoom?: number; animate: boolean };
   private readonly listeners = new Set<(event: MapEvent) => void>();
 
   attach(map: L.Map): void {
     this.map = map;
     map.on("move zoom moveend zoomend", this.forward, this);
     if (this.pendingMove) {
-      const { center, zoom } = this.pendingMove;
+      const { center, zoom, animate } = this.pendingMove;
       this.pendingMove = undefined;
-      this.move(center, zoom);
+      this.move(center, zoom, animate);
     }
   }
 
@@ -39,12 +40,20 @@ export class MapController {
     return this.map?.getZoom();
   }
 
-  move(center: LatLng, zoom?: number): void {
+  /** The camera, once the map exists. */
+  get view(): MapView | undefined {
+    const map = this.map;
+    if (!map) return undefined;
+    const c = map.getCenter();
+    return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
+  }
+
+  move(center: LatLng, zoom?: number, animate = true): void {
     if (!this.map) {
-      this.pendingMove = zoom === undefined ? { center } : { center, zoom };
+      this.pendingMove = zoom === undefined ? { center, animate } : { center, zoom, animate };
       return;
     }
-    this.map.setView([center.lat, center.lng], zoom ?? this.map.getZoom(), { animate: true });
+    this.map.setView([center.lat, center.lng], zoom ?? this.map.getZoom(), { animate });
   }
 
   /** Returns the disposer. */

@@ -36,6 +36,11 @@ export class MapScreenState extends ChangeNotifier {
   /** The query the search results are fetched for; follows the field after a pause. */
   searchQuery = "";
   readonly sheetController = new MapPanelController();
+  /**
+   * On wide screens the panel is a side panel of full height: it is never raised, so search
+   * does not open it further and back has no panel to lower.
+   */
+  isSidePanel = false;
   private pendingDispose: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -47,15 +52,15 @@ export class MapScreenState extends ChangeNotifier {
     super();
   }
 
-  /** The panel is on screen only while no bottom sheet is. */
+  /** The panel is on screen only while no bottom sheet is; the side panel stays beside sheets. */
   get isPanelShown(): boolean {
-    return this.viewModel.shownSheet === CurrentlyShownSheet.none;
+    return this.isSidePanel || this.viewModel.shownSheet === CurrentlyShownSheet.none;
   }
 
   /** Whether a back action now stays on the screen. */
   get hasBackAction(): boolean {
     return (
-      (this.isPanelShown && this.sheetController.isRaised) ||
+      (this.isPanelShown && !this.isSidePanel && this.sheetController.isRaised) ||
       this.scaffoldKey.currentState?.hasSheet === true
     );
   }
@@ -68,7 +73,9 @@ export class MapScreenState extends ChangeNotifier {
   /** A tap on the search field: search results, with the panel opened all the way. */
   onSearchTap(): void {
     this.selectTab(PanelTab.search);
-    this.sheetController.animateTo(SEARCH_OPEN_SIZE, SEARCH_OPEN_MS, Curves.easeIn);
+    if (!this.isSidePanel) {
+      this.sheetController.animateTo(SEARCH_OPEN_SIZE, SEARCH_OPEN_MS, Curves.easeIn);
+    }
   }
 
   /** Every change of the field's text; results follow 300 ms after the last one. */
@@ -85,7 +92,7 @@ export class MapScreenState extends ChangeNotifier {
    */
   onBack(): boolean {
     const panel = this.sheetController;
-    if (this.isPanelShown && panel.isRaised) {
+    if (this.isPanelShown && !this.isSidePanel && panel.isRaised) {
       panel.animateTo(PANEL_MIN_SIZE, BACK_COLLAPSE_MS, Curves.decelerate);
       return true;
     }

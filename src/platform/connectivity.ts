@@ -42,3 +42,34 @@ export function connectivity(): Connectivity {
 export function setConnectivity(probe: Connectivity | undefined): void {
   override = probe;
 }
+
+/** Follows the network: the listener hears the state at once, then every change. */
+export type NetworkWatch = (listener: (online: boolean) => void) => () => void;
+
+export const webNetworkWatch: NetworkWatch = (listener) => {
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener("online", online);
+  window.addEventListener("offline", offline);
+  listener(navigator.onLine);
+  return () => {
+    window.removeEventListener("online", online);
+    window.removeEventListener("offline", offline);
+  };
+};
+
+export const nativeNetworkWatch: NetworkWatch = (listener) => {
+  let active = true;
+  const handle = Network.addListener("networkStatusChange", ({ connected }) => {
+    if (active) listener(connected);
+  });
+  void Network.getStatus().then(({ connected }) => active && listener(connected));
+  return () => {
+    active = false;
+    void handle.then((h) => h.remove());
+  };
+};
+
+export function networkWatch(): NetworkWatch {
+  return forPlatform({ native: nativeNetworkWatch, web: webNetworkWatch });
+}

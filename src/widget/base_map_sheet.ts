@@ -18,11 +18,17 @@ export abstract class BaseMapSheet<T = never> {
   abstract readonly sheetWidgetProvider: () => ReactNode;
   /** Names the sheet's card for tests. */
   abstract readonly testId: string;
+  /** Names the sheet for screen readers, in the current language. */
+  readonly accessibleName?: () => string;
 
   private _sheet: BottomSheetEntry | undefined;
 
   private get sheet(): BottomSheetEntry {
-    this._sheet ??= { testId: this.testId, build: () => this.sheetWidgetProvider() };
+    this._sheet ??= {
+      testId: this.testId,
+      build: () => this.sheetWidgetProvider(),
+      ...(this.accessibleName ? { label: this.accessibleName } : {}),
+    };
     return this._sheet;
   }
 

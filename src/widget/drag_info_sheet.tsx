@@ -16,6 +16,7 @@ export type RulerSheetViewModel = ChangeNotifier & { readonly pathDistance: stri
 /** The ruler's sheet: how to place points, and the total distance once there is a path. */
 export class DragInfoSheet extends BaseMapSheet {
   readonly testId = "ruler-sheet";
+  override readonly accessibleName = distanceMeasurementTitle;
 
   constructor(
     readonly scaffoldKey: ScaffoldKey,

@@ -3,6 +3,7 @@ import { close } from "ionicons/icons";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { Curves, type Curve } from "../utils/animation.ts";
 import "./expandable_fab.css";
+import { actionsName, closeActionsName } from "../utils/control_texts.ts";
 
 /** Length of the expand and collapse animation. */
 export const EXPAND_DURATION_MS = 250;
@@ -58,7 +59,7 @@ export function ExpandableFab({ children, icon, initialOpen = false }: Expandabl
         <button
           type="button"
           className="zrv-fab-close"
-          aria-label="Close actions"
+          aria-label={closeActionsName()}
           data-testid="fab-close"
           onClick={toggle}
           tabIndex={open ? 0 : -1}
@@ -82,7 +83,7 @@ export function ExpandableFab({ children, icon, initialOpen = false }: Expandabl
         <button
           type="button"
           className="zrv-fab-open"
-          aria-label="Actions"
+          aria-label={actionsName()}
           aria-expanded={open}
           data-testid="fab-open"
           onClick={toggle}

@@ -6,6 +6,7 @@ import {
   firePointDescriptionHoursSuffix,
 } from "../utils/strings.ts";
 import { useNotifier } from "../utils/use_notifier.ts";
+import { firesNotLoadedText, firesSheetName } from "../utils/control_texts.ts";
 import { BaseMapSheet } from "./base_map_sheet.ts";
 import { FiresPoint } from "./fires_point.tsx";
 import type { ScaffoldKey } from "./map_scaffold.tsx";
@@ -15,6 +16,8 @@ import "./map_sheets.css";
 /** What the fires sheet reads and changes: which age classes are shown. */
 export type FiresSheetViewModel = ChangeNotifier & {
   readonly appliedFireMarkersFilter: ReadonlyMap<FirePointType, boolean>;
+  /** The detections could not be fetched: the map shows none, and the sheet says why. */
+  readonly isFirePointsFailed: boolean;
   toggleFirePointFilterForType(type: FirePointType): void;
 };
 
@@ -33,6 +36,7 @@ const RIGHT_COLUMN = [FirePointType.orange, FirePointType.yellow];
 /** The fires legend; tapping a class shows or hides its markers. */
 export class FiresInfoSheet extends BaseMapSheet {
   readonly testId = "fires-sheet";
+  override readonly accessibleName = firesSheetName;
 
   constructor(
     readonly scaffoldKey: ScaffoldKey,
@@ -76,6 +80,11 @@ function FiresInfoContent(props: {
         <div className="zrv-fires-column">{RIGHT_COLUMN.map(row)}</div>
         <SheetCloseButton onClose={props.onClose} testId="fires-sheet-close" />
       </div>
+      {viewModel.isFirePointsFailed && (
+        <div className="zrv-fires-failed" role="status" data-testid="fires-failed">
+          {firesNotLoadedText()}
+        </div>
+      )}
       <div className="zrv-fires-desc">{firePointBottomSheetDescription()}</div>
     </div>
   );

@@ -1,8 +1,18 @@
 import { IonIcon } from "@ionic/react";
-import { chevronBack, chevronForward, pause, play } from "ionicons/icons";
+import { chevronBack, chevronForward, pause, play, shareSocialOutline } from "ionicons/icons";
 import type { MapViewModel } from "../page/map/map_viewmodel.ts";
 import type { ChangeNotifier } from "../utils/change_notifier.ts";
 import { useNotifier } from "../utils/use_notifier.ts";
+import {
+  changeHistoryName,
+  nextChangeName,
+  pauseName,
+  playbackSpeedName,
+  playName,
+  previousChangeName,
+  searchByDateName,
+  shareLinkName,
+} from "../utils/control_texts.ts";
 import { BaseMapSheet } from "./base_map_sheet.ts";
 import { HistoryButton } from "./history_button.tsx";
 import { formatSheetDate } from "./history/change_dates.ts";
@@ -38,9 +48,11 @@ export type HistorySheetViewModel = ChangeNotifier &
     | "fetchCurrentChange"
   >;
 
-/** What the sheet needs of the map screen: its date picker. */
+/** What the sheet needs of the map screen: its date picker, and sharing the view. */
 export interface HistorySheetScreen {
   readonly showDatePicker: PickDate;
+  /** Shares a link to the change and view shown; without it the sheet has no share button. */
+  readonly shareView?: () => void;
 }
 
 const BADGE_SLIDE_MS = 500;
@@ -48,6 +60,7 @@ const BADGE_SLIDE_MS = 500;
 /** The control bar of the history: play, speed, step back and forth, and search by date. */
 export class HistorySheet extends BaseMapSheet {
   readonly testId = "history-sheet";
+  override readonly accessibleName = changeHistoryName;
 
   constructor(
     readonly scaffoldKey: ScaffoldKey,
@@ -82,7 +95,7 @@ function HistoryControls(props: {
           type="button"
           className="zrv-history-box"
           style={{ color: playEnabled ? ENABLED_COLOR : DISABLED_COLOR }}
-          aria-label={isHistoryRunning ? "Pause" : "Play"}
+          aria-label={isHistoryRunning ? pauseName() : playName()}
           aria-disabled={!playEnabled}
           data-testid="history-play"
           data-running={isHistoryRunning}
@@ -98,7 +111,7 @@ function HistoryControls(props: {
         <button
           type="button"
           className="zrv-history-box zrv-history-speed"
-          aria-label={`Playback speed ${currentSpeed}x`}
+          aria-label={playbackSpeedName(currentSpeed)}
           data-testid="history-speed"
           onClick={() => (viewModel.currentSpeed = nextSpeed(viewModel.currentSpeed))}
         >
@@ -109,12 +122,12 @@ function HistoryControls(props: {
           color={isPrevEnabled(viewModel) ? ENABLED_COLOR : DISABLED_COLOR}
           onTap={isPrevEnabled(viewModel) ? step(() => viewModel.prevChange()) : undefined}
           testId="history-prev"
-          label="Previous change"
+          label={previousChangeName()}
         />
         <button
           type="button"
           className="zrv-history-date"
-          aria-label={`Search by date, ${formatSheetDate(currentChange.updatedAt)}`}
+          aria-label={searchByDateName(formatSheetDate(currentChange.updatedAt))}
           data-testid="history-date"
           onClick={() => void searchByDate(viewModel, props.screen.showDatePicker)}
         >
@@ -126,8 +139,20 @@ function HistoryControls(props: {
           color={_getNextIconColor(viewModel)}
           onTap={isNextEnabled(viewModel) ? step(() => viewModel.nextChange()) : undefined}
           testId="history-next"
-          label="Next change"
+          label={nextChangeName()}
         />
+        {props.screen.shareView && (
+          <button
+            type="button"
+            className="zrv-history-box zrv-history-share"
+            aria-label={shareLinkName()}
+            title={shareLinkName()}
+            data-testid="history-share"
+            onClick={props.screen.shareView}
+          >
+            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          </button>
+        )}
       </div>
     </div>
   );

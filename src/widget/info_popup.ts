@@ -1,4 +1,6 @@
+import { shareSocialOutline } from "ionicons/icons";
 import { openExternalUrl } from "../platform/url_launcher.ts";
+import { shareLinkName } from "../utils/control_texts.ts";
 
 /** An absolute web address, which the popup shows as a link. */
 export function isAbsoluteWebUrl(text: string): boolean {
@@ -14,7 +16,11 @@ export function isAbsoluteWebUrl(text: string): boolean {
  * The popup card of a marker: the title, then the description as plain text or, when it is
  * an absolute web address, as a link opened outside the app. Built from text nodes only.
  */
-export function InfoPopupN(title: string, description: string | undefined): HTMLElement {
+export function InfoPopupN(
+  title: string,
+  description: string | undefined,
+  onShare?: () => void,
+): HTMLElement {
   const card = document.createElement("div");
   card.className = "zrv-info-popup";
   card.dataset.testid = "info-popup";
@@ -22,6 +28,7 @@ export function InfoPopupN(title: string, description: string | undefined): HTML
   heading.className = "zrv-info-popup-title";
   heading.textContent = title;
   card.appendChild(heading);
+  if (onShare) card.appendChild(shareButton(onShare));
   if (description !== undefined && description.trim() !== "") {
     if (isAbsoluteWebUrl(description)) {
       const link = document.createElement("a");
@@ -41,4 +48,24 @@ export function InfoPopupN(title: string, description: string | undefined): HTML
     }
   }
   return card;
+}
+
+/** A link to the marker's place on the map, shared or copied. */
+function shareButton(onShare: () => void): HTMLElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "zrv-info-popup-share";
+  button.dataset.testid = "popup-share";
+  button.setAttribute("aria-label", shareLinkName());
+  button.title = shareLinkName();
+  const icon = document.createElement("img");
+  icon.src = shareSocialOutline;
+  icon.alt = "";
+  button.appendChild(icon);
+  button.addEventListener("click", (event) => {
+    // The tap is the popup's own, not a tap on the map under it.
+    event.stopPropagation();
+    onShare();
+  });
+  return button;
 }

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { Layer, layerName, layerTitle } from "../model/layer.ts";
 import { analytics } from "../utils/firebase_utils.ts";
+import { baseLayerSheetName } from "../utils/control_texts.ts";
 import { BaseMapSheet } from "./base_map_sheet.ts";
 import { preloadVectorLabels } from "./map/vector_label_preload.ts";
 import type { ScaffoldKey } from "./map_scaffold.tsx";
@@ -27,6 +28,7 @@ const OFFERED_LAYERS = [Layer.deafult, Layer.topo, Layer.satellite];
 /** Choice of the base layer; choosing a tile makes it current and closes the sheet. */
 export class LayersSheet extends BaseMapSheet {
   readonly testId = "layers-sheet";
+  override readonly accessibleName = baseLayerSheetName;
 
   constructor(
     readonly scaffoldKey: ScaffoldKey,

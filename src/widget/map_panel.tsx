@@ -14,6 +14,8 @@ export interface MapPanelProps {
   readonly header: ReactNode;
   /** Scrolls once the panel is at its maximum. */
   readonly children: ReactNode;
+  /** False for the side panel of wide screens, which has no size to drag. */
+  readonly draggable?: boolean;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface MapPanelProps {
  * maximum every drag moves the panel; at its maximum the body scrolls, and dragging the header
  * (or, with a mouse, the body from its top) lowers the panel again.
  */
-export function MapPanel({ controller, header, children }: MapPanelProps) {
+export function MapPanel({ controller, header, children, draggable = true }: MapPanelProps) {
   useNotifier(controller);
   const panelRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -48,7 +50,7 @@ export function MapPanel({ controller, header, children }: MapPanelProps) {
       onPointerDown={(e) => {
         const panel = panelRef.current;
         const body = bodyRef.current;
-        if (e.button !== 0 || !panel || !body) return;
+        if (!draggable || e.button !== 0 || !panel || !body) return;
         suppressClick.current = false;
         stopDrag.current?.();
         stopDrag.current = followPanelDrag(e.nativeEvent, {
@@ -70,7 +72,7 @@ export function MapPanel({ controller, header, children }: MapPanelProps) {
       <div
         ref={bodyRef}
         className="zrv-map-panel-body"
-        data-scrollable={size >= PANEL_MAX_SIZE - 1e-6}
+        data-scrollable={!draggable || size >= PANEL_MAX_SIZE - 1e-6}
         data-testid="map-panel-body"
       >
         {children}

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
 import { useNotifier } from "../utils/use_notifier.ts";
 import "./map_scaffold.css";
@@ -9,6 +9,8 @@ export interface BottomSheetEntry {
   readonly testId: string;
   /** Builds the sheet's content; called on every build of the sheet host. */
   readonly build: () => ReactNode;
+  /** The sheet's name for screen readers. */
+  readonly label?: () => string;
 }
 
 /** One showing of a sheet. */
@@ -125,16 +127,49 @@ export function MapScaffold({ scaffoldKey, controller, children }: MapScaffoldPr
     };
   }, [scaffoldKey, controller]);
   const shown = controller.shown;
+  const sheetRef = useSheetFocus(shown?.id);
   return (
     <div className="zrv-map-scaffold" data-testid="map-scaffold">
       {children}
       {shown && (
         <div className="zrv-map-sheet-host">
-          <div className="zrv-map-sheet" key={shown.id} data-testid={shown.sheet.testId}>
+          <div
+            ref={sheetRef}
+            className="zrv-map-sheet"
+            key={shown.id}
+            data-testid={shown.sheet.testId}
+            // Not modal: the map and its buttons stay usable beside the sheet.
+            role="dialog"
+            aria-label={shown.sheet.label?.()}
+            tabIndex={-1}
+          >
             {shown.sheet.build()}
           </div>
         </div>
       )}
     </div>
   );
+}
+
+/**
+ * A sheet opened from the keyboard takes the focus, so that Tab goes on inside it; when it
+ * closes, the focus goes back to where it was (the button that opened it).
+ */
+function useSheetFocus(shownId: number | undefined) {
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const returnTo = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (shownId === undefined) {
+      const target = returnTo.current;
+      returnTo.current = null;
+      if (target?.isConnected && document.activeElement === document.body) target.focus();
+      return;
+    }
+    const active = document.activeElement;
+    // Only a focus the user placed is moved; a tap leaves no visible focus to carry.
+    if (!(active instanceof HTMLElement) || !active.matches(":focus-visible")) return;
+    if (!sheetRef.current?.contains(active)) returnTo.current ??= active;
+    sheetRef.current?.focus();
+  }, [shownId]);
+  return sheetRef;
 }

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { search } from "ionicons/icons";
 import type { Ref } from "react";
 import "./map_panel.css";
+import { searchFieldName } from "../utils/control_texts.ts";
 
 /** The same in both languages. */
 export const SEARCH_HINT = "Search on a map";
@@ -30,7 +31,7 @@ export function PanelSearchBar({ inputRef, onTap, onChanged }: PanelSearchBarPro
           enterKeyHint="search"
           autoComplete="off"
           placeholder={SEARCH_HINT}
-          aria-label={SEARCH_HINT}
+          aria-label={searchFieldName()}
           data-testid="search-field"
           onClick={onTap}
           onChange={(e) => onChanged(e.target.value)}

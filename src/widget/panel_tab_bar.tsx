@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { informationCircleOutline, timeOutline } from "ionicons/icons";
 import "./map_panel.css";
+import { panelTabsName } from "../utils/control_texts.ts";
 
 /** The labels are the same in both languages. */
 const TABS = [
@@ -19,7 +20,7 @@ export interface PanelTabBarProps {
 /** Two tabs: blue with white text when highlighted, light grey with black text otherwise. */
 export function PanelTabBar({ selectedTab, onSelect }: PanelTabBarProps) {
   return (
-    <div className="zrv-panel-tabs" role="tablist">
+    <div className="zrv-panel-tabs" role="tablist" aria-label={panelTabsName()}>
       {TABS.map((tab) => {
         const selected = tab.index === selectedTab;
         return (

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { close } from "ionicons/icons";
+import { closeName } from "../utils/control_texts.ts";
 
 /** The black close cross of the ruler and fires sheets. */
 export function SheetCloseButton(props: { readonly onClose: () => void; readonly testId: string }) {
@@ -7,7 +8,7 @@ export function SheetCloseButton(props: { readonly onClose: () => void; readonly
     <button
       type="button"
       className="zrv-sheet-close"
-      aria-label="Close"
+      aria-label={closeName()}
       data-testid={props.testId}
       onClick={props.onClose}
     >

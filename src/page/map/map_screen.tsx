@@ -41,8 +41,20 @@ import {
   serverNoAnswerLoadingDescription,
 } from "../../utils/strings.ts";
 import { LoadingFailure } from "./first_snapshot_retry.ts";
+import { MapLinkController } from "../../controller/map_link_controller.ts";
+import { OfflineState } from "../../controller/offline_state.ts";
+import { networkWatch } from "../../platform/connectivity.ts";
+import { mapAddress } from "../../platform/map_address.ts";
+import { takeStartQuery } from "../../platform/navigation.ts";
+import { linkedChangeMissingText, mapTitle } from "../../utils/control_texts.ts";
+import { PLAIN_SNACK_BAR_COLOR, snackBars } from "../../utils/snack_bar_queue.ts";
+import { OfflineChip } from "../../widget/map/offline_chip.tsx";
+import { shareMapLink } from "../../widget/share_link.ts";
+import { useWideLayout } from "../../widget/use_wide_layout.ts";
+import type { LatLng } from "../../model/lat_lng.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 import "./map_screen.css";
+import "./wide_layout.css";
 
 function loadingFailureText(failure: LoadingFailure | undefined): string | undefined {
   switch (failure) {
@@ -59,6 +71,10 @@ function loadingFailureText(failure: LoadingFailure | undefined): string | undef
 const WATERMARK_TOP = 0.05;
 const ACTIONS_BOTTOM = 0.18;
 const ATTRIBUTION_BOTTOM = 0.14;
+/** The watermark's height, and the gap below it to the offline chip, in pixels. */
+const WATERMARK_HEIGHT = 100;
+const CHIP_GAP = 4;
+const SHARE_TITLE = "ZorvanMap";
 
 /**
  * The main screen: the map with its watermark, action buttons and attribution, the draggable
@@ -80,6 +96,23 @@ export function MapScreen(props: {
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [scaffold] = useState(() => new MapScaffoldController());
   const [datePicker] = useState(() => new DatePickerController());
+  const [links] = useState(
+    () =>
+      new MapLinkController(
+        viewModel,
+        mapController,
+        mapAddress(),
+        (text) => snackBars.show(text, PLAIN_SNACK_BAR_COLOR),
+        linkedChangeMissingText,
+      ),
+  );
+  const [offline] = useState(() => new OfflineState(viewModel, networkWatch()));
+  const shareView = (center?: LatLng) => {
+    const link = links.linkFor(center);
+    if (link !== undefined) void shareMapLink(link, SHARE_TITLE);
+  };
+  const shareViewRef = useRef(shareView);
+  shareViewRef.current = shareView;
   const [state] = useState(
     () => new MapScreenState(viewModel, scaffoldKey, () => root.release(MapViewModel)),
   );
@@ -91,7 +124,10 @@ export function MapScreen(props: {
         scaffoldKey,
         viewModel,
         layerController,
-        historyScreen: { showDatePicker: datePicker.showDatePicker },
+        historyScreen: {
+          showDatePicker: datePicker.showDatePicker,
+          shareView: () => shareViewRef.current(),
+        },
         onChangeArty: () => void fab.changeArty(),
       }),
       navigator: {
@@ -109,6 +145,12 @@ export function MapScreen(props: {
   const searchInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => state.attach((listener) => appLifecycle().onInactive(listener)), [state]);
+  useEffect(() => links.attach(), [links]);
+  useEffect(() => offline.attach(), [offline]);
+  // The address the app was opened with; the camera and change follow it once.
+  useEffect(() => links.open(takeStartQuery()), [links]);
+  const wide = useWideLayout();
+  state.isSidePanel = wide;
 
   const { isLoading, migrationProgress, loadingFailure } = viewModel;
   useEffect(() => {
@@ -120,10 +162,24 @@ export function MapScreen(props: {
 
   useNotifier(datePicker);
   useBackAction(state, datePicker, () => leaveScreen(routerRef.current));
+  useEscapeKey(() => {
+    if (datePicker.cancel()) return;
+    // Escape closes what is open, like back, but never leaves the screen.
+    const popups = [viewModel.popupController, viewModel.kyivPopupController];
+    const popupOpen = popups.some((p) => p.selectedMarkers.length > 0);
+    if (popupOpen) for (const p of popups) p.hideAllPopups();
+    else state.onBack();
+  });
 
   // The map rebuilds itself from the view-model; the screen's rebuilds pass it by.
   const map = useMemo(
-    () => <MainMap viewModel={viewModel} mapController={mapController} />,
+    () => (
+      <MainMap
+        viewModel={viewModel}
+        mapController={mapController}
+        onSharePoint={(point) => shareViewRef.current(point)}
+      />
+    ),
     [viewModel, mapController],
   );
 
@@ -133,8 +189,9 @@ export function MapScreen(props: {
   };
 
   return (
-    <IonPage data-testid="map-screen">
+    <IonPage data-testid="map-screen" data-layout={wide ? "wide" : "phone"}>
       <IonContent fullscreen scrollY={false}>
+        <h1 className="zrv-visually-hidden">{mapTitle()}</h1>
         <MapScaffold scaffoldKey={scaffoldKey} controller={scaffold}>
           <div className="zrv-map-layer">{map}</div>
           <img
@@ -145,6 +202,12 @@ export function MapScreen(props: {
             style={{ top: baseHeight * WATERMARK_TOP }}
             data-testid="watermark"
           />
+          <div
+            className="zrv-offline-chip-anchor"
+            style={{ top: baseHeight * WATERMARK_TOP + WATERMARK_HEIGHT + CHIP_GAP }}
+          >
+            <OfflineChip state={offline} />
+          </div>
           <div className="zrv-map-right-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
             <BottomRightFab viewModel={viewModel} fabController={fabController} />
           </div>
@@ -157,6 +220,7 @@ export function MapScreen(props: {
           {state.isPanelShown && (
             <MapPanel
               controller={state.sheetController}
+              draggable={!wide}
               header={
                 <>
                   <HeaderDelegate />
@@ -218,6 +282,27 @@ function PanelContent(props: {
         />
       );
   }
+}
+
+/** Escape on the screen, while it is the visible page and no other overlay takes the key. */
+function useEscapeKey(onEscape: () => void): void {
+  const handler = useRef(onEscape);
+  handler.current = onEscape;
+  const active = useRef(true);
+  useIonViewDidEnter(() => {
+    active.current = true;
+  });
+  useIonViewWillLeave(() => {
+    active.current = false;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || !active.current) return;
+      handler.current();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, []);
 }
 
 /**

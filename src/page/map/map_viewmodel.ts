@@ -124,6 +124,10 @@ export class MapViewModel extends ChangeNotifier {
   private _polyEditor: ZrvPolyEditor | undefined;
   private _isLoading = true;
   private _migrationProgress: number | undefined;
+  private _isRefreshFailed = false;
+  private _isFirePointsFailed = false;
+  private endFirstRefresh: () => void = () => {};
+  private readonly firstRefresh = new Promise<void>((resolve) => (this.endFirstRefresh = resolve));
 
   readonly singleFilterTypes: readonly ZRVPointsFilteringType[] = singleFilterTypes;
   readonly popupController = new PopupController();
@@ -337,6 +341,21 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   /** Progress of the legacy-history migration, 0 to 1, while it runs. */
+  /** The last refresh could not fetch the newest snapshot: what is shown may be old. */
+  get isRefreshFailed(): boolean {
+    return this._isRefreshFailed;
+  }
+
+  /** The last fetch of fire detections failed; `firePoints` is then empty, not "none found". */
+  get isFirePointsFailed(): boolean {
+    return this._isFirePointsFailed;
+  }
+
+  /** Settles when the start's refresh has run, whether its fetches succeeded or not. */
+  get firstRefreshDone(): Promise<void> {
+    return this.firstRefresh;
+  }
+
   get migrationProgress(): number | undefined {
     return this._migrationProgress;
   }
@@ -402,7 +421,8 @@ export class MapViewModel extends ChangeNotifier {
 
   /** Starts the refresh and subscribes to the five cache watchers, which draw the cached content first. */
   startListening(): void {
-    void this.fetchData();
+    // A refresh that throws still reaches the handler of uncaught errors, through the derived promise.
+    void this.fetchData().finally(() => this.endFirstRefresh());
     const cache = this.cacheRepository;
     // A start shows the newest stored snapshot, as the feed does, not the one last stepped to.
     const newestSelected = cache
@@ -488,7 +508,12 @@ export class MapViewModel extends ChangeNotifier {
     const result = await loggedFetch("fetchPolygonsAndPoints", () =>
       this.mapRepository.fetchLastHistory(),
     );
-    return result !== undefined;
+    const failed = result === undefined;
+    if (failed !== this._isRefreshFailed) {
+      this._isRefreshFailed = failed;
+      this.notifyListeners();
+    }
+    return !failed;
   }
 
   async fetchOutlines(): Promise<void> {
@@ -506,6 +531,7 @@ export class MapViewModel extends ChangeNotifier {
   /** Fires are not cached: the result goes straight into `firePoints`. */
   async fetchFires(): Promise<void> {
     const result = await loggedFetch("fetchFires", () => this.mapRepository.fetchFirePoints());
+    this._isFirePointsFailed = result === undefined;
     if (result) {
       this._firePoints = result.value;
       this.notifyListeners();

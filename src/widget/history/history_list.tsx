@@ -8,6 +8,7 @@ import { formatter } from "./change_dates.ts";
 import { onChangeLinkTap, type ChangeLinkTargets } from "./change_link.ts";
 import { descriptionHtmlOf, LINK_ADDRESS_ATTRIBUTE } from "./description_html.ts";
 import "./history_list.css";
+import { changeListName } from "../../utils/control_texts.ts";
 
 export const CURRENT_TILE_COLOR = 0xffb0fcac;
 export const TILE_COLOR = 0xfffffcfc;
@@ -61,7 +62,7 @@ export function HistoryList({ viewModel, mapController, sheetController }: Histo
     <ul
       className="zrv-panel-content zrv-history-list"
       data-testid="change-list"
-      aria-label="Latest Updates"
+      aria-label={changeListName()}
     >
       {tiles}
     </ul>

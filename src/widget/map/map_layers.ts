@@ -6,8 +6,8 @@ import type { ExplosionsController } from "../../controller/explosions_controlle
 import { IconsType } from "../../model/icons_type.ts";
 import type { Arty, ArtyRound } from "../../model/arty.ts";
 import type { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
-import type { LatLng } from "../../model/lat_lng.ts";
 import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
+import type { LatLng } from "../../model/lat_lng.ts";
 import type { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { kyivTitle } from "../../utils/strings.ts";
 import type { DraggableHandle, ZrvPolyEditor } from "../../utils/zrv_polyeditor.ts";
@@ -143,6 +143,8 @@ export class MainMapLayers extends L.LayerGroup {
     private readonly vm: MainMapViewModel,
     private readonly bayraktar: DroneTaps,
     private readonly explosions: StruckPoints,
+    /** Shares a link to a popup's place. */
+    sharePoint?: (point: LatLng) => void,
   ) {
     super();
     const clusterGroup = (icon: (cluster: L.MarkerCluster) => L.Icon | L.DivIcon) => {
@@ -196,11 +198,17 @@ export class MainMapLayers extends L.LayerGroup {
         description: (m) => vm.getMarkerDescription(m),
       },
       vm,
+      sharePoint,
     );
-    this.kyivPopups = new PopupLayer(vm.kyivPopupController, {
-      title: () => kyivTitle(),
-      description: () => "",
-    });
+    this.kyivPopups = new PopupLayer(
+      vm.kyivPopupController,
+      {
+        title: () => kyivTitle(),
+        description: () => "",
+      },
+      undefined,
+      sharePoint,
+    );
     this.addLayer(this.territory);
   }
 

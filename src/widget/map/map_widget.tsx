@@ -7,11 +7,12 @@ import { settings } from "../../config.ts";
 import { BayraktarController } from "../../controller/bayraktar_controller.ts";
 import { ExplosionsController } from "../../controller/explosions_controller.ts";
 import { LayerController } from "../../controller/layer_controller.ts";
-import { kyivPoint } from "../../model/lat_lng.ts";
+import { kyivPoint, type LatLng } from "../../model/lat_lng.ts";
 import { tileBounds } from "../../model/layer.ts";
 import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
 import { hasFinePointer } from "../../platform/pointer.ts";
 import { openWeb } from "../../utils/opener.ts";
+import { tilesCopyrightName } from "../../utils/control_texts.ts";
 import { useRootController } from "../root_controllers.tsx";
 import { BayraktarAnimator } from "../bayraktar_animator.ts";
 import { ExplosionsLayer } from "../explosions_layer.ts";
@@ -63,11 +64,15 @@ export interface MainMapProps {
   readonly mapController: MapController;
   /** Space kept free under the scale bar column, as a share of the screen height. */
   readonly scaleBarBottom?: number;
+  /** Shares a link to a popup's place. */
+  readonly onSharePoint?: (point: LatLng) => void;
 }
 
 /** The slippy map of the map screen: base layer, territory, overlays, markers and popups. */
-export function MainMap({ viewModel, mapController }: MainMapProps) {
+export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps) {
   const container = useRef<HTMLDivElement>(null);
+  const sharePoint = useRef(onSharePoint);
+  sharePoint.current = onSharePoint;
   const layerController = useRootController(LayerController);
   const bayraktar = useRootController(BayraktarController);
   const explosions = useRootController(ExplosionsController);
@@ -92,7 +97,9 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
       });
       taps.enable();
       new MapTileLayerHandler(layerController).addTo(map);
-      const layers = new MainMapLayers(viewModel, bayraktar, explosions).addTo(map);
+      const layers = new MainMapLayers(viewModel, bayraktar, explosions, (point) =>
+        sharePoint.current?.(point),
+      ).addTo(map);
       // Over the marker rows, in this order; their panes keep them above the markers' popups.
       new ExplosionsLayer(explosions).addTo(map);
       new BayraktarAnimator(bayraktar, explosions).addTo(map);
@@ -125,13 +132,19 @@ export function MainMap({ viewModel, mapController }: MainMapProps) {
     <div className="zrv-main-map-wrapper">
       <div className="zrv-main-map" ref={container} data-testid="main-map" />
       <div className="zrv-scale-column">
-        <img
-          className="zrv-tile-logo"
-          src="/assets/maptiler.svg"
-          alt="Map tiles"
-          data-testid="tile-logo"
+        <button
+          type="button"
+          className="zrv-tile-logo-button"
+          aria-label={tilesCopyrightName()}
           onClick={() => void openWeb(settings.mapTilerCopyrightUrl)}
-        />
+        >
+          <img
+            className="zrv-tile-logo"
+            src="/assets/maptiler.svg"
+            alt=""
+            data-testid="tile-logo"
+          />
+        </button>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import L from "leaflet";
+import type { LatLng } from "../../model/lat_lng.ts";
 import type { MapMarker } from "../../model/map_objects.ts";
 import type { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { InfoPopupN } from "../info_popup.ts";
@@ -36,6 +37,8 @@ export class PopupLayer extends L.Layer {
     private readonly controller: PopupSelection,
     private readonly texts: PopupTexts,
     private readonly textSource?: Pick<ChangeNotifier, "addListener">,
+    /** Shares a link to a popup's place; without it the cards have no share button. */
+    private readonly share?: (point: LatLng) => void,
   ) {
     super();
   }
@@ -56,6 +59,11 @@ export class PopupLayer extends L.Layer {
     return this;
   }
 
+  private card(marker: MapMarker, title: string, description: string): HTMLElement {
+    const share = this.share;
+    return InfoPopupN(title, description, share && (() => share(marker.point)));
+  }
+
   /** Opens and closes popups to match the selection; a card is rewritten only when its texts changed. */
   private readonly sync = (): void => {
     const map = this.map;
@@ -73,7 +81,7 @@ export class PopupLayer extends L.Layer {
       const existing = this.open.get(key);
       if (existing) {
         if (existing.title !== title || existing.description !== description) {
-          existing.popup.setContent(InfoPopupN(title, description));
+          existing.popup.setContent(this.card(marker, title, description));
           existing.title = title;
           existing.description = description;
         }
@@ -91,7 +99,7 @@ export class PopupLayer extends L.Layer {
         className: "zrv-popup",
       })
         .setLatLng([marker.point.lat, marker.point.lng])
-        .setContent(InfoPopupN(title, description));
+        .setContent(this.card(marker, title, description));
       map.addLayer(popup);
       this.open.set(key, { popup, title, description });
     }

@@ -9,6 +9,7 @@ import {
   type SuggestionSource,
 } from "./search_suggestions.ts";
 import "./search_list.css";
+import { searchResultsName } from "../../utils/control_texts.ts";
 
 export interface SearchListProps {
   readonly searchQuery: string;
@@ -67,7 +68,7 @@ export function SearchList(props: SearchListProps) {
       className="zrv-panel-content zrv-search-list"
       data-testid="search-list"
       data-query={searchQuery}
-      aria-label="Search results"
+      aria-label={searchResultsName()}
     >
       {suggestions.map((result, index) => (
         <li key={`${index}:${result.name}`}>

@@ -4,6 +4,7 @@ import type { MapViewModel } from "../../../page/map/map_viewmodel.ts";
 import { CircleButton } from "../../circle_button.tsx";
 import { ZrvIconCodePoint } from "../../zrv_icons.tsx";
 import "./map_actions.css";
+import { baseLayersName, changeHistoryName } from "../../../utils/control_texts.ts";
 
 export interface BottomLeftActionsProps {
   readonly fabController: FabController;
@@ -16,7 +17,7 @@ export function BottomLeftActions({ fabController, viewModel }: BottomLeftAction
     <div className="zrv-bottom-left-actions">
       <CircleButton
         icon={ZrvIconCodePoint.baseLayers}
-        label="Base layers"
+        label={baseLayersName()}
         testId="layers-button"
         isLoading={false}
         isSelected={viewModel.shownSheet === CurrentlyShownSheet.layers}
@@ -24,7 +25,7 @@ export function BottomLeftActions({ fabController, viewModel }: BottomLeftAction
       />
       <CircleButton
         icon={ZrvIconCodePoint.changeHistory}
-        label="Change history"
+        label={changeHistoryName()}
         testId="history-button"
         isLoading={viewModel.mapChanges.length === 0}
         isSelected={viewModel.shownSheet === CurrentlyShownSheet.history}

@@ -6,6 +6,7 @@ import { CircleButton } from "../../circle_button.tsx";
 import { ExpandableFab } from "../../expandable_fab.tsx";
 import { ZrvIconCodePoint } from "../../zrv_icons.tsx";
 import "./map_actions.css";
+import { artilleryName, filtersName, firesName, rulerName } from "../../../utils/control_texts.ts";
 
 export interface BottomRightFabProps {
   readonly viewModel: Pick<MapViewModel, "firePoints" | "arties">;
@@ -20,7 +21,7 @@ export function BottomRightFab({ viewModel, fabController }: BottomRightFabProps
         <CircleButton
           key="fires"
           icon={ZrvIconCodePoint.fires}
-          label="Fires"
+          label={firesName()}
           testId="fires-button"
           isLoading={viewModel.firePoints === undefined}
           isSelected={false}
@@ -29,7 +30,7 @@ export function BottomRightFab({ viewModel, fabController }: BottomRightFabProps
         <CircleButton
           key="arty"
           icon={ZrvIconCodePoint.artillery}
-          label="Artillery"
+          label={artilleryName()}
           testId="arty-button"
           isLoading={viewModel.arties.length === 0}
           isSelected={false}
@@ -38,7 +39,7 @@ export function BottomRightFab({ viewModel, fabController }: BottomRightFabProps
         <CircleButton
           key="ruler"
           icon={ZrvIconCodePoint.ruler}
-          label="Ruler"
+          label={rulerName()}
           testId="ruler-button"
           isLoading={false}
           isSelected={false}
@@ -47,7 +48,7 @@ export function BottomRightFab({ viewModel, fabController }: BottomRightFabProps
         <CircleButton
           key="filters"
           icon={ZrvIconCodePoint.filters}
-          label="Filters"
+          label={filtersName()}
           testId="filters-button"
           isLoading={false}
           isSelected={false}
