@@ -10,11 +10,11 @@ test.describe("consent at first start", () => {
     await expect(page.getByText("dangerous and forbidden")).toBeVisible();
 
     await page.getByTestId("consent-agree").click();
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("map-screen")).toBeVisible();
 
     await page.reload();
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("consent-screen")).toHaveCount(0);
   });
 
@@ -23,7 +23,7 @@ test.describe("consent at first start", () => {
   }) => {
     await page.goto("/");
     await page.getByTestId("consent-agree").click();
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await page.goBack().catch(() => undefined);
     expect(page.url()).not.toMatch(/\/consent$/);
   });

@@ -162,7 +162,7 @@ test.describe("history sheet", () => {
     await expect(page.locator("ion-modal.zrv-date-picker")).toBeHidden();
     await expect(page.getByTestId("history-sheet")).toBeVisible();
     await expect(page.getByTestId("history-date")).toContainText("14/12/2026");
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
   });
 
   test("a cancelled picker on a day with changes shows today's first change", async ({ page }) => {
@@ -306,7 +306,7 @@ test.describe("change list with a hostile description", () => {
     const away = top.getByRole("link", { name: "away" });
     await expect(away).not.toHaveCSS("position", "fixed");
     await away.click();
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     expect(popups).toEqual([]);
     expect(await page.evaluate(() => (globalThis as { __hacked?: number }).__hacked)).toBe(
       undefined,

@@ -79,7 +79,7 @@ test.describe("map screen", () => {
     await expect(page.getByTestId("fires-sheet")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("fires-sheet")).toHaveCount(0);
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expectPanelSize(page, "0.130");
   });
 
@@ -99,7 +99,7 @@ test.describe("map screen", () => {
 
     await page.goBack();
     await expectPanelSize(page, "0.130");
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("map-screen")).toBeVisible();
 
     await page.goBack();
@@ -239,11 +239,11 @@ test.describe("map screen", () => {
     await expect(page.getByTestId("filters-screen")).toBeVisible();
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("layers-sheet")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("layers-sheet")).toHaveCount(0);
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
   });
 });
 

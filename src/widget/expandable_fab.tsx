@@ -118,7 +118,8 @@ function ExpandableActionButton(props: ExpandableActionButtonProps) {
       .join(", "),
   };
   return (
-    <div className="zrv-fab-action" style={style}>
+    // Folded away, the buttons are out of reach of the keyboard and screen readers too.
+    <div className="zrv-fab-action" style={style} inert={p === 0}>
       {props.children}
     </div>
   );

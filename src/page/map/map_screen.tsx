@@ -193,30 +193,7 @@ export function MapScreen(props: {
       <IonContent fullscreen scrollY={false}>
         <h1 className="zrv-visually-hidden">{mapTitle()}</h1>
         <MapScaffold scaffoldKey={scaffoldKey} controller={scaffold}>
-          <div className="zrv-map-layer">{map}</div>
-          <img
-            className="zrv-watermark"
-            src="/assets/watermark.webp"
-            alt=""
-            draggable={false}
-            style={{ top: baseHeight * WATERMARK_TOP }}
-            data-testid="watermark"
-          />
-          <div
-            className="zrv-offline-chip-anchor"
-            style={{ top: baseHeight * WATERMARK_TOP + WATERMARK_HEIGHT + CHIP_GAP }}
-          >
-            <OfflineChip state={offline} />
-          </div>
-          <div className="zrv-map-right-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
-            <BottomRightFab viewModel={viewModel} fabController={fabController} />
-          </div>
-          <div className="zrv-map-left-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
-            <BottomLeftActions fabController={fabController} viewModel={viewModel} />
-          </div>
-          <div className="zrv-map-attribution" style={{ bottom: baseHeight * ATTRIBUTION_BOTTOM }}>
-            <OsmAttributionLayer />
-          </div>
+          {/* Stacked by z-index; the order here is the keyboard's: panel, buttons, then the map. */}
           {state.isPanelShown && (
             <MapPanel
               controller={state.sheetController}
@@ -227,7 +204,11 @@ export function MapScreen(props: {
                   <PanelSearchBar
                     inputRef={searchInput}
                     onTap={() => state.onSearchTap()}
-                    onChanged={(text) => state.onSearchChanged(text)}
+                    onChanged={(text) => {
+                      // Typing after reaching the field from the keyboard opens the results too.
+                      if (state.selectedTab !== PanelTab.search) state.onSearchTap();
+                      state.onSearchChanged(text);
+                    }}
                   />
                   <PanelTabBar selectedTab={state.selectedTab} onSelect={selectTab} />
                 </>
@@ -243,6 +224,30 @@ export function MapScreen(props: {
               />
             </MapPanel>
           )}
+          <div className="zrv-map-left-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
+            <BottomLeftActions fabController={fabController} viewModel={viewModel} />
+          </div>
+          <div className="zrv-map-right-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
+            <BottomRightFab viewModel={viewModel} fabController={fabController} />
+          </div>
+          <div className="zrv-map-layer">{map}</div>
+          <img
+            className="zrv-watermark"
+            src="/assets/watermark.webp"
+            alt=""
+            draggable={false}
+            style={{ top: baseHeight * WATERMARK_TOP }}
+            data-testid="watermark"
+          />
+          <div
+            className="zrv-offline-chip-anchor"
+            style={{ top: baseHeight * WATERMARK_TOP + WATERMARK_HEIGHT + CHIP_GAP }}
+          >
+            <OfflineChip state={offline} />
+          </div>
+          <div className="zrv-map-attribution" style={{ bottom: baseHeight * ATTRIBUTION_BOTTOM }}>
+            <OsmAttributionLayer />
+          </div>
         </MapScaffold>
         <DatePickerDialog controller={datePicker} />
       </IonContent>

@@ -26,6 +26,7 @@ import {
 } from "./map_test_env.test_support.ts";
 import { LoadingFailure } from "./first_snapshot_retry.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
+import { setConnectivity } from "../../platform/connectivity.ts";
 
 let server: RecordedServer;
 let env: MapEnv;
@@ -137,6 +138,22 @@ describe("loading from the cache and the server", () => {
     expect(network.back).toBeUndefined();
     // The rest of the refresh follows the late snapshot.
     await settle(() => vm.arties.length > 0, "the catalogue");
+  });
+
+  it("marks a refresh that could not reach the server, and a later successful one clears the mark", async () => {
+    env = await setUpMapEnv(server, { online: false });
+    await env.cacheSnapshot(50, snapshotFeatures("cached"));
+    const vm = env.createViewModel();
+    let refreshDone = false;
+    void vm.firstRefreshDone.then(() => (refreshDone = true));
+    expect([vm.isRefreshFailed, vm.isFirePointsFailed]).toEqual([false, false]);
+    await env.refreshOf(vm);
+    await settle(() => refreshDone, "the first refresh to be reported done");
+    expect([vm.isRefreshFailed, vm.isFirePointsFailed]).toEqual([true, true]);
+
+    setConnectivity({ isConnected: async () => true });
+    await vm.fetchData();
+    expect([vm.isRefreshFailed, vm.isFirePointsFailed]).toEqual([false, false]);
   });
 
   it("stays loading with an empty cache and no network", async () => {

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { MapChange } from "../model/map_change.ts";
+import { setLocaleName } from "../platform/locale.ts";
+import { ChangeNotifier } from "../utils/change_notifier.ts";
+import { OfflineState, type OfflineViewModel } from "./offline_state.ts";
+
+const shown = new MapChange(7, "", new Date(2026, 11, 14, 7, 57));
+
+class FakeViewModel extends ChangeNotifier implements OfflineViewModel {
+  isRefreshFailed = false;
+  isLoading = false;
+  mapChanges: readonly MapChange[] = [shown];
+  currentChange = shown;
+  refreshes = 0;
+
+  async fetchData(): Promise<void> {
+    this.refreshes++;
+  }
+}
+
+function setUp(initiallyOnline = true) {
+  const vm = new FakeViewModel();
+  let report: (online: boolean) => void = () => {};
+  const state = new OfflineState(vm, (listener) => {
+    report = listener;
+    listener(initiallyOnline);
+    return () => (report = () => {});
+  });
+  const detach = state.attach();
+  return { vm, state, detach, network: (online: boolean) => report(online) };
+}
+
+afterEach(() => setLocaleName(undefined));
+
+describe("offline chip", () => {
+  it.each([
+    ["en-US", "Offline · map of 14/12/2026 07:57"],
+    ["uk-UA", "Офлайн · мапа від 14/12/2026 07:57"],
+  ])("names the shown change's time while offline (%s)", (locale, text) => {
+    setLocaleName(locale);
+    expect(setUp(false).state.chipText).toBe(text);
+  });
+
+  it("shows after a failed refresh while online, and goes with the next successful one", () => {
+    const { vm, state } = setUp();
+    expect(state.chipText).toBeUndefined();
+    vm.isRefreshFailed = true;
+    vm.notifyListeners();
+    expect(state.chipText).toContain("14/12/2026 07:57");
+    vm.isRefreshFailed = false;
+    vm.notifyListeners();
+    expect(state.chipText).toBeUndefined();
+  });
+
+  it("says nothing while no map or no feed is there to date it", () => {
+    const { vm, state } = setUp(false);
+    vm.isLoading = true;
+    expect(state.chipText).toBeUndefined();
+    vm.isLoading = false;
+    vm.mapChanges = [];
+    expect(state.chipText).toBeUndefined();
+  });
+
+  it("refreshes again when the network comes back after a failed refresh, and only then", () => {
+    const { vm, network, detach } = setUp();
+    network(false);
+    network(true);
+    expect(vm.refreshes).toBe(0);
+    vm.isRefreshFailed = true;
+    network(true);
+    expect(vm.refreshes).toBe(0);
+    network(false);
+    network(true);
+    expect(vm.refreshes).toBe(1);
+    detach();
+    network(false);
+    network(true);
+    expect(vm.refreshes).toBe(1);
+  });
+});
