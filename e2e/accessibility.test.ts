@@ -9,9 +9,8 @@ async function blockingViolations(page: Page, screen: string): Promise<string[]>
   const results = await new AxeBuilder({ page }).analyze();
   const counts = { minor: 0, moderate: 0, serious: 0, critical: 0 };
   for (const v of results.violations) counts[v.impact ?? "minor"] += v.nodes.length;
-  console.log(
-    `axe ${screen}: ${JSON.stringify(counts)} ${results.violations.map((v) => `${v.id}(${v.impact})`).join(" ")}`,
-  );
+  // The counts per screen, for the record of a run.
+  test.info().annotations.push({ type: `axe ${screen}`, description: JSON.stringify(counts) });
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
@@ -81,4 +80,100 @@ test.describe("accessibility", () => {
     await expect(page.getByTestId("filters-screen")).toBeVisible();
     expect(await blockingViolations(page, "filters")).toEqual([]);
   });
+
+  test("a keyboard alone gets from the consent to a history step and a search", async ({
+    page,
+  }) => {
+    await page.goto("/consent");
+    await expect(page.getByTestId("consent-screen")).toBeVisible();
+    await tabTo(page, byId("consent-agree"));
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("map-screen")).toBeVisible();
+    await waitForSnapshot(page);
+    await page.waitForFunction(() => globalThis.__zrvMap!.viewModel.mapChanges.length > 0);
+
+    // The panel comes first: search, the tabs, then the list.
+    await page.keyboard.press("Tab");
+    await expectFocus(page, byId("search-field"));
+    await page.keyboard.press("Tab");
+    await expectFocus(page, byId("tab-latest-updates"));
+    await page.keyboard.press("Tab");
+    await expectFocus(page, byId("tab-info"));
+    await page.keyboard.press("Tab");
+    await expectFocus(page, `${byId("change-tile")} .zrv-change-title`);
+    await expect(page.locator(":focus")).toHaveCSS("outline-style", "solid");
+
+    // A history step from the list: the second change, with Space.
+    await tabTo(page, `${byId("change-tile")}:nth-child(2) .zrv-change-title`);
+    await page.keyboard.press(" ");
+    await page.waitForFunction(() => {
+      const vm = globalThis.__zrvMap!.viewModel;
+      return vm.currentChange === vm.mapChanges[vm.mapChanges.length - 2];
+    });
+
+    // Back up to the search and look a place up.
+    await tabTo(page, byId("search-field"), "Shift+Tab");
+    await page.keyboard.type("Kharkiv");
+    await expect(page.getByTestId("search-result").first()).toBeVisible();
+    await tabTo(page, byId("search-result"));
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.evaluate(() => globalThis.__zrvMap!.map.getZoom()))
+      .toBeGreaterThan(6);
+
+    // Escape lowers the panel, like back, and stays on the screen.
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("map-panel")).toHaveAttribute("data-size", "0.130");
+
+    // The action buttons follow the panel; the history sheet opens as a dialog and takes the focus.
+    await tabTo(page, byId("history-button"));
+    await page.keyboard.press("Enter");
+    const sheet = page.getByRole("dialog", { name: "Change history" });
+    await expect(sheet).toBeVisible();
+    await tabTo(page, byId("history-prev"));
+    const before = await page.evaluate(() => globalThis.__zrvMap!.viewModel.currentChange.id);
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.evaluate(() => globalThis.__zrvMap!.viewModel.currentChange.id))
+      .not.toBe(before);
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+    await expectFocus(page, byId("history-button"));
+    expect(new URL(page.url()).pathname).toBe("/map");
+  });
+
+  test("controls are named in the device's language", async ({ browser }) => {
+    const context = await browser.newContext({ locale: "uk-UA" });
+    const page = await context.newPage();
+    await openMapAgreed(page);
+    await expect(page.getByRole("button", { name: "Базові шари" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Історія змін" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Дії", exact: true })).toBeVisible();
+    await expect(page.getByRole("searchbox", { name: "Пошук на мапі" })).toBeVisible();
+    await expect(page.getByRole("list", { name: "Список змін" })).toBeVisible();
+    await context.close();
+  });
 });
+
+/** Whether the focused element (through shadow roots) matches the selector. */
+function focusMatches(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.activeElement;
+    return !!el && el !== document.body && el.matches(sel);
+  }, selector);
+}
+
+async function expectFocus(page: Page, selector: string): Promise<void> {
+  expect(await focusMatches(page, selector), `focus on ${selector}`).toBe(true);
+}
+
+/** Presses Tab (or another key) until the focused element matches the selector. */
+async function tabTo(page: Page, selector: string, key = "Tab"): Promise<void> {
+  for (let i = 0; i < 250; i++) {
+    if (await focusMatches(page, selector)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${selector} never got the focus`);
+}
+
+const byId = (testId: string) => `[data-testid="${testId}"]`;

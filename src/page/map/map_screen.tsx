@@ -150,6 +150,15 @@ export function MapScreen(props: {
   // The address the app was opened with; the camera and change follow it once.
   useEffect(() => links.open(takeStartQuery()), [links]);
   const wide = useWideLayout();
+  // Coming from another screen, the focus starts at the top of this one, before the search.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useIonViewDidEnter(() => {
+    const active = document.activeElement;
+    const page = heading.current?.closest(".ion-page");
+    if (!active || active === document.body || !page?.contains(active)) {
+      heading.current?.focus({ preventScroll: true });
+    }
+  });
   state.isSidePanel = wide;
 
   const { isLoading, migrationProgress, loadingFailure } = viewModel;
@@ -191,7 +200,9 @@ export function MapScreen(props: {
   return (
     <IonPage data-testid="map-screen" data-layout={wide ? "wide" : "phone"}>
       <IonContent fullscreen scrollY={false}>
-        <h1 className="zrv-visually-hidden">{mapTitle()}</h1>
+        <h1 className="zrv-visually-hidden" ref={heading} tabIndex={-1}>
+          {mapTitle()}
+        </h1>
         <MapScaffold scaffoldKey={scaffoldKey} controller={scaffold}>
           {/* Stacked by z-index; the order here is the keyboard's: panel, buttons, then the map. */}
           {state.isPanelShown && (
