@@ -142,6 +142,21 @@ test.describe("accessibility", () => {
     expect(new URL(page.url()).pathname).toBe("/map");
   });
 
+  test("a user who asks for less motion gets no fab curves and no sliding sheets", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await openMapAgreed(page);
+    await openFab(page);
+    const durations = await page
+      .locator(".zrv-fab-action")
+      .first()
+      .evaluate((el) => getComputedStyle(el).transitionDuration.split(", "));
+    expect(new Set(durations)).toEqual(new Set(["0.001s"]));
+    await page.getByTestId("layers-button").click();
+    await expect(page.getByTestId("layers-sheet")).toHaveCSS("animation-duration", "0.001s");
+  });
+
   test("controls are named in the device's language", async ({ browser }) => {
     const context = await browser.newContext({ locale: "uk-UA" });
     const page = await context.newPage();
