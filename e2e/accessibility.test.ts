@@ -29,6 +29,8 @@ test.describe("accessibility", () => {
   });
 
   test("the map screen, its panel tabs and every sheet", async ({ page }) => {
+    // Each axe pass takes a few seconds.
+    test.slow();
     await openMapAgreed(page);
     await waitForSnapshot(page);
     await expect(page.getByTestId("change-list")).toBeVisible();
@@ -71,6 +73,45 @@ test.describe("accessibility", () => {
       ruler: [],
       fires: [],
     });
+  });
+
+  test("the artillery chooser and the artillery sheet", async ({ page }) => {
+    // Each axe pass takes a few seconds.
+    test.slow();
+    await openMapAgreed(page);
+    await openFab(page);
+    await expect(page.getByTestId("arty-button")).toHaveAttribute("data-loading", "false");
+    await page.getByTestId("arty-button").click();
+    await expect(page.getByTestId("arty-screen")).toBeVisible();
+    const found: Record<string, string[]> = {};
+    found.chooser = await blockingViolations(page, "chooser");
+    await page.getByRole("button", { name: "M777 155" }).click();
+    found.rounds = await blockingViolations(page, "chooser rounds");
+    await page.getByRole("button", { name: "M795 HE" }).click();
+    await expect(page.getByTestId("arty-sheet")).toBeVisible();
+    await expect(page.getByTestId("arty-screen")).toBeHidden();
+    found.sheet = await blockingViolations(page, "arty sheet");
+    expect(found).toEqual({ chooser: [], rounds: [], sheet: [] });
+  });
+
+  test("the map screen on a wide screen", async ({ browser }) => {
+    // Each axe pass takes a few seconds.
+    test.slow();
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await openMapAgreed(page);
+    await waitForSnapshot(page);
+    const found: Record<string, string[]> = {};
+    found.map = await blockingViolations(page, "map (wide)");
+    await page.getByTestId("history-button").click();
+    await expect(page.getByTestId("history-sheet")).toBeVisible();
+    found.history = await blockingViolations(page, "history sheet (wide)");
+    await page.getByTestId("history-button").click();
+    await page.getByTestId("tab-info").click();
+    await expect(page.getByTestId("info-list")).toBeVisible();
+    found.info = await blockingViolations(page, "info (wide)");
+    expect(found).toEqual({ map: [], history: [], info: [] });
+    await context.close();
   });
 
   test("the filters screen", async ({ page }) => {

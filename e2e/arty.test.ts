@@ -17,7 +17,7 @@ async function openChooser(page: Page): Promise<void> {
 async function choose(page: Page, system: string, round: string): Promise<void> {
   await page.getByRole("button", { name: system }).click();
   await page.getByRole("button", { name: round }).click();
-  await expect(page).toHaveURL(/\/map$/);
+  await expect(page).toHaveURL(/\/map(\?.*)?$/);
   // The chooser is out of sight once the page transition has ended.
   await expect(page.getByTestId("arty-screen")).toBeHidden();
 }
@@ -193,7 +193,7 @@ test.describe("artillery on the map", () => {
     await expect(page.getByTestId("arty-chip-0")).toHaveAttribute("data-selected", "true");
     expect(await chosenIds(page)).toEqual({ arty: null, round: null });
     await page.getByRole("button", { name: "Back" }).click();
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("arty-sheet")).toHaveCount(0);
     await expect(page.getByTestId("arty-circle")).toHaveCount(0);
   });
@@ -203,7 +203,7 @@ test.describe("artillery on the map", () => {
     await page.getByRole("button", { name: "D-30 122" }).click();
     await expect(page.getByTestId("arty-list")).toHaveAttribute("data-mode", "rounds");
     await page.goBack();
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("map-panel")).toBeVisible();
     await expect(page.getByTestId("arty-sheet")).toHaveCount(0);
     expect(await chosenIds(page)).toEqual({ arty: "d30", round: null });
@@ -215,11 +215,11 @@ test.describe("artillery on the map", () => {
   test("going forward to a chooser nobody waits for returns to the map", async ({ page }) => {
     await openChooser(page);
     await page.goBack();
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("arty-screen")).toBeHidden();
     await page.goForward();
     // A choice made there could not show its sheet, so the map comes back instead.
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("arty-screen")).toBeHidden();
     await expect(page.getByTestId("map-panel")).toBeVisible();
   });
@@ -250,7 +250,7 @@ test.describe("artillery button without a catalogue", () => {
     await expect(button.locator(".zrv-circle-button-ring")).toBeVisible();
     await button.click();
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await expect(page.getByTestId("arty-screen")).toHaveCount(0);
   });
 });

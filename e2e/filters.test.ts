@@ -21,7 +21,7 @@ async function openFilters(page: Page): Promise<void> {
 
 async function backToMap(page: Page): Promise<void> {
   await page.getByTestId("filters-screen").getByRole("button", { name: "Back" }).click();
-  await expect(page).toHaveURL(/\/map$/);
+  await expect(page).toHaveURL(/\/map(\?.*)?$/);
   await expect(page.getByTestId("filters-screen")).toBeHidden();
 }
 

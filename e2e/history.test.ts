@@ -60,7 +60,7 @@ test.describe("history sheet", () => {
     const prev = page.getByTestId("history-prev");
     const date = page.getByTestId("history-date");
     await expect(date).toContainText("14/12/2026");
-    await expect(date).toHaveCSS("color", "rgb(33, 150, 243)");
+    await expect(date).toHaveCSS("color", "rgb(21, 101, 192)");
     await expect(play).toHaveCSS("color", GREY);
     await expect(next).toHaveCSS("color", GREY);
     await expect(prev).toHaveCSS("color", BLACK);

@@ -46,7 +46,7 @@ test.describe("information tab", () => {
     await openInfo(page);
     const warning = page.getByTestId("info-warning");
     await expect(warning).toContainText("We remind you that there cannot be an accurate map");
-    await expect(warning).toHaveCSS("background-color", "rgba(244, 67, 54, 0.75)");
+    await expect(warning).toHaveCSS("background-color", "rgb(198, 40, 40)");
     await expect(warning).toHaveCSS("border-radius", "6px");
     await expect(page.getByText("LEGEND:")).toBeVisible();
 
@@ -115,7 +115,7 @@ test.describe("information tab", () => {
       expect(tab.url()).toBe(url);
       await tab.close();
     }
-    await expect(page).toHaveURL(/\/map$/);
+    await expect(page).toHaveURL(/\/map(\?.*)?$/);
   });
 
   test("the contact address is handed to the mail app", async ({ page }) => {

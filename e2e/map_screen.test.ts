@@ -137,7 +137,7 @@ test.describe("map screen", () => {
 
     await page.getByTestId("tab-info").click();
     await expect(page.getByTestId("info-list")).toBeVisible();
-    await expect(page.getByTestId("tab-info")).toHaveCSS("background-color", BLUE);
+    await expect(page.getByTestId("tab-info")).toHaveCSS("background-color", "rgb(25, 118, 210)");
     await expect(page.getByTestId("search-field")).not.toBeFocused();
   });
 

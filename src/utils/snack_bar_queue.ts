@@ -49,8 +49,5 @@ export class SnackBarQueue extends ChangeNotifier {
   }
 }
 
-/** Background of a message bar that reports no error. */
-export const PLAIN_SNACK_BAR_COLOR = 0xff323232;
-
 /** The app's message bars; `SnackBarHost` shows them. */
 export const snackBars = new SnackBarQueue();

@@ -21,6 +21,7 @@ export interface ArtySheetViewModel {
  */
 export class ArtyInfoSheet extends BaseMapSheet {
   readonly testId = "arty-sheet";
+  override readonly accessibleName = artilleryRangeTitle;
 
   constructor(
     readonly scaffoldKey: ScaffoldKey,

@@ -47,7 +47,7 @@ import { networkWatch } from "../../platform/connectivity.ts";
 import { mapAddress } from "../../platform/map_address.ts";
 import { takeStartQuery } from "../../platform/navigation.ts";
 import { linkedChangeMissingText, mapTitle } from "../../utils/control_texts.ts";
-import { PLAIN_SNACK_BAR_COLOR, snackBars } from "../../utils/snack_bar_queue.ts";
+import { DEFAULT_SNACK_BAR_COLOR, snackBars } from "../../utils/snack_bar_queue.ts";
 import { OfflineChip } from "../../widget/map/offline_chip.tsx";
 import { shareMapLink } from "../../widget/share_link.ts";
 import { useWideLayout } from "../../widget/use_wide_layout.ts";
@@ -102,7 +102,7 @@ export function MapScreen(props: {
         viewModel,
         mapController,
         mapAddress(),
-        (text) => snackBars.show(text, PLAIN_SNACK_BAR_COLOR),
+        (text) => snackBars.show(text, DEFAULT_SNACK_BAR_COLOR),
         linkedChangeMissingText,
       ),
   );

@@ -77,7 +77,7 @@ export function InfoList({ iconsType, version }: InfoListProps) {
       </div>
       <h2 className="zrv-info-legend-title">{legendTitle()}</h2>
       {colorLegend().map((row) => (
-        <ColorInfoRow key={row.color} color={row.color} text={row.text} />
+        <ColorInfoRow key={row.color} color={row.color} text={row.text} pattern={row.pattern} />
       ))}
       {imageLegend(iconsType).map((row) => (
         <ImageInfoRow key={row.asset} asset={row.asset} text={row.text} />

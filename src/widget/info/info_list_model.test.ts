@@ -39,6 +39,13 @@ describe("legend", () => {
   });
 });
 
+describe("legend without colours", () => {
+  it("gives every territory row a texture of its own", () => {
+    const patterns = colorLegend().map((r) => r.pattern);
+    expect(new Set(patterns).size).toBe(patterns.length);
+  });
+});
+
 describe("version line", () => {
   it.each([
     ["en_US", "App version  3.2.1 "],

@@ -16,10 +16,14 @@ import {
 } from "../../utils/strings.ts";
 import { snackBars } from "../../utils/snack_bar_queue.ts";
 
+/** A texture over a swatch, so that the rows tell apart without their colours. */
+export type SwatchPattern = "solid" | "hatch" | "backHatch" | "crossHatch" | "dots" | "stripes";
+
 export interface ColorLegendRow {
   /** ARGB */
   readonly color: number;
   readonly text: string;
+  readonly pattern: SwatchPattern;
 }
 
 export interface ImageLegendRow {
@@ -30,12 +34,12 @@ export interface ImageLegendRow {
 /** The territory colours of the map, with their meaning in the device language. */
 export function colorLegend(): ColorLegendRow[] {
   return [
-    { color: 0xff0288d1, text: blueZoneDesc() },
-    { color: 0xff0f9d58, text: greenZoneDesc() },
-    { color: 0xffbcaaa4, text: greyZoneDesc() },
-    { color: 0xffa52714, text: occupiedZoneDesc() },
-    { color: 0xff880e4f, text: cadrZoneDesc() },
-    { color: 0xffff5252, text: transnistriaZoneDesc() },
+    { color: 0xff0288d1, text: blueZoneDesc(), pattern: "hatch" },
+    { color: 0xff0f9d58, text: greenZoneDesc(), pattern: "solid" },
+    { color: 0xffbcaaa4, text: greyZoneDesc(), pattern: "dots" },
+    { color: 0xffa52714, text: occupiedZoneDesc(), pattern: "backHatch" },
+    { color: 0xff880e4f, text: cadrZoneDesc(), pattern: "crossHatch" },
+    { color: 0xffff5252, text: transnistriaZoneDesc(), pattern: "stripes" },
   ];
 }
 
