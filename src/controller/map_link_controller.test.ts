@@ -59,7 +59,7 @@ class FakeCamera {
   }
 }
 
-function setUp(stored: number[] = [10, 20, 30]) {
+function setUp(stored: number[] = [10, 20, 30], launchUrl?: string) {
   const vm = new FakeViewModel(new Set(stored));
   const camera = new FakeCamera();
   const written: string[] = [];
@@ -74,6 +74,7 @@ function setUp(stored: number[] = [10, 20, 30]) {
         openLink = listener;
         return () => {};
       },
+      launchLink: async () => launchUrl,
     },
     (text) => notices.push(text),
     () => "missing",
@@ -169,6 +170,16 @@ describe("opening a link", () => {
     await settle();
     await settle();
     expect(camera.moves).toEqual([{ center: { lat: 49, lng: 32 }, zoom: 7.5, animate: false }]);
+    expect(vm.loads).toEqual([10]);
+  });
+
+  it("opens the app link the app was started with", async () => {
+    const { vm, camera } = setUp([10], "https://zorvanmap.example/map?change=10&lat=46&lng=33&z=9");
+    vm.endRefresh();
+    vm.feedArrives();
+    await settle();
+    await settle();
+    expect(camera.moves).toEqual([{ center: { lat: 46, lng: 33 }, zoom: 9, animate: false }]);
     expect(vm.loads).toEqual([10]);
   });
 

@@ -24,6 +24,7 @@ export interface MapLinkCamera {
 export interface MapLinkAddress {
   replace(pathAndQuery: string): void;
   onLinkOpened(listener: (url: string) => void): () => void;
+  launchLink?(): Promise<string | undefined>;
 }
 
 /** Short messages to the user (message bar). */
@@ -56,6 +57,9 @@ export class MapLinkController {
       this.viewModel.addListener(() => this.writeAddress()),
       this.address.onLinkOpened((url) => this.openUrl(url)),
     ];
+    void this.address.launchLink?.().then((url) => {
+      if (url !== undefined) this.openUrl(url);
+    });
     return () => {
       for (const dispose of disposers) dispose();
     };

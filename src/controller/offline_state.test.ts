@@ -72,6 +72,11 @@ describe("offline chip", () => {
     network(false);
     network(true);
     expect(vm.refreshes).toBe(1);
+    // No map on screen yet: the first-snapshot retries are not doubled.
+    vm.isLoading = true;
+    network(false);
+    network(true);
+    expect(vm.refreshes).toBe(1);
     detach();
     network(false);
     network(true);

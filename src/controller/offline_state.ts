@@ -16,7 +16,8 @@ export type NetworkSource = (listener: (online: boolean) => void) => () => void;
 
 /**
  * Whether the map on screen may be old: the device is offline, or the last refresh could not
- * reach the server. When the network comes back after a failed refresh, the refresh runs again.
+ * reach the server. When the network comes back after a failed refresh of a map on screen, the
+ * refresh runs again.
  */
 export class OfflineState extends ChangeNotifier {
   private online = true;
@@ -33,7 +34,9 @@ export class OfflineState extends ChangeNotifier {
     const stopNetwork = this.network((online) => {
       const cameBack = online && !this.online;
       this.online = online;
-      if (cameBack && this.viewModel.isRefreshFailed) void this.viewModel.fetchData();
+      // Without a map shown, the view-model's own retries for a first snapshot take it.
+      const vm = this.viewModel;
+      if (cameBack && vm.isRefreshFailed && !vm.isLoading) void vm.fetchData();
       this.notifyListeners();
     });
     const stopViewModel = this.viewModel.addListener(() => this.notifyListeners());

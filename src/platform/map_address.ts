@@ -11,6 +11,8 @@ export interface MapAddress {
   replace(pathAndQuery: string): void;
   /** App links opened while the app runs (phones); returns the disposer. */
   onLinkOpened(listener: (url: string) => void): () => void;
+  /** The app link that started the app (phones); the browser's start address is the page's own. */
+  launchLink(): Promise<string | undefined>;
 }
 
 export const webMapAddress = {
@@ -20,6 +22,7 @@ export const webMapAddress = {
     window.history.replaceState(window.history.state, "", pathAndQuery);
   },
   onLinkOpened: () => () => {},
+  launchLink: async () => undefined,
 } satisfies MapAddress;
 
 export const nativeMapAddress = {
@@ -29,6 +32,7 @@ export const nativeMapAddress = {
     const handle = App.addListener("appUrlOpen", ({ url }) => listener(url));
     return () => void handle.then((h) => h.remove());
   },
+  launchLink: async () => (await App.getLaunchUrl())?.url,
 } satisfies MapAddress;
 
 export function mapAddress(): MapAddress {
