@@ -42,6 +42,9 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           globPatterns: ["**/*.{js,mjs,css,html,svg,webp,png,jpg,gif,woff2}"],
+          // The vector renderer is cached when the satellite layer first loads it
+          // (renderer_chunk_cache.ts): precached, it would compete with a first visit's snapshot.
+          globIgnores: ["static/{*maplibre-gl*,vector_label_layer-*}"],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         },
       }),

@@ -2,11 +2,17 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
 import { startServer } from "../server/app.ts";
-import { chromiumPath } from "../e2e/chromium_path.ts";
 import type { BenchRow } from "./harness.ts";
 import { assertSameAnswer } from "./harness.ts";
+import {
+  CPU_RATES,
+  launchBrowser,
+  openAppMap,
+  openPlainPage,
+  percentile,
+  phonePage,
+} from "./browser_page.ts";
 
 const DIST = "dist";
 const FRAME_BUDGET_MS = 16.7;
@@ -46,9 +52,16 @@ function bundleSizes(): { initialKb: number; vectorKb: number; workerKb: number 
   };
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-}
+const CENTRES: [number, number][] = [
+  [48.0, 37.8],
+  [47.6, 35.9],
+  [46.9, 33.5],
+  [48.6, 38.3],
+  [49.6, 37.6],
+  [47.1, 37.5],
+  [48.3, 36.5],
+];
+const ZOOMS = [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10];
 
 interface FrameTimes {
   frames: number[];
@@ -61,73 +74,68 @@ interface FrameTimes {
  * is one frame's main-thread work: the view change with every layer's handlers, of which the
  * territory redraw is timed on its own.
  */
-async function measure(url: string, simplify: boolean): Promise<FrameTimes> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+async function measure(url: string, simplify: boolean, cpuRate = 1): Promise<FrameTimes> {
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem("CapacitorStorage.isConsentAgreed", "true"),
-    );
-    await page.goto(`${url}/map`);
-    await page.waitForFunction(
-      () => {
-        const handle = (globalThis as { __zrvMap?: { viewModel: { dataPolygons: unknown[] } } })
-          .__zrvMap;
-        return !!handle && handle.viewModel.dataPolygons.length > 1000;
+    const { page } = await phonePage(browser, cpuRate);
+    await openAppMap(page, url);
+    return await page.evaluate(
+      async ([simplifyPolygons, centres, zooms]) => {
+        type Handle = {
+          map: { setView(c: [number, number], z: number, o: object): void };
+          layers: { territoryLayer: { simplify: boolean; timings?: number[]; redraw(): number } };
+        };
+        const handle = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap;
+        const territory = handle.layers.territoryLayer;
+        territory.simplify = simplifyPolygons;
+        const vertices = territory.redraw();
+        // Every piece of the layer's main-thread work: redraws and refinement steps alike.
+        const redraws: number[] = [];
+        territory.timings = redraws;
+        const frames: number[] = [];
+        for (let round = 0; round < 2; round++) {
+          for (const zoom of zooms) {
+            for (const centre of centres) {
+              const start = performance.now();
+              handle.map.setView(centre, zoom, { animate: false });
+              frames.push(performance.now() - start);
+              // Let the frame paint and any refinement of the layer run before the next step.
+              await new Promise((resolve) => setTimeout(resolve, 60));
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+            }
+          }
+        }
+        territory.timings = undefined;
+        return { frames, redraws, vertices };
       },
-      undefined,
-      { timeout: 120_000 },
+      [simplify, CENTRES, ZOOMS] as const,
     );
-    return await page.evaluate(async (simplifyPolygons) => {
-      type Handle = {
-        map: { setView(c: [number, number], z: number, o: object): void };
-        layers: { territoryLayer: { simplify: boolean; timings?: number[]; redraw(): number } };
-      };
-      const handle = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap;
-      const territory = handle.layers.territoryLayer;
-      territory.simplify = simplifyPolygons;
-      const vertices = territory.redraw();
-      // Every piece of the layer's main-thread work: redraws and refinement steps alike.
-      const redraws: number[] = [];
-      territory.timings = redraws;
-      const frames: number[] = [];
-      const centres: [number, number][] = [
-        [48.0, 37.8],
-        [47.6, 35.9],
-        [46.9, 33.5],
-        [48.6, 38.3],
-        [49.6, 37.6],
-        [47.1, 37.5],
-        [48.3, 36.5],
-      ];
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The same walk on the plain Leaflet page, drawing the newest snapshot. */
+async function measurePlain(url: string, cpuRate: number): Promise<number[]> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phonePage(browser, cpuRate, "block");
+    await openPlainPage(page, url);
+    await page.evaluate(`globalThis.__plain.show("/api/history/last")`);
+    const walk = `async ([centres, zooms]) => {
+      const frames = [];
       for (let round = 0; round < 2; round++) {
-        for (const zoom of [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10]) {
+        for (const zoom of zooms) {
           for (const centre of centres) {
-            const start = performance.now();
-            handle.map.setView(centre, zoom, { animate: false });
-            frames.push(performance.now() - start);
-            // Let the frame paint and any refinement of the layer run before the next step.
+            frames.push(globalThis.__plain.frame(centre, zoom));
             await new Promise((resolve) => setTimeout(resolve, 60));
             await new Promise((resolve) => requestAnimationFrame(resolve));
           }
         }
       }
-      territory.timings = undefined;
-      return { frames, redraws, vertices };
-    }, simplify);
+      return frames;
+    }`;
+    return (await page.evaluate(`(${walk})(${JSON.stringify([CENTRES, ZOOMS])})`)) as number[];
   } finally {
     await browser.close();
   }
@@ -140,6 +148,9 @@ export async function mapFrameBenchmarks(): Promise<readonly BenchRow[]> {
   try {
     const simplified = await measure(server.url, true);
     const plain = await measure(server.url, false);
+    const phone = await measure(server.url, true, 4);
+    const leaflet = new Map<number, number[]>();
+    for (const rate of CPU_RATES) leaflet.set(rate, await measurePlain(server.url, rate));
     assertSameAnswer(
       simplified.frames.length === plain.frames.length && simplified.redraws.length > 0,
       "the two runs did not walk the same steps",
@@ -153,7 +164,22 @@ export async function mapFrameBenchmarks(): Promise<readonly BenchRow[]> {
     const frames = stats(simplified.frames);
     const plainFrames = stats(plain.frames);
     const sizes = bundleSizes();
+    const versusPlain = (rate: number, frames: FrameTimes): BenchRow => {
+      const ours = stats(frames.frames);
+      const theirs = stats(leaflet.get(rate)!);
+      return {
+        name: `pan/zoom frame p95 with every layer, ${rate}× CPU, ${frames.frames.length} steps`,
+        peer: "plain Leaflet page (L.geoJSON, canvas)",
+        ours: ours.p95,
+        theirs: theirs.p95,
+        ratio: ours.p95 / theirs.p95,
+        target: rate > 1 ? { atMost: 1 } : null,
+        note: `median ${ours.median.toFixed(2)} vs ${theirs.median.toFixed(2)} ms`,
+      };
+    };
     return [
+      versusPlain(1, simplified),
+      versusPlain(4, phone),
       {
         name: `territory layer work p95, large snapshot, zoom 6–10 (${simplified.redraws.length} pieces)`,
         peer: `same polygons unsimplified (${plain.vertices} vertices drawn)`,

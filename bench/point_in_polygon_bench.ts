@@ -4,7 +4,7 @@ import { pointInPolygon } from "../src/extension/polygon_ext.ts";
 import { latLng, type LatLng } from "../src/model/lat_lng.ts";
 import { ZRVPolygon } from "../src/model/zrvpolygon.ts";
 import { assertSameAnswer, seededRandom, speedupRow, timePair, type BenchRow } from "./harness.ts";
-import { coastlineRing, countryRing } from "./shapes.ts";
+import { coastlineRing, countryRing, frontRing } from "./shapes.ts";
 
 const QUERIES = 200;
 
@@ -17,6 +17,8 @@ function rings(): [string, Position[]][] {
     ["Ukraine", countryRing("Ukraine")],
     ["Russia", countryRing("Russia")],
     ["coastline 75k", coastlineRing(24, 5)],
+    ["jagged front 5k", frontRing(5_000)],
+    ["jagged front 20k, deep teeth", frontRing(20_000, 2, 100)],
   ];
 }
 

@@ -21,6 +21,7 @@ const BENCHMARKS: readonly [string, () => Promise<Benchmark>][] = [
   ["snapshot", async () => (await import("./snapshot_bench.ts")).snapshotBenchmarks],
   ["mapFrames", async () => (await import("./map_frame_bench.ts")).mapFrameBenchmarks],
   ["droneFrames", async () => (await import("./drone_frame_bench.ts")).droneFrameBenchmarks],
+  ["historyStep", async () => (await import("./history_step_bench.ts")).historyStepBenchmarks],
   ["browserCache", async () => (await import("./browser_cache_bench.ts")).browserCacheBenchmarks],
   ["soak", async () => (await import("./soak_bench.ts")).soakBenchmarks],
   [

@@ -101,3 +101,58 @@ export function coastlineRing(corners: 8 | 24, levels: number, seed = 1): Positi
 export function allCountryGeometries(): Geometry[] {
   return [...countryGeometries().values()].flat();
 }
+
+/**
+ * A closed ring shaped like the territory behind a contact line: a jagged front of
+ * `vertices - 12` positions from the north-east of Ukraine to the Dnipro mouth, each
+ * position thrown to either side of the line by up to ten times the spacing between them
+ * (the teeth and pockets of a real front), and a smooth back edge of 12 positions.
+ */
+export function frontRing(vertices: number, seed = 1, teeth = 10): Position[] {
+  const random = seededRandom(seed);
+  const line: Position[] = [
+    [37.5, 50.3],
+    [38.0, 49.5],
+    [37.9, 48.6],
+    [37.6, 48.0],
+    [36.5, 47.7],
+    [35.5, 47.5],
+    [34.5, 47.3],
+    [33.5, 46.8],
+    [32.6, 46.5],
+  ];
+  const back: Position[] = [
+    [33.0, 46.0],
+    [33.6, 45.3],
+    [34.5, 45.0],
+    [35.5, 45.1],
+    [36.6, 45.4],
+    [37.5, 46.6],
+    [38.6, 47.0],
+    [39.8, 47.6],
+    [40.1, 48.3],
+    [39.8, 49.0],
+    [39.5, 49.8],
+    [38.5, 50.4],
+  ];
+  const front = vertices - back.length - 1;
+  const ring: Position[] = [];
+  const segments = line.length - 1;
+  for (let i = 0; i < front; i++) {
+    const t = (i / (front - 1)) * segments;
+    const k = Math.min(segments - 1, Math.floor(t));
+    const [ax, ay] = line[k];
+    const [bx, by] = line[k + 1];
+    const f = t - k;
+    const length = Math.hypot(bx - ax, by - ay);
+    const spacing = (length * segments) / front;
+    const jag = teeth * spacing * (random() - 0.5);
+    ring.push([
+      ax + (bx - ax) * f - ((by - ay) / length) * jag,
+      ay + (by - ay) * f + ((bx - ax) / length) * jag,
+    ]);
+  }
+  ring.push(...back);
+  ring.push(ring[0]);
+  return ring;
+}

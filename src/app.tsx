@@ -1,11 +1,9 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { Navigate, Route } from "react-router-dom";
-import { ARTY_SCREEN_PATH, ArtyScreen } from "./page/arty/arty_screen.tsx";
+import { ARTY_SCREEN_PATH } from "./page/arty/arty_screen_route.ts";
 import { ConsentScreen, type ConsentPreferences } from "./page/consent/consent_screen.tsx";
-import { FiltersScreen } from "./page/filters/filters_screen.tsx";
-import { MapScreen } from "./page/map/map_screen.tsx";
 import { ErrorBoundary } from "./widget/error_boundary.tsx";
 import { LoadingOverlayHost } from "./widget/loading_overlay.tsx";
 import { rootControllers } from "./setup_di.ts";
@@ -19,8 +17,24 @@ export const APP_TITLE = "ZorvanMap";
 // Platform-adaptive look: Ionic picks iOS or Material styling by platform.
 setupIonicReact();
 
+// The consent screen comes first on a first visit and needs no map code: the other screens
+// load in chunks of their own, which the service worker keeps for offline starts.
+const MapScreen = lazy(async () => ({
+  default: (await import("./page/map/map_screen.tsx")).MapScreen,
+}));
+const FiltersScreen = lazy(async () => ({
+  default: (await import("./page/filters/filters_screen.tsx")).FiltersScreen,
+}));
+const ArtyScreen = lazy(async () => ({
+  default: (await import("./page/arty/arty_screen.tsx")).ArtyScreen,
+}));
+
 function routeElement(context: string, screen: React.ReactNode) {
-  return <ErrorBoundary context={context}>{screen}</ErrorBoundary>;
+  return (
+    <ErrorBoundary context={context}>
+      <Suspense fallback={null}>{screen}</Suspense>
+    </ErrorBoundary>
+  );
 }
 
 /** The application root: routes, theme and the loading overlay around every route. */

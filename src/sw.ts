@@ -8,6 +8,7 @@ import {
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { registerPushHandlers } from "./platform/push_handlers.ts";
 import { registerTileCaching } from "./widget/map/cache_manager.ts";
+import { registerRendererCaching } from "./widget/map/renderer_chunk_cache.ts";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -22,6 +23,8 @@ clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html")));
+// The vector renderer, left out of the precache, is kept once the satellite layer loaded it.
+registerRendererCaching(self.location.origin);
 // Map tiles from the persistent tile cache, so the last seen map also opens offline.
 registerTileCaching();
 // Cloud messages and taps on their notifications.

@@ -256,7 +256,75 @@ describe("pointInPolygon", () => {
   it("is false for a polygon without vertices", () => {
     expect(pointInPolygon(latLng(0, 0), polygon())).toBe(false);
   });
+
+  it("answers as the plain vertex-by-vertex walk on jagged grid rings, again and again", () => {
+    // Coordinates on a coarse grid share latitudes and longitudes with many vertices and
+    // queries, and the queries include every vertex and edge midpoint: the ties where a
+    // walk that skips work goes wrong first.
+    let state = 7;
+    const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
+    const snap = (value: number) => Math.round(value * 4) / 4;
+    const ring = (centreLat: number, centreLng: number, radius: number, count: number) => {
+      const out: [number, number][] = [];
+      for (let i = 0; i < count; i++) {
+        const angle = (i / count) * 2 * Math.PI;
+        const r = radius * (0.4 + random());
+        out.push([snap(centreLat + r * Math.sin(angle)), snap(centreLng + r * Math.cos(angle))]);
+      }
+      return [...out, out[0]!];
+    };
+    const shapes = [
+      polygon(...ring(5, 5, 4, 60)),
+      polygon(...ring(5, 5, 4, 80), ...ring(5, 5, 1, 12)),
+      polygon(...ring(5, 5, 4, 40).slice(0, -1)),
+    ];
+    for (const shape of shapes) {
+      const vertices = shape.coordinates;
+      const points = vertices.flatMap((v, i) => {
+        const next = vertices[(i + 1) % vertices.length]!;
+        return [v, latLng((v.lat + next.lat) / 2, (v.lng + next.lng) / 2)];
+      });
+      for (let i = 0; i < 400; i++)
+        points.push(latLng(snap(random() * 12 - 1), snap(random() * 12 - 1)));
+      for (let round = 0; round < 2; round++) {
+        for (const point of points) {
+          expect(pointInPolygon(point, shape), `${point.lat}, ${point.lng}`).toBe(
+            plainWalk(point, vertices),
+          );
+        }
+      }
+    }
+  });
 });
+
+/** The crossing-number walk in its plainest form: every vertex first, then every edge. */
+function plainWalk(point: LatLng, vertices: readonly LatLng[]): boolean {
+  const { lat: y, lng: x } = point;
+  if (vertices.some((v) => v.lat === y && v.lng === x)) return true;
+  let inside = false;
+  let ringStart = 0;
+  for (let i = 1; i < vertices.length; i++) {
+    if (i === ringStart) continue;
+    const a = vertices[i - 1]!;
+    const b = vertices[i]!;
+    const start = vertices[ringStart]!;
+    if (i - ringStart >= 3 && b.lat === start.lat && b.lng === start.lng) ringStart = i + 1;
+    if (a.lat === y && b.lat === y && Math.min(a.lng, b.lng) < x && x < Math.max(a.lng, b.lng)) {
+      return true;
+    }
+    if (
+      y > Math.min(a.lat, b.lat) &&
+      y <= Math.max(a.lat, b.lat) &&
+      x <= Math.max(a.lng, b.lng) &&
+      a.lat !== b.lat
+    ) {
+      const crossing = ((y - a.lat) * (b.lng - a.lng)) / (b.lat - a.lat) + a.lng;
+      if (crossing === x) return true;
+      if (a.lng === b.lng || x <= crossing) inside = !inside;
+    }
+  }
+  return inside;
+}
 
 describe("centerPoint", () => {
   it("is pulled towards the repeated corner of a closed ring by a fifth", () => {

@@ -105,54 +105,125 @@ function latRadians(position: Position): number {
  */
 export function pointInPolygon(point: LatLng, polygon: ZRVPolygon): boolean {
   const vertices = polygon.coordinates;
-  const n = vertices.length;
-  if (n === 0) return false;
+  if (vertices.length === 0) return false;
+  const walk = preparedWalk(vertices);
   const y = point.lat;
   const x = point.lng;
-  let a = vertices[0];
-  let aLat = a.lat;
-  if (aLat === y && a.lng === x) return true;
-  let aBelow = aLat < y;
-  let ringStart = 0;
-  let ringStartLat = aLat;
-  let ringStartLng = a.lng;
+  // No edge reaches a point above, below or east of the box. West of it, the ray crosses a
+  // closed ring an even number of times, but an unclosed chain of edges maybe an odd one.
+  if (
+    walk.boxed &&
+    (y < walk.south || y > walk.north || x > walk.east || (walk.closed && x < walk.west))
+  ) {
+    return false;
+  }
+  const { lats, lngs, runs } = walk;
   let inside = false;
-  // Checking each vertex against the point inside the edge walk answers exactly as checking
-  // all vertices first would, since both return true. Longitudes are read only where an edge
-  // needs them: most edges lie wholly above or below the point.
-  for (let i = 1; i < n; i++) {
-    const b = vertices[i];
-    const bLat = b.lat;
-    const bBelow = bLat < y;
-    if (bLat === y && b.lng === x) return true;
-    if (i === ringStart) {
-      ringStartLat = bLat;
-      ringStartLng = b.lng;
-    } else {
+  for (let r = 0; r < runs.length; r += 2) {
+    // A run is a chain of edges from vertex runs[r] to vertex runs[r + 1].
+    let i = runs[r]!;
+    const last = runs[r + 1]!;
+    let aLat = lats[i]!;
+    let aLng = lngs[i]!;
+    if (aLat === y && aLng === x) return true;
+    let aBelow = aLat < y;
+    // Longitudes are read only where an edge needs them: most edges lie wholly above or below
+    // the point, and comparing the latitudes alone keeps that scan on one dense array.
+    while (i < last) {
+      i++;
+      const bLat = lats[i]!;
+      const bBelow = bLat < y;
       if (aBelow !== bBelow) {
+        const bLng = lngs[i]!;
+        aLng = lngs[i - 1]!;
+        if (bLat === y && bLng === x) return true;
         // Exactly one end lies below the point: min < y <= max, the half-open rule that
         // counts an edge ending at the point's latitude once.
-        const aLng = a.lng;
-        const bLng = b.lng;
         if (x <= Math.max(aLng, bLng)) {
           const crossing = ((y - aLat) * (bLng - aLng)) / (bLat - aLat) + aLng;
           if (crossing === x) return true;
           if (aLng === bLng || x <= crossing) inside = !inside;
         }
-      } else if (bLat === y && aLat === y) {
-        const aLng = a.lng;
-        const bLng = b.lng;
-        if (Math.min(aLng, bLng) < x && x < Math.max(aLng, bLng)) return true;
+        aBelow = bBelow;
+      } else if (bLat === y) {
+        const bLng = lngs[i]!;
+        if (bLng === x) return true;
+        if (aLat === y) {
+          aLng = lngs[i - 1]!;
+          if (Math.min(aLng, bLng) < x && x < Math.max(aLng, bLng)) return true;
+        }
       }
-      if (bLat === ringStartLat && i - ringStart >= 3 && b.lng === ringStartLng) {
-        ringStart = i + 1;
-      }
+      aLat = bLat;
     }
-    a = b;
-    aLat = bLat;
-    aBelow = bBelow;
   }
   return inside;
+}
+
+/** A vertex list laid out for the crossing walk: dense coordinate arrays and edge chains. */
+interface PreparedWalk {
+  readonly count: number;
+  readonly lats: Float64Array;
+  readonly lngs: Float64Array;
+  /** Pairs of first and last vertex index of each chain of consecutive edges. */
+  readonly runs: Int32Array;
+  /** Whether every coordinate is a number, so that the box below bounds the polygon. */
+  readonly boxed: boolean;
+  /** Whether the last ring comes back to its first vertex, as all others do. */
+  readonly closed: boolean;
+  readonly south: number;
+  readonly north: number;
+  readonly west: number;
+  readonly east: number;
+}
+
+// Polygon records are immutable and tested again and again (every tap walks the snapshot's
+// polygons), so the layout is made once per vertex list.
+const walks = new WeakMap<readonly LatLng[], PreparedWalk>();
+
+function preparedWalk(vertices: readonly LatLng[]): PreparedWalk {
+  const known = walks.get(vertices);
+  if (known && known.count === vertices.length) return known;
+  const n = vertices.length;
+  const lats = new Float64Array(n);
+  const lngs = new Float64Array(n);
+  const runs: number[] = [0];
+  let ringStart = 0;
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  let boxed = true;
+  for (let i = 0; i < n; i++) {
+    const { lat, lng } = vertices[i]!;
+    lats[i] = lat;
+    lngs[i] = lng;
+    if (Number.isNaN(lat) || Number.isNaN(lng)) boxed = false;
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+    if (i === ringStart) {
+      // The step from the previous ring's last vertex to this one is no edge.
+      if (i > 0) runs.push(i - 1, i);
+    } else if (lat === lats[ringStart] && i - ringStart >= 3 && lng === lngs[ringStart]) {
+      ringStart = i + 1;
+    }
+  }
+  runs.push(n - 1);
+  const walk = {
+    count: n,
+    lats,
+    lngs,
+    runs: Int32Array.from(runs),
+    boxed,
+    closed: ringStart === n,
+    south,
+    north,
+    west,
+    east,
+  };
+  walks.set(vertices, walk);
+  return walk;
 }
 
 /**

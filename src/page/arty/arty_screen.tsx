@@ -38,14 +38,14 @@ import {
   _getPaddingAccordingToType,
 } from "./arty_chooser_state.ts";
 import {
+  ARTY_SCREEN_PATH,
   openArtyScreenRoute,
   takeArtyScreenRoute,
   type ArtyScreenRoute,
 } from "./arty_screen_route.ts";
 import "./arty_screen.css";
 
-/** Address of the chooser's page. */
-export const ARTY_SCREEN_PATH = "/arty";
+export { ARTY_SCREEN_PATH };
 
 const GLYPH_SIZE = 24;
 

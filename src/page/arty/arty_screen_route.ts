@@ -3,6 +3,9 @@
  * the router, so its caller cannot wait for it directly: the opening is kept here until the page
  * takes it, and the page answers when it closes, however it closes.
  */
+/** Address of the chooser's page. */
+export const ARTY_SCREEN_PATH = "/arty";
+
 let nextId = 1;
 
 export class ArtyScreenRoute {

@@ -1,0 +1,202 @@
+import type { Page } from "@playwright/test";
+import { startServer } from "../server/app.ts";
+import type { ProfileName } from "../server/generate/profile.ts";
+import { assertSameAnswer, type BenchRow } from "./harness.ts";
+import { ensureBuild } from "./map_frame_bench.ts";
+import {
+  CPU_RATES,
+  launchBrowser,
+  median,
+  openAppMap,
+  openPlainPage,
+  phonePage,
+} from "./browser_page.ts";
+
+/** Steps per round. */
+const STEPS = 5;
+const PROFILES: readonly ProfileName[] = ["large", "typical"];
+
+/** One step's wall time and where it went, in milliseconds. */
+interface Step {
+  total: number;
+  phases: Record<string, number>;
+  fetched: boolean;
+}
+
+interface AppSteps {
+  ids: number[];
+  uncached: Step[];
+  cached: Step[];
+  longTasks: number;
+  worstTask: number;
+}
+
+// Page-side code is sent as text: the bench's transpiler adds helpers to named functions that
+// do not exist in the page. Every phase is timed by wrapping the live instances' methods; the
+// watcher's read of the stored snapshot is what lies between the selection's commit and the
+// derivation of the map's lists.
+const APP_STEPS = `async (steps) => {
+  const handle = globalThis.__zrvMap;
+  const vm = handle.viewModel;
+  const repo = vm.mapRepository;
+  const cache = vm.cacheRepository;
+  const layers = handle.layers;
+  let spans = [];
+  const wrap = (object, name, label) => {
+    const original = object[name];
+    object[name] = function (...args) {
+      const start = performance.now();
+      const result = original.apply(this, args);
+      if (result && typeof result.then === "function") {
+        return result.then((value) => { spans.push([label, start, performance.now()]); return value; });
+      }
+      spans.push([label, start, performance.now()]);
+      return result;
+    };
+  };
+  wrap(repo.api, "getHistoryFor", "fetch");
+  wrap(repo, "processZrvData", "conversion");
+  wrap(cache, "setZrvData", "store");
+  wrap(cache, "setZrvDataSelected", "select");
+  wrap(cache, "getZrvDataFor", "read");
+  wrap(vm, "applyToCachedObjects", "derive");
+  wrap(layers.territoryLayer, "redraw", "draw");
+  wrap(layers, "syncMarkers", "markers");
+  let started = 0;
+  const original = repo.getHistoryData;
+  repo.getHistoryData = function (id) { started = performance.now(); spans = []; return original.call(this, id); };
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  observer.observe({ type: "longtask" });
+  const changes = vm.mapChanges;
+  const picks = changes.slice(changes.length - 1 - steps, changes.length - 1);
+  const round = async (list) => {
+    const out = [];
+    for (const change of list) {
+      await vm.fetchHistoryData(change);
+      await vm.historyLoad;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const total = performance.now() - started;
+      const phases = {};
+      for (const [label, start, end] of spans) phases[label] = (phases[label] || 0) + end - start;
+      const selected = spans.filter(([l]) => l === "select" || l === "store").map(([, , end]) => end);
+      const derived = spans.find(([l]) => l === "derive");
+      if (selected.length && derived) phases["watcher read"] = derived[1] - Math.max(...selected);
+      out.push({ total, phases, fetched: spans.some(([l]) => l === "fetch") });
+      // Let the cache settle between steps, as a user's taps would.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return out;
+  };
+  const uncached = await round(picks);
+  // Back and forth between the last two: the cache budget keeps only a few large snapshots.
+  const recent = picks.slice(-2);
+  const cached = await round(picks.map((_, i) => recent[i % 2]));
+  observer.disconnect();
+  return { ids: picks.map((c) => c.id), uncached, cached,
+    longTasks: tasks.length, worstTask: tasks.length ? Math.max(...tasks) : 0 };
+}`;
+
+const PLAIN_STEPS = `async (ids) => {
+  const out = [];
+  for (const id of ids) {
+    out.push(await globalThis.__plain.show("/api/history/" + id + "/geojson"));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return out;
+}`;
+
+async function appSteps(page: Page, url: string): Promise<AppSteps> {
+  await openAppMap(page, url, 10);
+  await page.waitForFunction(
+    (steps) =>
+      ((globalThis as { __zrvMap?: { viewModel: { mapChanges: unknown[] } } }).__zrvMap?.viewModel
+        .mapChanges.length ?? 0) > steps,
+    STEPS,
+    { timeout: 120_000 },
+  );
+  return (await page.evaluate(`(${APP_STEPS})(${STEPS})`)) as AppSteps;
+}
+
+/**
+ * The demo server makes and compresses a snapshot on its first request; both sides must find
+ * them made, or the first to ask pays for the server's work.
+ */
+async function warmServer(url: string): Promise<void> {
+  const feed = (await (await fetch(`${url}/api/history/public`)).json()) as { id: number }[];
+  const ids = feed.map((change) => change.id).sort((a, b) => a - b);
+  for (const id of ids.slice(ids.length - 1 - STEPS)) {
+    await (await fetch(`${url}/api/history/${id}/geojson`)).arrayBuffer();
+  }
+  await (await fetch(`${url}/api/history/last`)).arrayBuffer();
+}
+
+function phaseNote(steps: readonly Step[]): string {
+  const labels = [...new Set(steps.flatMap((step) => Object.keys(step.phases)))];
+  return labels
+    .map((label) => `${label} ${median(steps.map((s) => s.phases[label] ?? 0)).toFixed(0)}`)
+    .join(", ");
+}
+
+/**
+ * A history step (call → new snapshot drawn) in the app, first with the change not yet cached
+ * and then cached, against the plain Leaflet page fetching and drawing the same snapshots.
+ */
+export async function historyStepBenchmarks(): Promise<readonly BenchRow[]> {
+  ensureBuild();
+  const rows: BenchRow[] = [];
+  const browser = await launchBrowser();
+  try {
+    for (const profile of PROFILES) {
+      const server = await startServer({ port: 0, host: "127.0.0.1", profile, distDir: "dist" });
+      try {
+        await warmServer(server.url);
+        for (const rate of profile === "large" ? CPU_RATES : [4]) {
+          const app = await phonePage(browser, rate);
+          const ours = await appSteps(app.page, server.url);
+          await app.context.close();
+          const plain = await phonePage(browser, rate, "block");
+          await openPlainPage(plain.page, server.url);
+          const theirs = (await plain.page.evaluate(
+            `(${PLAIN_STEPS})(${JSON.stringify(ours.ids)})`,
+          )) as {
+            total: number;
+            fetch: number;
+            parse: number;
+            layer: number;
+            draw: number;
+          }[];
+          await plain.context.close();
+          assertSameAnswer(
+            ours.uncached.every((s) => s.fetched) && ours.cached.every((s) => !s.fetched),
+            `${profile} ${rate}×: fetched ${JSON.stringify(ours.uncached.map((s) => s.fetched))} then ${JSON.stringify(ours.cached.map((s) => s.fetched))}`,
+          );
+          const peer = median(theirs.map((s) => s.total));
+          const peerNote = `plain: fetch ${median(theirs.map((s) => s.fetch)).toFixed(0)}, parse ${median(theirs.map((s) => s.parse)).toFixed(0)}, layer ${median(theirs.map((s) => s.layer)).toFixed(0)}, draw ${median(theirs.map((s) => s.draw)).toFixed(0)}`;
+          const add = (which: "uncached" | "cached", note: string) => {
+            const ourTime = median(ours[which].map((s) => s.total));
+            rows.push({
+              name: `history step, ${profile}, ${which === "cached" ? "cached" : "not cached"}, ${rate}× CPU (median of ${STEPS})`,
+              peer: "plain Leaflet page (L.geoJSON, canvas)",
+              ours: ourTime,
+              theirs: peer,
+              ratio: ourTime / peer,
+              target: which === "uncached" ? { atMost: 1 } : null,
+              note,
+            });
+          };
+          add("uncached", `${phaseNote(ours.uncached)}; ${peerNote}`);
+          add(
+            "cached",
+            `${phaseNote(ours.cached)}; ${ours.longTasks} long tasks in both rounds, worst ${ours.worstTask.toFixed(0)} ms`,
+          );
+        }
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}
