@@ -16,6 +16,8 @@ import {
 
 const DIST = "dist";
 const FRAME_BUDGET_MS = 16.7;
+/** What a phone may load and run before the consent screen shows. */
+const INITIAL_JS_BUDGET_KB = 200;
 
 /** `npm run bench` builds first; a run of this file alone builds only when there is no build. */
 export function ensureBuild(): void {
@@ -200,10 +202,10 @@ export async function mapFrameBenchmarks(): Promise<readonly BenchRow[]> {
       },
       {
         name: "initial JavaScript, gzip",
-        peer: "350 KB budget",
+        peer: `${INITIAL_JS_BUDGET_KB} KB budget`,
         ours: sizes.initialKb,
-        theirs: 350,
-        ratio: sizes.initialKb / 350,
+        theirs: INITIAL_JS_BUDGET_KB,
+        ratio: sizes.initialKb / INITIAL_JS_BUDGET_KB,
         target: { atMost: 1 },
         note: `lazy vector renderer ${sizes.vectorKb.toFixed(0)} KB gzip + worker ${sizes.workerKb.toFixed(0)} KB gzip (sizes in KB, not ms)`,
       },
