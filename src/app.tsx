@@ -1,10 +1,11 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { ARTY_SCREEN_PATH } from "./page/arty/arty_screen_route.ts";
 import { ConsentScreen, type ConsentPreferences } from "./page/consent/consent_screen.tsx";
 import { ErrorBoundary } from "./widget/error_boundary.tsx";
+import { lazyScreen } from "./widget/lazy_screen.tsx";
 import { LoadingOverlayHost } from "./widget/loading_overlay.tsx";
 import { rootControllers } from "./setup_di.ts";
 import { RootControllersProvider } from "./widget/root_controllers.tsx";
@@ -19,15 +20,16 @@ setupIonicReact();
 
 // The consent screen comes first on a first visit and needs no map code: the other screens
 // load in chunks of their own, which the service worker keeps for offline starts.
-const MapScreen = lazy(async () => ({
-  default: (await import("./page/map/map_screen.tsx")).MapScreen,
-}));
-const FiltersScreen = lazy(async () => ({
-  default: (await import("./page/filters/filters_screen.tsx")).FiltersScreen,
-}));
-const ArtyScreen = lazy(async () => ({
-  default: (await import("./page/arty/arty_screen.tsx")).ArtyScreen,
-}));
+export const mapScreen = lazyScreen(
+  async () => (await import("./page/map/map_screen.tsx")).MapScreen,
+);
+const filtersScreen = lazyScreen(
+  async () => (await import("./page/filters/filters_screen.tsx")).FiltersScreen,
+);
+const artyScreen = lazyScreen(async () => (await import("./page/arty/arty_screen.tsx")).ArtyScreen);
+const MapScreen = mapScreen.Screen;
+const FiltersScreen = filtersScreen.Screen;
+const ArtyScreen = artyScreen.Screen;
 
 function routeElement(context: string, screen: React.ReactNode) {
   return (

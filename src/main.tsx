@@ -7,7 +7,7 @@ import "./accessibility.css";
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { ZorvanMapApp, type InitialRoute } from "./app.tsx";
+import { mapScreen, ZorvanMapApp, type InitialRoute } from "./app.tsx";
 import { packageInfo, preferences, setupDi } from "./setup_di.ts";
 import { setupFirebase } from "./setup_firebase.ts";
 import { startAtRoute } from "./platform/navigation.ts";
@@ -24,6 +24,9 @@ export async function main(): Promise<void> {
   const settings = preferences();
   const initialRoute: InitialRoute = settings.isConsentAgreed() ? "/map" : "/consent";
   startAtRoute(initialRoute);
+  // A returning user's first screen is the map: its chunk comes before the first render, so
+  // the map screen renders at once, as it did before it had a chunk of its own.
+  if (initialRoute === "/map") await mapScreen.load();
   registerServiceWorker((accept) =>
     snackBars.show(newVersionAvailableDescription(), DEFAULT_SNACK_BAR_COLOR, {
       action: { text: reloadTitle(), handler: accept },
