@@ -246,7 +246,8 @@ export class TerritoryModel {
    */
   private pockets(index: number, host: Polygon | undefined): Ring[] {
     if (!host || this.profile.pockets === 0) return [];
-    const random = Random.forPart(this.seed + index, "pockets");
+    // The same draws for every change, so pockets stay put unless the line beside them moves.
+    const random = Random.forPart(this.seed, "pockets");
     const current = this.front.displacement(index);
     const outer = new RingIndex(host[0]);
     const holes = host.slice(1).map((h) => new RingIndex(h));
