@@ -15,6 +15,12 @@ import { SharedPreferencesRepository } from "./repository/shared_preferences_rep
 import { openZrvDatabase, ZrvDatabaseToken, type ZrvDatabase } from "./repository/zrv_database.ts";
 import { ApiService } from "./service/api_service.ts";
 import { rootController, type RootControllerEntry } from "./widget/root_controllers.tsx";
+import {
+  TerritoryChangeController,
+  type TerritoryChangeSources,
+} from "./controller/territory_change_controller.ts";
+import { createTerritoryDiffer } from "./platform/territory_differ.ts";
+import { TerritoryChangeRepository } from "./repository/territory_change_repository.ts";
 
 export interface LoadedHandles {
   readonly database: ZrvDatabase;
@@ -48,7 +54,7 @@ export function registerServices(handles: LoadedHandles): void {
   registerLazySingleton(ApiService, () => new ApiService());
 }
 
-/** The four root controllers, outermost first, each made with its collaborators on first lookup. */
+/** The root controllers, outermost first, each made with its collaborators on first lookup. */
 export function rootControllers(): readonly RootControllerEntry[] {
   return [
     rootController(
@@ -63,6 +69,10 @@ export function rootControllers(): readonly RootControllerEntry[] {
     rootController(BayraktarController, () => new BayraktarController()),
     rootController(ExplosionsController, () => new ExplosionsController()),
     rootController(LayerController, () => new LayerController(get(SharedPreferencesRepository))),
+    rootController(
+      TerritoryChangeController,
+      () => new TerritoryChangeController(territoryChangeSources()),
+    ),
   ];
 }
 
@@ -74,4 +84,16 @@ export function packageInfo(): PackageInfo {
 /** The settings the start-up and the consent screen read and write. */
 export function preferences(): SharedPreferencesRepository {
   return get(SharedPreferencesRepository);
+}
+
+/** Collaborators of the territory change controller, from the registered services. */
+export function territoryChangeSources(): TerritoryChangeSources {
+  const changes = new TerritoryChangeRepository(get(ZrvDatabaseToken));
+  return {
+    changes,
+    feed: get(CacheRepository),
+    server: get(MapRepository),
+    preferences: get(SharedPreferencesRepository),
+    differ: createTerritoryDiffer(changes),
+  };
 }

@@ -49,6 +49,8 @@ import {
 } from "./document_limits.ts";
 import { SharedPreferencesRepository } from "./shared_preferences_repository.ts";
 import { convertFeatures } from "./snapshot_conversion.ts";
+import { zoneTotalsOfFeatures } from "./snapshot_totals.ts";
+import type { ZoneTotals } from "../model/territory_change.ts";
 
 /** North-west corner of the map's bounds; every fire result ends with it. */
 export const extraFirePoint = new ZRVFirePoint(latLng(62.263079, 17.290913), FirePointType.yellow);
@@ -258,6 +260,23 @@ export class MapRepository {
     }
     await this.cache.setZrvData(entity);
     return entity;
+  }
+
+  /** Fetches a change's snapshot and stores it without selecting it: the map stays as it is. */
+  async storeHistoryData(id: number): Promise<Result<void>> {
+    const result = await this.api.getHistoryFor(id);
+    if (result instanceof ResultError) return passOn(result);
+    const features = asArray(asObject(result.value, "snapshot document").features, "features");
+    await this.cache.setZrvData(this.processZrvData(features, id, false));
+    return new Success(undefined);
+  }
+
+  /** The zone totals of a change's snapshot, from the server; the snapshot itself is not kept. */
+  async fetchHistoryTotals(id: number): Promise<Result<ZoneTotals>> {
+    const result = await this.api.getHistoryFor(id);
+    if (result instanceof ResultError) return passOn(result);
+    const features = asArray(asObject(result.value, "snapshot document").features, "features");
+    return new Success(zoneTotalsOfFeatures(features));
   }
 
   /** Pure conversion of one snapshot; the icon set is read afresh each time. */

@@ -15,6 +15,7 @@ const iconsTypeKey = "iconsType";
 const filtersKey = "filtersApplied";
 const fireFiltersKey = "fireFiltersApplied";
 const layerKey = "layerApplied";
+const showChangesKey = "showChanges";
 
 /** Default of the fire filters: every age class shown. */
 export const appliedFireMarkersFilter: ReadonlyMap<FirePointType, boolean> = new Map([
@@ -148,5 +149,14 @@ export class SharedPreferencesRepository {
 
   setLayerApplied(layer: Layer): Promise<boolean> {
     return this.store.setString(layerKey, layerName(layer));
+  }
+
+  /** Whether the map draws the ground that changed hands; on until turned off. */
+  getShowChanges(): boolean {
+    return this.store.getBool(showChangesKey) ?? true;
+  }
+
+  setShowChanges(value: boolean): Promise<boolean> {
+    return this.store.setBool(showChangesKey, value);
   }
 }

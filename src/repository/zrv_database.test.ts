@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 describe("the cache database", () => {
-  it("opens with the six collections and their indexes", async () => {
+  it("opens with the six collections and their indexes, then the derived tables", async () => {
     const db = await open();
     const schema = db.tables.map((table) => ({
       name: table.name,
@@ -34,7 +34,21 @@ describe("the cache database", () => {
       { name: "SearchResultEntity", autoIncrement: true, indexes: ["&query", "queryFolded"] },
       { name: "RailwaysEntity", autoIncrement: true, indexes: ["coordinatesHash"] },
       { name: "ZRVDataContent", autoIncrement: false, indexes: [] },
+      { name: "TerritoryChangeEntity", autoIncrement: false, indexes: [] },
+      { name: "ZoneTotalsEntity", autoIncrement: false, indexes: [] },
     ]);
+  });
+
+  it("keeps a database of the first version and adds the derived tables to it", async () => {
+    const name = `zrv-db-test-${++counter}`;
+    const first = new Dexie(name);
+    first.version(1).stores({ MapChangeEntity: "id" });
+    await first.open();
+    await first.table("MapChangeEntity").put({ id: 3, descriptionHtml: "x" });
+    first.close();
+    const upgraded = await open(name);
+    expect(await upgraded.MapChangeEntity.get(3)).toEqual({ id: 3, descriptionHtml: "x" });
+    expect(await upgraded.ZoneTotalsEntity.count()).toBe(0);
   });
 
   it("keeps its contents when opened again", async () => {

@@ -46,6 +46,15 @@ export function snapshotContentBytes(content: StoredObject): number {
   return bytes;
 }
 
+/**
+ * Derived data beside the six collections, all of it recomputable: the difference between
+ * two changes under "previousId:currentId", and the area per zone kind of each change.
+ */
+export const derivedTables = {
+  TerritoryChangeEntity: "pair",
+  ZoneTotalsEntity: "id",
+} as const;
+
 /** The cache database: one table per collection, named after its entity class. */
 export class ZrvDatabase extends Dexie {
   declare readonly ArtyEntity: StoredTable;
@@ -55,6 +64,8 @@ export class ZrvDatabase extends Dexie {
   declare readonly SearchResultEntity: StoredTable;
   declare readonly RailwaysEntity: StoredTable;
   declare readonly ZRVDataContent: StoredTable;
+  declare readonly TerritoryChangeEntity: Table<StoredObject, string>;
+  declare readonly ZoneTotalsEntity: StoredTable;
 
   constructor(name: string = defaultDatabaseName) {
     // Watchers must only ever see committed states, never Dexie's optimistic ones.
@@ -76,6 +87,7 @@ export class ZrvDatabase extends Dexie {
             delete row.polygons;
           });
       });
+    this.version(3).stores(derivedTables);
   }
 }
 

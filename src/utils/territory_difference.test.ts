@@ -2,14 +2,12 @@ import * as polyclip from "polyclip-ts";
 import { describe, expect, it } from "vitest";
 import { polygonArea } from "../extension/polygon_ext.ts";
 import { ZoneKind, zoneKindColors } from "../model/zone_kind.ts";
+import type { MultiPoly, Pair, Ring } from "../model/territory_change.ts";
 import {
   multiPolyArea,
   simplifiedDifference,
   territoryDifference,
   zoneShapeOf,
-  type MultiPoly,
-  type Pair,
-  type Ring,
   type ZoneShape,
 } from "./territory_difference.ts";
 

@@ -1,14 +1,21 @@
 import * as polyclip from "polyclip-ts";
 import { polygonArea } from "../extension/polygon_ext.ts";
 import type { LatLng } from "../model/lat_lng.ts";
-import { isBeyondContactLine, ZoneKind, zoneKindOfColor } from "../model/zone_kind.ts";
+import type {
+  MultiPoly,
+  Pair,
+  Poly,
+  Ring,
+  TerritoryDifference,
+  ZoneTotals,
+} from "../model/territory_change.ts";
+import {
+  isBeyondContactLine,
+  ZoneKind,
+  zoneKindOfColor,
+  zoneKindValues,
+} from "../model/zone_kind.ts";
 import { DouglasPeucker } from "./simplyfier.ts";
-
-/** A position as the clipping library takes it: longitude, then latitude. */
-export type Pair = [number, number];
-export type Ring = Pair[];
-export type Poly = Ring[];
-export type MultiPoly = Poly[];
 
 /** One territory polygon with its rings split apart and its kind known. */
 export interface ZoneShape {
@@ -16,16 +23,6 @@ export interface ZoneShape {
   /** Outer ring first, then the holes; every ring closed. */
   readonly rings: readonly Ring[];
 }
-
-/** Ground that crossed the contact line between two snapshots. */
-export interface TerritoryDifference {
-  /** Newly beyond the line: became occupied. */
-  readonly gained: MultiPoly;
-  /** No longer beyond the line: freed. */
-  readonly lost: MultiPoly;
-}
-
-export const emptyDifference: TerritoryDifference = { gained: [], lost: [] };
 
 /**
  * Splits a polygon's vertex list (all rings one after another) into closed rings: a ring ends
@@ -72,6 +69,13 @@ export function territoryDifference(
     lost.push(...subtract(b, a));
   }
   return { gained, lost };
+}
+
+/** Area per kind of every shape, with the same geodesic area as the polygons' popups. */
+export function zoneTotals(shapes: readonly ZoneShape[]): ZoneTotals {
+  const totals = zoneKindValues.map(() => 0);
+  for (const shape of shapes) totals[shape.kind]! += polygonArea(shape.rings);
+  return totals;
 }
 
 /** Geodesic area in square metres, as the popups compute it. */
