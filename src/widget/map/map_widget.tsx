@@ -7,6 +7,7 @@ import { settings } from "../../config.ts";
 import { BayraktarController } from "../../controller/bayraktar_controller.ts";
 import { ExplosionsController } from "../../controller/explosions_controller.ts";
 import { LayerController } from "../../controller/layer_controller.ts";
+import { TerritoryChangeController } from "../../controller/territory_change_controller.ts";
 import { kyivPoint, type LatLng } from "../../model/lat_lng.ts";
 import { tileBounds } from "../../model/layer.ts";
 import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
@@ -20,6 +21,7 @@ import { MainMapLayers } from "./map_layers.ts";
 import type { MapController } from "../../controller/map_controller.ts";
 import { ScaleLayerWidget } from "./scale_layer.ts";
 import { SingleTapHandler } from "./single_tap.ts";
+import { TerritoryChangeLayer } from "./territory_change_layer.ts";
 import { MapTileLayerHandler } from "./tile_layer.ts";
 import { ZoomButtonsControl } from "./zoom_buttons.ts";
 import { INITIAL_ZOOM } from "./zoom_tolerance.ts";
@@ -76,6 +78,7 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
   const layerController = useRootController(LayerController);
   const bayraktar = useRootController(BayraktarController);
   const explosions = useRootController(ExplosionsController);
+  const changes = useRootController(TerritoryChangeController);
 
   useEffect(() => {
     const element = container.current;
@@ -100,12 +103,23 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
       const layers = new MainMapLayers(viewModel, bayraktar, explosions, (point) =>
         sharePoint.current?.(point),
       ).addTo(map);
+      // Its own pane keeps it over the territory and under the markers.
+      const changeLayer = new TerritoryChangeLayer(changes).addTo(map);
       // Over the marker rows, in this order; their panes keep them above the markers' popups.
       new ExplosionsLayer(explosions).addTo(map);
       new BayraktarAnimator(bayraktar, explosions).addTo(map);
       new ScaleLayerWidget().addTo(map);
       mapController.attach(map);
-      exposeForTests({ map, layers, viewModel, layerController, bayraktar, explosions });
+      exposeForTests({
+        map,
+        layers,
+        viewModel,
+        layerController,
+        bayraktar,
+        explosions,
+        changes,
+        changeLayer,
+      });
       disposeMap = () => {
         // A tap still waiting out the double-tap window goes with the map.
         taps.disable();
@@ -126,7 +140,7 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
       resize.disconnect();
       disposeMap?.();
     };
-  }, [viewModel, mapController, layerController, bayraktar, explosions]);
+  }, [viewModel, mapController, layerController, bayraktar, explosions, changes]);
 
   return (
     <div className="zrv-main-map-wrapper">
@@ -158,6 +172,8 @@ function exposeForTests(handle: {
   layerController: LayerController;
   bayraktar: BayraktarController;
   explosions: ExplosionsController;
+  changes: TerritoryChangeController;
+  changeLayer: TerritoryChangeLayer;
 }): void {
   (globalThis as unknown as { __zrvMap?: unknown }).__zrvMap = handle;
 }
