@@ -1,5 +1,9 @@
+import { IonToggle } from "@ionic/react";
 import { useEffect } from "react";
 import { Layer, layerName, layerTitle } from "../model/layer.ts";
+import type { ChangeNotifier } from "../utils/change_notifier.ts";
+import { showChangesTitle } from "../utils/strings.ts";
+import { useNotifier } from "../utils/use_notifier.ts";
 import { analytics } from "../utils/firebase_utils.ts";
 import { baseLayerSheetName } from "../utils/control_texts.ts";
 import { BaseMapSheet } from "./base_map_sheet.ts";
@@ -13,6 +17,12 @@ export interface LayerChoice {
   readonly layer: Layer;
   changeLayer(layer: Layer): void;
 }
+
+/** The switch of the layer that shows what changed with the shown change. */
+export type ShowChangesSwitch = ChangeNotifier & {
+  readonly showChanges: boolean;
+  setShowChanges(value: boolean): void;
+};
 
 /** Thumbnail and analytics event of each base layer. */
 export const layerChoices: Readonly<Record<Layer, { thumbnail: string; event: string }>> = {
@@ -34,15 +44,19 @@ export class LayersSheet extends BaseMapSheet {
     readonly scaffoldKey: ScaffoldKey,
     readonly onHide: () => void,
     private readonly layerController: LayerChoice,
+    private readonly changes?: ShowChangesSwitch,
   ) {
     super();
   }
 
   readonly sheetWidgetProvider = () => (
-    <LayersContent
-      current={this.layerController.layer}
-      onChoose={(layer) => this.chooseLayer(layer)}
-    />
+    <>
+      <LayersContent
+        current={this.layerController.layer}
+        onChoose={(layer) => this.chooseLayer(layer)}
+      />
+      {this.changes && <ShowChangesToggle changes={this.changes} />}
+    </>
   );
 
   /** A tap on a tile; the current layer's tile sets it again and closes the sheet too. */
@@ -77,5 +91,20 @@ function LayersContent(props: { readonly current: Layer; readonly onChoose: (l: 
         );
       })}
     </div>
+  );
+}
+
+function ShowChangesToggle(props: { readonly changes: ShowChangesSwitch }) {
+  const { showChanges } = useNotifier(props.changes);
+  return (
+    <IonToggle
+      className="zrv-show-changes"
+      data-testid="show-changes-toggle"
+      justify="space-between"
+      checked={showChanges}
+      onIonChange={(event) => props.changes.setShowChanges(event.detail.checked)}
+    >
+      {showChangesTitle()}
+    </IonToggle>
   );
 }

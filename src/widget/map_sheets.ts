@@ -7,7 +7,7 @@ import {
   type HistorySheetScreen,
   type HistorySheetViewModel,
 } from "./history_sheet.tsx";
-import { LayersSheet, type LayerChoice } from "./layers_sheet.tsx";
+import { LayersSheet, type LayerChoice, type ShowChangesSwitch } from "./layers_sheet.tsx";
 import type { ScaffoldKey } from "./map_scaffold.tsx";
 
 export interface MapSheetsOptions {
@@ -21,6 +21,8 @@ export interface MapSheetsOptions {
   readonly historyScreen: HistorySheetScreen;
   /** The artillery sheet's change link. */
   readonly onChangeArty: () => void;
+  /** The "Show changes" switch under the base layers. */
+  readonly changes?: ShowChangesSwitch;
 }
 
 /** The map screen's five bottom sheets, as `FabController` builds them on first use. */
@@ -30,10 +32,11 @@ export function mapSheets({
   layerController,
   historyScreen,
   onChangeArty,
+  changes,
 }: MapSheetsOptions): FabSheetFactories {
   return {
     history: (onHide) => new HistorySheet(scaffoldKey, onHide, viewModel, historyScreen),
-    layers: (onHide) => new LayersSheet(scaffoldKey, onHide, layerController),
+    layers: (onHide) => new LayersSheet(scaffoldKey, onHide, layerController, changes),
     ruler: (onHide) => new DragInfoSheet(scaffoldKey, onHide, viewModel),
     fires: (onHide) => new FiresInfoSheet(scaffoldKey, onHide, viewModel),
     arty: (onHide) =>

@@ -8,6 +8,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from "react";
 import { FabController } from "../../controller/fab_controller.ts";
 import { LayerController } from "../../controller/layer_controller.ts";
+import { TerritoryChangeController } from "../../controller/territory_change_controller.ts";
 import { appLifecycle } from "../../platform/app_lifecycle.ts";
 import {
   leaveScreen,
@@ -87,6 +88,7 @@ export function MapScreen(props: {
   const root = useRootControllers();
   const viewModel = useNotifier(useRootController(MapViewModel));
   const layerController = useRootController(LayerController);
+  const changes = useRootController(TerritoryChangeController);
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
@@ -129,6 +131,7 @@ export function MapScreen(props: {
           shareView: () => shareViewRef.current(),
         },
         onChangeArty: () => void fab.changeArty(),
+        changes,
       }),
       navigator: {
         openFilters: () => routerRef.current.push("/filters", "forward"),
