@@ -136,8 +136,7 @@ describe("the change shown against the one before it", () => {
       expect(Math.abs(totals[kind]! - popupArea(stroke)) / popupArea(stroke)).toBeLessThan(1e-9);
     }
     // The popup's own area line shows the same two decimals.
-    const popup = env.db.ZRVDataEntity.get(second);
-    const description = ((await popup)!.polygons as { description: string }[])[0]!.description;
+    const description = (await env.cache.getZrvDataFor(second))!.polygons[0]!.description;
     expect(description).toContain(`${(totals[ZoneKind.occupied]! / 1e6).toFixed(2)}km²`);
     expect(c.previousTotals![ZoneKind.occupied]).toBeGreaterThan(totals[ZoneKind.occupied]!);
   });

@@ -1,4 +1,5 @@
 import { IonIcon } from "@ionic/react";
+import type { ReactNode } from "react";
 import { chevronBack, chevronForward, pause, play, shareSocialOutline } from "ionicons/icons";
 import type { MapViewModel } from "../page/map/map_viewmodel.ts";
 import type { ChangeNotifier } from "../utils/change_notifier.ts";
@@ -48,11 +49,13 @@ export type HistorySheetViewModel = ChangeNotifier &
     | "fetchCurrentChange"
   >;
 
-/** What the sheet needs of the map screen: its date picker, and sharing the view. */
+/** What the sheet needs of the map screen: its date picker, sharing the view, and what to show under the bar. */
 export interface HistorySheetScreen {
   readonly showDatePicker: PickDate;
   /** Shares a link to the change and view shown; without it the sheet has no share button. */
   readonly shareView?: () => void;
+  /** Content under the control bar (the totals of the shown change). */
+  readonly below?: () => ReactNode;
 }
 
 const BADGE_SLIDE_MS = 500;
@@ -154,6 +157,7 @@ function HistoryControls(props: {
           </button>
         )}
       </div>
+      {props.screen.below?.()}
     </div>
   );
 }

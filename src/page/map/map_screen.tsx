@@ -5,7 +5,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { FabController } from "../../controller/fab_controller.ts";
 import { LayerController } from "../../controller/layer_controller.ts";
 import { TerritoryChangeController } from "../../controller/territory_change_controller.ts";
@@ -21,6 +21,7 @@ import { DatePickerDialog } from "../../widget/date_picker_dialog.tsx";
 import { showArtyScreen } from "../arty/arty_screen.tsx";
 import { InfoList } from "../../widget/info/info_list.tsx";
 import { HeaderDelegate } from "../../widget/header_delegate.tsx";
+import { ChangeTotalsCard } from "../../widget/history/change_totals_card.tsx";
 import { HistoryList } from "../../widget/history/history_list.tsx";
 import { useLoadingOverlay } from "../../widget/loading_overlay.tsx";
 import { BottomLeftActions } from "../../widget/map/actions/bottom_left_actions.tsx";
@@ -118,6 +119,13 @@ export function MapScreen(props: {
   const [state] = useState(
     () => new MapScreenState(viewModel, scaffoldKey, () => root.release(MapViewModel)),
   );
+  // A tap on a point of the totals plot shows that change, as a tap on its list entry does.
+  const showChange = (id: number) => {
+    const change = viewModel.mapChanges.find((c) => c.id === id);
+    if (!change) return;
+    viewModel.currentChange = change;
+    void viewModel.fetchHistoryData(change);
+  };
   const [fabController] = useState(() => {
     const fab: FabController = new FabController({
       viewModel,
@@ -129,6 +137,7 @@ export function MapScreen(props: {
         historyScreen: {
           showDatePicker: datePicker.showDatePicker,
           shareView: () => shareViewRef.current(),
+          below: () => <ChangeTotalsCard changes={changes} onShowChange={showChange} />,
         },
         onChangeArty: () => void fab.changeArty(),
         changes,
@@ -235,6 +244,7 @@ export function MapScreen(props: {
                 mapController={mapController}
                 sheetController={state.sheetController}
                 appVersion={props.appVersion}
+                currentEntryTop={<ChangeTotalsCard changes={changes} onShowChange={showChange} />}
               />
             </MapPanel>
           )}
@@ -277,6 +287,7 @@ function PanelContent(props: {
   readonly mapController: MapController;
   readonly sheetController: MapPanelController;
   readonly appVersion: string;
+  readonly currentEntryTop: ReactNode;
 }) {
   const { viewModel, mapController, sheetController } = props;
   switch (props.tab) {
@@ -286,6 +297,7 @@ function PanelContent(props: {
           viewModel={viewModel}
           mapController={mapController}
           sheetController={sheetController}
+          currentEntryTop={props.currentEntryTop}
         />
       );
     case PanelTab.info:

@@ -21,7 +21,7 @@ import {
   showPlotTitle,
   zoneKindTitles,
   zoneTotalsTitle,
-} from "../../utils/strings.ts";
+} from "../../utils/territory_change_strings.ts";
 import { useNotifier } from "../../utils/use_notifier.ts";
 import { argbToCss } from "../color.ts";
 import "./change_totals_card.css";

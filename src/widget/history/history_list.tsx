@@ -1,4 +1,4 @@
-import { memo, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import { memo, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import type { LatLng } from "../../model/lat_lng.ts";
 import type { MapChange } from "../../model/map_change.ts";
 import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
@@ -23,13 +23,20 @@ export interface HistoryListProps {
   readonly viewModel: HistoryListViewModel;
   readonly mapController: { move(point: LatLng, zoom?: number): void };
   readonly sheetController: { jumpTo(size: number): void };
+  /** Shown at the top of the current change's entry (its totals). */
+  readonly currentEntryTop?: ReactNode;
 }
 
 /**
  * Every change of the feed, newest first, the shown one in light green. A tap on an entry shows
  * its map; a tap on a link in a description shows the place the link ends with.
  */
-export function HistoryList({ viewModel, mapController, sheetController }: HistoryListProps) {
+export function HistoryList({
+  viewModel,
+  mapController,
+  sheetController,
+  currentEntryTop,
+}: HistoryListProps) {
   // The tiles are memoised; they reach the latest props through this ref.
   const targets = useRef<{ tap: (change: MapChange) => void; link: ChangeLinkTargets }>(null!);
   targets.current = {
@@ -55,6 +62,7 @@ export function HistoryList({ viewModel, mapController, sheetController }: Histo
         change={change}
         isCurrent={change === currentChange}
         targets={targets}
+        top={change === currentChange ? currentEntryTop : undefined}
       />,
     );
   }
@@ -77,6 +85,7 @@ const ChangeTile = memo(function ChangeTile(props: {
   readonly change: MapChange;
   readonly isCurrent: boolean;
   readonly targets: TargetsRef;
+  readonly top?: ReactNode;
 }) {
   const { change, isCurrent, targets } = props;
   const title = formatter.format(change.updatedAt);
@@ -109,6 +118,12 @@ const ChangeTile = memo(function ChangeTile(props: {
       onClick={onClick}
       onKeyDown={onKeyDown}
     >
+      {props.top !== undefined && (
+        // Taps inside belong to the card, not to the entry.
+        <div className="zrv-change-top" onClick={(e) => e.stopPropagation()}>
+          {props.top}
+        </div>
+      )}
       <button type="button" className="zrv-change-title">
         {title}
       </button>

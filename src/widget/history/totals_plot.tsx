@@ -3,7 +3,7 @@ import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import type { TotalsPoint } from "../../controller/territory_change_controller.ts";
 import { ZoneKind, zoneKindColors } from "../../model/zone_kind.ts";
-import { occupiedPlotTitle } from "../../utils/strings.ts";
+import { occupiedPlotTitle } from "../../utils/territory_change_strings.ts";
 import { argbToCss } from "../color.ts";
 
 const HEIGHT = 150;
