@@ -28,6 +28,10 @@ const BENCHMARKS: readonly [string, () => Promise<Benchmark>][] = [
     "satelliteLabels",
     async () => (await import("./satellite_labels_bench.ts")).satelliteLabelsBenchmarks,
   ],
+  [
+    "territoryChange",
+    async () => (await import("./territory_change_bench.ts")).territoryChangeBenchmarks,
+  ],
 ];
 
 /** Prefix of the one stdout line through which a module's process reports. */

@@ -234,12 +234,12 @@ test.describe("change list", () => {
     );
     const top = tiles.first();
     await expect(top).toHaveAttribute("data-change-id", String(NEWEST_ID));
-    await expect(top.getByRole("button")).toHaveText("14/12/2026 07:57");
+    await expect(top.getByRole("button", { name: "14/12/2026 07:57" })).toBeVisible();
     await expect(top).toHaveCSS("background-color", LIGHT_GREEN);
     await expect(tiles.nth(1)).toHaveCSS("background-color", "rgb(255, 252, 252)");
     await expect(tiles.nth(1)).toHaveCSS("border-bottom-width", "1px");
 
-    await tiles.nth(1).getByRole("button").click();
+    await tiles.nth(1).getByRole("button").first().click();
     await mapShown(page);
     await expect(tiles.nth(1)).toHaveCSS("background-color", LIGHT_GREEN);
     await expect(top).toHaveCSS("background-color", "rgb(255, 252, 252)");

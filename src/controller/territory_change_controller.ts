@@ -247,10 +247,10 @@ export class TerritoryChangeController extends ChangeNotifier {
     const token = ++this.generation;
     const currentId = this._shownId;
     const previousId = this.previousChange?.id;
-    this._change =
-      this._change?.currentId === currentId && this._change?.previousId === previousId
-        ? this._change
-        : undefined;
+    // Switched off, the difference is let go; switched on again, it comes from the cache.
+    const samePair =
+      this._change?.currentId === currentId && this._change?.previousId === previousId;
+    this._change = this._showChanges && samePair ? this._change : undefined;
     this._currentTotals = currentId === undefined ? undefined : this._storedTotals.get(currentId);
     this._previousTotals =
       previousId === undefined ? undefined : this._storedTotals.get(previousId);

@@ -137,7 +137,7 @@ export function MapScreen(props: {
         historyScreen: {
           showDatePicker: datePicker.showDatePicker,
           shareView: () => shareViewRef.current(),
-          below: () => <ChangeTotalsCard changes={changes} onShowChange={showChange} />,
+          below: () => <ChangeTotalsCard changes={changes} onShowChange={showChange} compact />,
         },
         onChangeArty: () => void fab.changeArty(),
         changes,

@@ -47,9 +47,12 @@ export function ChangeTotalsCard(props: {
   readonly changes: TerritoryChangeController;
   /** Shows the change with this id on the map (a tap on a point of the plot). */
   readonly onShowChange: (id: number) => void;
+  /** One line (the occupied area and the ground that moved) until it is opened. */
+  readonly compact?: boolean;
 }) {
   const changes = useNotifier(props.changes);
   const [plotOpen, setPlotOpen] = useState(false);
+  const [open, setOpen] = useState(false);
   const current = changes.currentTotals;
   const previous = changes.previousTotals;
   const hasPrevious = changes.previousChange !== undefined;
@@ -58,11 +61,58 @@ export function ChangeTotalsCard(props: {
     (kind) => (current?.[kind] ?? 0) > 0 || (previous?.[kind] ?? 0) > 0,
   );
   const change = changes.change;
+  const toggle = props.compact && (
+    <button
+      type="button"
+      className="zrv-totals-toggle"
+      aria-expanded={open}
+      aria-label={zoneTotalsTitle()}
+      onClick={() => setOpen(!open)}
+    >
+      {open ? "▾" : "▸"}
+    </button>
+  );
+
+  if (props.compact && !open) {
+    const occupied = current?.[ZoneKind.occupied];
+    const delta =
+      occupied !== undefined && previous ? occupied - previous[ZoneKind.occupied]! : undefined;
+    const deltaText = delta === undefined ? "" : squareKmDeltaText(delta);
+    return (
+      <section
+        className="zrv-totals-card zrv-totals-compact"
+        data-testid="totals-card"
+        aria-label={zoneTotalsTitle()}
+      >
+        <span className="zrv-totals-swatch" style={{ background: OCCUPIED }} />
+        <span className="zrv-totals-line">
+          {occupied !== undefined && (
+            <span>{`${titles[ZoneKind.occupied]} ${squareKmText(occupied)}`}</span>
+          )}
+          {delta !== undefined && (
+            <span style={{ color: deltaColor(ZoneKind.occupied, delta, deltaText) }}>
+              {deltaText}
+            </span>
+          )}
+          {change && (
+            <span style={{ color: OCCUPIED }}>{`▲${squareKmText(change.gainedArea)}`}</span>
+          )}
+          {change && (
+            <span style={{ color: LIBERATED }}>{`▼${squareKmText(change.lostArea)}`}</span>
+          )}
+        </span>
+        {toggle}
+      </section>
+    );
+  }
 
   return (
     <section className="zrv-totals-card" data-testid="totals-card" aria-label={zoneTotalsTitle()}>
       <div className="zrv-totals-head">
-        <span className="zrv-totals-title">{zoneTotalsTitle()}</span>
+        <span className="zrv-totals-title">
+          {zoneTotalsTitle()}
+          {toggle}
+        </span>
         {hasPrevious ? (
           <span className="zrv-totals-vs">{againstPreviousTitle()}</span>
         ) : (
