@@ -3,6 +3,7 @@ import type L from "leaflet";
 import type { BayraktarController } from "../src/controller/bayraktar_controller.ts";
 import type { ExplosionsController } from "../src/controller/explosions_controller.ts";
 import type { LayerController } from "../src/controller/layer_controller.ts";
+import type { TerritoryChangeController } from "../src/controller/territory_change_controller.ts";
 import type { MapViewModel } from "../src/page/map/map_viewmodel.ts";
 import type { MainMapLayers } from "../src/widget/map/map_layers.ts";
 
@@ -14,6 +15,7 @@ export interface MapHandle {
   layerController: LayerController;
   bayraktar: BayraktarController;
   explosions: ExplosionsController;
+  changes: TerritoryChangeController;
 }
 
 declare global {

@@ -231,6 +231,14 @@ describe("the selected snapshot", () => {
     expect(await cache.getZrvDataFor(3)).toEqual(snapshot(3, false));
     expect(await cache.getZrvDataFor(4)).toBeUndefined();
   });
+
+  it("a snapshot stored in the background never replaces one stored meanwhile", async () => {
+    await cache.setZrvData(snapshot(3, true));
+    await cache.addZrvData(snapshot(3, false));
+    await cache.addZrvData(snapshot(4, true));
+    expect((await cache.getZrvDataFor(3))?.isSelected).toBe(true);
+    expect((await cache.getZrvDataFor(4))?.isSelected).toBe(false);
+  });
 });
 
 const change = (id: number) =>

@@ -90,11 +90,24 @@ export class CacheRepository {
    * storage is full, all that may go are dropped and the store is tried once more.
    */
   async setZrvData(entity: ZRVDataEntity): Promise<void> {
+    await this.storeSnapshot(entity, false);
+  }
+
+  /**
+   * Stores a snapshot unselected unless one with its id is stored by the time the write runs:
+   * a snapshot fetched in the background must never replace one that was selected meanwhile.
+   */
+  async addZrvData(entity: ZRVDataEntity): Promise<void> {
+    await this.storeSnapshot(entity.copyWithSelected(false), true);
+  }
+
+  private async storeSnapshot(entity: ZRVDataEntity, onlyIfAbsent: boolean): Promise<void> {
     const { row, content } = splitSnapshot(zrvDataEntityCollection.serialize(entity));
     row.contentBytes = snapshotContentBytes(content);
     row.viewedAt = this.nextView();
     const write = () =>
       this.db.transaction("rw", this.db.ZRVDataEntity, this.db.ZRVDataContent, async () => {
+        if (onlyIfAbsent && (await this.db.ZRVDataEntity.get(entity.id))) return;
         if (entity.isSelected) await unselectSnapshots(this.db.ZRVDataEntity);
         await this.db.ZRVDataEntity.put(row);
         await this.db.ZRVDataContent.put(content);

@@ -267,7 +267,7 @@ export class MapRepository {
     const result = await this.api.getHistoryFor(id);
     if (result instanceof ResultError) return passOn(result);
     const features = asArray(asObject(result.value, "snapshot document").features, "features");
-    await this.cache.setZrvData(this.processZrvData(features, id, false));
+    await this.cache.addZrvData(this.processZrvData(features, id, false));
     return new Success(undefined);
   }
 
