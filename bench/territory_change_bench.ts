@@ -64,7 +64,8 @@ function nodeRow(): BenchRow {
   const gained = polygonClipping.difference(b, a) as MultiPoly;
   const lost = polygonClipping.difference(a, b) as MultiPoly;
   const theirs = performance.now() - start;
-  const close = (x: number, y: number) => Math.abs(x - y) <= 1e-6 * Math.max(1, Math.abs(y));
+  // The changed stretches are thinned at about 10 m first, which moves the areas a little.
+  const close = (x: number, y: number) => Math.abs(x - y) <= 1e-3 * Math.max(1, Math.abs(y));
   assertSameAnswer(
     close(multiPolyArea(ours.gained), multiPolyArea(gained)) &&
       close(multiPolyArea(ours.lost), multiPolyArea(lost)),
@@ -122,7 +123,7 @@ async function browserTimes(url: string): Promise<BrowserTimes> {
       };
       const handle = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap;
       const { previousId, currentId } = handle.changes.change!;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // No named helpers in here: they cannot cross into the page under the bench's transpiler.
       const worker: number[] = [];
       for (let i = 0; i < runs; i++) {
         const start = performance.now();
@@ -133,7 +134,7 @@ async function browserTimes(url: string): Promise<BrowserTimes> {
       const showWall: number[] = [];
       for (let i = 0; i < runs; i++) {
         handle.changes.setShowChanges(false);
-        await frame();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
         const timings: number[] = [];
         handle.changeLayer.timings = timings;
         const start = performance.now();
@@ -142,7 +143,7 @@ async function browserTimes(url: string): Promise<BrowserTimes> {
         showWall.push(performance.now() - start);
         show.push(timings[0]!);
         handle.changeLayer.timings = undefined;
-        await frame();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       return { worker, show, showWall, pair: [previousId, currentId] };
     }, RUNS);

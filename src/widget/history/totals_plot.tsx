@@ -1,3 +1,4 @@
+import { format } from "date-fns";
 import { useEffect, useRef } from "react";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
@@ -39,7 +40,12 @@ export default function TotalsPlot(props: {
         cursor: { y: false, points: { size: 8 } },
         scales: { x: { time: true } },
         axes: [
-          { size: 28, font: "11px sans-serif" },
+          {
+            size: 28,
+            font: "11px sans-serif",
+            // Day and month, as the change list writes dates.
+            values: (_u, splits) => splits.map((s) => format(new Date(s * 1000), "dd/MM")),
+          },
           {
             size: 56,
             font: "11px sans-serif",
