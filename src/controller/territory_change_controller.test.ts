@@ -73,8 +73,8 @@ useRecordedServer((s) => (server = s));
 let env: MapEnv;
 const controllers: TerritoryChangeController[] = [];
 
-function controller(): TerritoryChangeController {
-  const made = new TerritoryChangeController(territoryChangeSources());
+function controller(backgroundDelayMs = 0): TerritoryChangeController {
+  const made = new TerritoryChangeController({ ...territoryChangeSources(), backgroundDelayMs });
   controllers.push(made);
   return made;
 }
@@ -159,15 +159,22 @@ describe("the change shown against the one before it", () => {
     expect(c.change).toMatchObject({ gained: [], lost: [], gainedArea: 0, lostArea: 0 });
   });
 
-  it("fetches a previous snapshot that is not cached once, without selecting it", async () => {
-    server.routes.set(`/api/history/${first}/geojson`, {
-      body: historySnapshotDocument(snapshot(1)),
-    });
+  it("fetches a previous snapshot that is not cached once, when its change stays shown", async () => {
+    for (const id of [first, second]) {
+      server.routes.set(`/api/history/${id}/geojson`, {
+        body: historySnapshotDocument(snapshot(id === first ? 1 : 0.5)),
+      });
+    }
+    await env.cacheSnapshot(third, snapshot(0.4), true);
+    const c = controller(50);
+    await settle(() => c.shownId === third, "the third change to be shown");
+    // Passed by at once: the snapshot before it is not asked for.
     await env.cacheSnapshot(second, snapshot(0.5), true);
-    const c = controller();
     await settle(() => c.change !== undefined, "the difference");
+    expect(c.change).toMatchObject({ previousId: first, currentId: second });
     expect(c.change!.lostArea).toBeGreaterThan(0);
-    expect(server.requests.filter((p) => p.includes(`/${first}/geojson`))).toHaveLength(1);
+    const asked = server.requests.filter((p) => p.endsWith("/geojson"));
+    expect(asked).toEqual([`/api/history/${first}/geojson`]);
     const selected = await env.db.ZRVDataEntity.where("isSelected").equals(1).primaryKeys();
     expect(selected).toEqual([second]);
   });

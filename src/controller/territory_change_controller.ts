@@ -13,6 +13,12 @@ import { ChangeNotifier } from "../utils/change_notifier.ts";
 /** At most this many snapshots are requested at once while the whole history loads. */
 export const FILL_CONCURRENCY = 3;
 
+/**
+ * How long a change must stay shown before the snapshot before it is fetched: stepping or
+ * playing on quickly then asks the server for nothing the user passed by.
+ */
+export const BACKGROUND_DELAY_MS = 1500;
+
 /** What the controller needs from the repositories and the worker. */
 export interface TerritoryChangeSources {
   readonly changes: Pick<
@@ -35,6 +41,8 @@ export interface TerritoryChangeSources {
     setShowChanges(value: boolean): Promise<boolean>;
   };
   readonly differ: TerritoryDiffer;
+  /** Defaults to `BACKGROUND_DELAY_MS`. */
+  readonly backgroundDelayMs?: number;
 }
 
 /** One point of the occupied-area plot. */
@@ -83,6 +91,8 @@ export class TerritoryChangeController extends ChangeNotifier {
   private wanted: { previousId: number; currentId: number } | undefined;
   /** Previous snapshots being fetched, so that each is asked for once. */
   private readonly fetching = new Map<number, Promise<boolean>>();
+  /** Waits for the shown change to stay, with what each one resolves to on dispose. */
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, (stayed: boolean) => void>();
   private readonly subscriptions: Subscription[];
 
   constructor(private readonly sources: TerritoryChangeSources) {
@@ -222,6 +232,11 @@ export class TerritoryChangeController extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelLoad();
+    for (const [timer, resolve] of this.waits) {
+      clearTimeout(timer);
+      resolve(false);
+    }
+    this.waits.clear();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.sources.differ.dispose();
     super.dispose();
@@ -274,7 +289,7 @@ export class TerritoryChangeController extends ChangeNotifier {
       if (cached) {
         this._change = cached;
         this.notifyListeners();
-      } else if (await this.ensureSnapshot(previousId)) {
+      } else if (await this.ensureSnapshot(previousId, token)) {
         if (!this.isCurrent(token)) return;
         // The comparison brings the totals of both changes with it.
         this.wanted = { previousId, currentId };
@@ -284,10 +299,10 @@ export class TerritoryChangeController extends ChangeNotifier {
     }
     if (!this.isCurrent(token)) return;
     const [current, previous] = await Promise.all([
-      this._currentTotals ?? this.storedOrComputedTotals(currentId, false),
+      this._currentTotals ?? this.storedOrComputedTotals(currentId),
       previousId === undefined
         ? undefined
-        : (this._previousTotals ?? this.storedOrComputedTotals(previousId, true)),
+        : (this._previousTotals ?? this.storedOrComputedTotals(previousId, token)),
     ]);
     if (!this.isCurrent(token)) return;
     this._currentTotals = current;
@@ -295,27 +310,49 @@ export class TerritoryChangeController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Totals from the cache, else from the cached snapshot, else (when allowed) from the server. */
+  /**
+   * Totals from the cache, else from the cached snapshot; for the change before the shown one
+   * (with its `token`) also from the server once the shown change has stayed a moment.
+   */
   private async storedOrComputedTotals(
     id: number,
-    fromServer: boolean,
+    token?: number,
   ): Promise<ZoneTotals | undefined> {
     const stored = await this.sources.changes.getZoneTotals(id);
     if (stored) return stored;
-    const totals = fromServer ? await this.totalsFor(id) : await this.sources.differ.totals(id);
+    const totals =
+      token === undefined ? await this.sources.differ.totals(id) : await this.totalsFor(id, token);
     if (totals) await this.sources.changes.setZoneTotals(id, totals);
     return totals;
   }
 
-  private async totalsFor(id: number): Promise<ZoneTotals | undefined> {
+  private async totalsFor(id: number, token?: number): Promise<ZoneTotals | undefined> {
     if (await this.sources.changes.hasSnapshot(id)) return this.sources.differ.totals(id);
+    if (token !== undefined && !(await this.stays(token))) return undefined;
     const result = await this.sources.server.fetchHistoryTotals(id);
     return result instanceof Success ? result.value : undefined;
   }
 
-  /** The snapshot is cached, or fetched now (once at a time); false when it cannot be had. */
-  private async ensureSnapshot(id: number): Promise<boolean> {
+  /** Resolves true once the pair of `token` has stayed shown a moment, false if it went. */
+  private stays(token: number): Promise<boolean> {
+    const delay = this.sources.backgroundDelayMs ?? BACKGROUND_DELAY_MS;
+    if (delay <= 0) return Promise.resolve(this.isCurrent(token));
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve(this.isCurrent(token));
+      }, delay);
+      this.waits.set(timer, resolve);
+    });
+  }
+
+  /**
+   * The snapshot is cached, or fetched (once at a time) after the pair of `token` has stayed
+   * shown a moment; false when it cannot be had.
+   */
+  private async ensureSnapshot(id: number, token: number): Promise<boolean> {
     if (await this.sources.changes.hasSnapshot(id)) return true;
+    if (!this.fetching.has(id) && !(await this.stays(token))) return false;
     let fetching = this.fetching.get(id);
     if (!fetching) {
       fetching = this.sources.server
