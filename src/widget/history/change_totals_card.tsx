@@ -30,8 +30,9 @@ import "./change_totals_card.css";
 const TotalsPlot = lazy(() => import("./totals_plot.tsx"));
 
 const OCCUPIED = argbToCss(zoneKindColors[ZoneKind.occupied]);
-const LIBERATED = argbToCss(zoneKindColors[ZoneKind.liberated]);
-const UNCHANGED = "#9e9e9e";
+// Texts take a darker green and grey than the map, so they read at 4.5:1 on the card.
+const LIBERATED = "#0b6e3e";
+const UNCHANGED = "#616161";
 
 /** Growth beyond the contact line reads in the occupied colour, growth of free ground in green. */
 function deltaColor(kind: ZoneKind, delta: number, text: string): string {

@@ -118,15 +118,15 @@ const ChangeTile = memo(function ChangeTile(props: {
       onClick={onClick}
       onKeyDown={onKeyDown}
     >
+      <button type="button" className="zrv-change-title">
+        {title}
+      </button>
       {props.top !== undefined && (
         // Taps inside belong to the card, not to the entry.
         <div className="zrv-change-top" onClick={(e) => e.stopPropagation()}>
           {props.top}
         </div>
       )}
-      <button type="button" className="zrv-change-title">
-        {title}
-      </button>
       <div
         className="zrv-change-description"
         dangerouslySetInnerHTML={{ __html: descriptionHtmlOf(change) }}
