@@ -186,9 +186,15 @@ export async function historyStepBenchmarks(): Promise<readonly BenchRow[]> {
             });
           };
           add("uncached", `${phaseNote(ours.uncached)}; ${peerNote}`);
+          const goal = profile === "large" ? (rate === 1 ? 150 : 500) : undefined;
+          const cachedTime = median(ours.cached.map((s) => s.total));
+          const goalNote =
+            goal === undefined
+              ? ""
+              : `goal ≤ ${goal} ms ${cachedTime <= goal ? "met" : "MISSED"}; `;
           add(
             "cached",
-            `${phaseNote(ours.cached)}; ${ours.longTasks} long tasks in both rounds, worst ${ours.worstTask.toFixed(0)} ms`,
+            `${goalNote}${phaseNote(ours.cached)}; ${ours.longTasks} long tasks in both rounds, worst ${ours.worstTask.toFixed(0)} ms`,
           );
         }
       } finally {

@@ -523,3 +523,57 @@ describe("a stored object that cannot be read", () => {
     expect(reports()).toHaveLength(1);
   });
 });
+
+describe("a snapshot decoded before", () => {
+  /** A second repository on the same database, as another page of the app has. */
+  const otherPage = () => new CacheRepository(db);
+
+  // What a fresh repository reads after the change, never the copy decoded before it.
+  it.each<[string, (other: CacheRepository) => Promise<void>, string[] | undefined]>([
+    [
+      "rewritten elsewhere is read as rewritten",
+      (other) => other.setZrvData(renamed(5)),
+      ["renamed"],
+    ],
+    [
+      "whose points and polygons went reads without them",
+      async () => void (await db.ZRVDataContent.delete(5)),
+      [],
+    ],
+    ["with its row gone is absent", async () => void (await db.ZRVDataEntity.delete(5)), undefined],
+  ])("%s", async (_, change, titles) => {
+    await cache.setZrvData(snapshot(5, false));
+    expect((await cache.getZrvDataFor(5))?.fromEntity.polygons[0]!.title).toBe("zone 5");
+    await change(otherPage());
+    const read = await cache.getZrvDataFor(5);
+    expect(read?.fromEntity.polygons.map((polygon) => polygon.title)).toEqual(titles);
+    expect(read).toEqual(await new CacheRepository(db).getZrvDataFor(5));
+  });
+
+  it("rewritten elsewhere reaches the watcher as rewritten", async () => {
+    const watcher = record(cache.observeZrvData());
+    await watcher.emitted(1);
+    await cache.setZrvData(snapshot(5, true));
+    expect((await watcher.emitted(2))[0]!.fromEntity.polygons[0]!.title).toBe("zone 5");
+    await otherPage().setZrvData(renamed(5, true));
+    expect((await watcher.emitted(3))[0]!.fromEntity.polygons[0]!.title).toBe("renamed");
+  });
+
+  it("keeps its flag in step with the stored selection", async () => {
+    await cache.setZrvData(snapshot(5, true));
+    await cache.setZrvData(snapshot(6, true));
+    expect((await cache.getZrvDataFor(5))?.isSelected).toBe(false);
+    await cache.setZrvDataSelected(snapshot(5, false));
+    expect((await cache.getZrvDataFor(5))?.isSelected).toBe(true);
+  });
+});
+
+function renamed(id: number, isSelected = false): ZRVDataEntity {
+  const base = snapshot(id, isSelected);
+  return createZrvDataEntity(
+    id,
+    base.points,
+    [createPolygonEntity(ring, "renamed", "Area", 0x4dff0000, 0xffff0000)],
+    isSelected,
+  );
+}

@@ -60,6 +60,12 @@ export const outlineBorderStrokeWidth = 1.2;
 export class CacheRepository {
   private readonly reportedUnreadable = new Set<string>();
   private lastView = 0;
+  /**
+   * The last few snapshots this repository wrote or decoded, by id, with the stamp of the write
+   * they came from. A history step selects what was just stored or read, and its watcher would
+   * otherwise read and decode it all again; any other write of that id changes the stamp.
+   */
+  private readonly decoded = new Map<number, { stamp: string; entity: ZRVDataEntity }>();
 
   /**
    * `snapshotBudgetBytes` bounds the stored snapshots (characters of their texts); read on
@@ -75,13 +81,15 @@ export class CacheRepository {
 
   /** The selected snapshot: a list in id order with normally zero or one entity. */
   observeZrvData(): CacheStream<readonly ZRVDataEntity[]> {
-    return this.watch(
-      "observeZrvData",
-      zrvDataEntityCollection,
-      async () =>
-        this.withContent(await this.db.ZRVDataEntity.where("isSelected").equals(1).toArray()),
-      (entity) => entity,
-    );
+    return this.stream("observeZrvData", async () => {
+      const rows = await this.db.ZRVDataEntity.where("isSelected").equals(1).toArray();
+      const entities: ZRVDataEntity[] = [];
+      for (const row of rows) {
+        const entity = await this.snapshotOf("observeZrvData", row);
+        if (entity) entities.push(entity);
+      }
+      return entities;
+    });
   }
 
   /**
@@ -105,6 +113,8 @@ export class CacheRepository {
     const { row, content } = splitSnapshot(zrvDataEntityCollection.serialize(entity));
     row.contentBytes = snapshotContentBytes(content);
     row.viewedAt = this.nextView();
+    const stamp = writeStamp();
+    row.writeStamp = stamp;
     const write = () =>
       this.db.transaction("rw", this.db.ZRVDataEntity, this.db.ZRVDataContent, async () => {
         if (onlyIfAbsent && (await this.db.ZRVDataEntity.get(entity.id))) return;
@@ -113,6 +123,9 @@ export class CacheRepository {
         await this.db.ZRVDataContent.put(content);
         await this.evictSnapshots(this.snapshotBudgetBytes(), entity);
       });
+    // Kept before the commit, so the watcher it wakes finds it; only a row of this write
+    // carries the stamp, so a failed write leaves nothing that could match.
+    this.remember(stamp, entity);
     try {
       await write();
     } catch (error) {
@@ -160,8 +173,44 @@ export class CacheRepository {
 
   async getZrvDataFor(id: number): Promise<ZRVDataEntity | undefined> {
     const row = await this.db.ZRVDataEntity.get(id);
-    const [whole] = row ? await this.withContent([row]) : [];
-    return this.read("getZrvDataFor", zrvDataEntityCollection, whole);
+    return row ? this.snapshotOf("getZrvDataFor", row) : undefined;
+  }
+
+  /**
+   * The snapshot of a stored row: the decoded copy when the row still comes from the same
+   * write and its points and polygons are still there, otherwise read and decoded.
+   */
+  private async snapshotOf(
+    operation: string,
+    row: StoredObject,
+  ): Promise<ZRVDataEntity | undefined> {
+    const id = row.id as number;
+    const kept = this.decoded.get(id);
+    const stamp = row.writeStamp;
+    if (
+      kept &&
+      kept.stamp === stamp &&
+      (await this.db.ZRVDataContent.where(":id").equals(id).count()) > 0
+    ) {
+      const isSelected = row.isSelected === 1;
+      return kept.entity.isSelected === isSelected
+        ? kept.entity
+        : kept.entity.copyWithSelected(isSelected);
+    }
+    const [whole] = await this.withContent([row]);
+    const entity = this.read(operation, zrvDataEntityCollection, whole);
+    if (entity && typeof stamp === "string" && whole !== row) this.remember(stamp, entity);
+    return entity;
+  }
+
+  private remember(stamp: string, entity: ZRVDataEntity): void {
+    this.decoded.delete(entity.id);
+    this.decoded.set(entity.id, { stamp, entity });
+    // The newest and the two last stepped between; each large one holds megabytes.
+    for (const id of this.decoded.keys()) {
+      if (this.decoded.size <= DECODED_SNAPSHOTS_KEPT) break;
+      this.decoded.delete(id);
+    }
   }
 
   /** The stored snapshot with the greatest id. */
@@ -327,9 +376,16 @@ export class CacheRepository {
     query: () => Promise<StoredObject[]>,
     convert: (entity: E) => T,
   ): CacheStream<readonly T[]> {
-    const observable = liveQuery(() =>
+    return this.stream(operation, () =>
       query().then((rows) => this.readAll(operation, codec, rows).map(convert)),
     );
+  }
+
+  private stream<T>(
+    operation: string,
+    query: () => Promise<readonly T[]>,
+  ): CacheStream<readonly T[]> {
+    const observable = liveQuery(query);
     return {
       subscribe: (observer) => {
         const subscription = observable.subscribe({
@@ -424,6 +480,13 @@ export class CacheRepository {
     });
     entities.forEach((entity, i) => codec.attach(entity, ids[i]!));
   }
+}
+
+const DECODED_SNAPSHOTS_KEPT = 3;
+
+/** Tells one write of a snapshot from any other, in this page or another. */
+function writeStamp(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 /** The small row of a snapshot and its points and polygons, stored apart. */

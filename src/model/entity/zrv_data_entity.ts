@@ -14,6 +14,12 @@ export interface FeatureReading {
 
 export const wholeReading: FeatureReading = { readFeatures: 0, unreadFeatures: 0 };
 
+// Decoding a large snapshot takes a good part of a history step; entities never change.
+const decodings = new WeakMap<
+  readonly ZRVPointEntity[],
+  { polygons: readonly ZRVPolygonEntity[]; data: ZRVData }
+>();
+
 /** One stored map snapshot under the server id of its change; at most one is selected. */
 export class ZRVDataEntity {
   constructor(
@@ -29,11 +35,16 @@ export class ZRVDataEntity {
     return this.reading.unreadFeatures > 0;
   }
 
+  /** Decoded once for the lists it is made of; copies that share them share it. */
   get fromEntity(): ZRVData {
-    return new ZRVData(
+    const known = decodings.get(this.points);
+    if (known && known.polygons === this.polygons) return known.data;
+    const data = new ZRVData(
       this.points.map((point) => point.fromEntity),
       this.polygons.map((polygon) => polygon.fromEntity),
     );
+    decodings.set(this.points, { polygons: this.polygons, data });
+    return data;
   }
 
   /** Shares the point and polygon lists. */
