@@ -41,21 +41,21 @@ test.describe("accessibility", () => {
     found.info = await blockingViolations(page, "info");
 
     await page.getByTestId("history-button").click();
-    await expect(page.getByTestId("history-sheet")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Change history" })).toBeVisible();
     found.history = await blockingViolations(page, "history sheet");
 
     await page.getByTestId("layers-button").click();
-    await expect(page.getByTestId("layers-sheet")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Base map choice" })).toBeVisible();
     found.layers = await blockingViolations(page, "layers sheet");
 
     await openFab(page);
     await page.getByTestId("ruler-button").click();
-    await expect(page.getByTestId("ruler-sheet")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Distance measurement" })).toBeVisible();
     found.ruler = await blockingViolations(page, "ruler sheet");
 
     await expect(page.getByTestId("fires-button")).toHaveAttribute("data-loading", "false");
     await page.getByTestId("fires-button").click();
-    await expect(page.getByTestId("fires-sheet")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Fire filter" })).toBeVisible();
     found.fires = await blockingViolations(page, "fires sheet");
 
     await page.getByTestId("fires-sheet-close").click();
@@ -88,7 +88,7 @@ test.describe("accessibility", () => {
     await page.getByRole("button", { name: "M777 155" }).click();
     found.rounds = await blockingViolations(page, "chooser rounds");
     await page.getByRole("button", { name: "M795 HE" }).click();
-    await expect(page.getByTestId("arty-sheet")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Artillery range" })).toBeVisible();
     await expect(page.getByTestId("arty-screen")).toBeHidden();
     found.sheet = await blockingViolations(page, "arty sheet");
     expect(found).toEqual({ chooser: [], rounds: [], sheet: [] });
@@ -180,6 +180,25 @@ test.describe("accessibility", () => {
     await page.keyboard.press("Escape");
     await expect(sheet).toHaveCount(0);
     await expectFocus(page, byId("history-button"));
+    expect(new URL(page.url()).pathname).toBe("/map");
+  });
+
+  test("Escape closes an open popup first, then the sheet, and never leaves the map", async ({
+    page,
+  }) => {
+    await openMapAgreed(page);
+    await waitForSnapshot(page);
+    await page.getByTestId("layers-button").click();
+    await expect(page.getByTestId("layers-sheet")).toBeVisible();
+    await page.getByTestId("kyiv-marker").first().click();
+    await expect(page.getByTestId("info-popup")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("info-popup")).toHaveCount(0);
+    await expect(page.getByTestId("layers-sheet")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("layers-sheet")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("map-screen")).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/map");
   });
 
