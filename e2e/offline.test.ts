@@ -49,4 +49,39 @@ test.describe("offline state", () => {
     await expect(page.getByTestId("fires-sheet")).toBeVisible();
     await expect(page.getByTestId("fires-failed")).toHaveCount(0);
   });
+
+  test("offline, a link shows its change when it is stored, else the latest with a short message", async ({
+    page,
+    own,
+  }) => {
+    // Three starts of the app, two of them against a refusing server.
+    test.slow();
+    await openMapAgreed(page, `${own.url}/map`);
+    await waitForSnapshot(page);
+    await page.waitForFunction(() => globalThis.__zrvMap!.viewModel.mapChanges.length > 2);
+    const [newest, stored, notStored] = await page.evaluate(() => {
+      const changes = globalThis.__zrvMap!.viewModel.mapChanges;
+      return [changes.length - 1, changes.length - 2, changes.length - 3].map(
+        (i) => changes[i]!.id,
+      );
+    });
+    // Stepping back once stores the previous change's snapshot.
+    await page.getByTestId("history-button").click();
+    await page.getByTestId("history-prev").click();
+    await page.evaluate(() => globalThis.__zrvMap!.viewModel.historyLoad);
+
+    await own.fault({ path: "/api/", offline: "refuse" });
+    const currentId = () => page.evaluate(() => globalThis.__zrvMap!.viewModel.currentChange.id);
+    await page.goto(`${own.url}/map?change=${stored}&lat=48.5&lng=36&z=8`);
+    await waitForSnapshot(page);
+    await expect.poll(currentId).toBe(stored);
+
+    await page.goto(`${own.url}/map?change=${notStored}&lat=48.5&lng=36&z=8`);
+    await waitForSnapshot(page);
+    await expect(page.locator("ion-toast .toast-message")).toHaveText(
+      "That change is not available; showing the latest map",
+    );
+    expect(await currentId()).toBe(newest);
+    await expect.poll(() => new URL(page.url()).searchParams.get("change")).toBe(String(newest));
+  });
 });
