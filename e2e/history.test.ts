@@ -198,6 +198,74 @@ test.describe("history sheet before the day's first change", () => {
   });
 });
 
+test.describe("history sheet after a reload", () => {
+  test("steps back one change at a time while the refresh lands, and plays through to the newest", async ({
+    page,
+  }) => {
+    await openAt(page, "2026-12-14T15:00:00Z");
+    await openHistorySheet(page);
+    const prev = page.getByTestId("history-prev");
+    const date = page.getByTestId("history-date");
+    for (let i = 0; i < 3; i++) await prev.click();
+    await mapShown(page);
+    await expect(page).toHaveURL(/change=3014/);
+
+    // The stored feed and snapshot come first; the server's feed lands while the user steps.
+    await page.route("**/api/history/public", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await waitForSnapshot(page);
+    await page.waitForFunction(() => globalThis.__zrvMap!.viewModel.mapChanges.length > 0);
+    await openHistorySheet(page);
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (globalThis as { __messages?: string[] }).__messages = shown;
+      document.addEventListener("ionToastWillPresent", (e) =>
+        shown.push(String((e.target as HTMLIonToastElement).message)),
+      );
+    });
+    const feedIds = await page.evaluate(() =>
+      globalThis.__zrvMap!.viewModel.mapChanges.map((c) => c.id).reverse(),
+    );
+    expect(feedIds[0]).toBe(NEWEST_ID);
+    for (let step = 1; step <= 6; step++) {
+      await prev.click();
+      await mapShown(page);
+      expect(await currentChangeId(page)).toBe(feedIds[step]);
+    }
+    await expect(page).toHaveURL(new RegExp(`change=${feedIds[6]}&`));
+
+    // A date search, then a step back from the change it found.
+    await date.click();
+    await pickDay(page, { day: 10, month: 12 });
+    await expect(date).toContainText("10/12/2026");
+    await mapShown(page);
+    const found = await currentChangeId(page);
+    await prev.click();
+    await mapShown(page);
+    expect(await currentChangeId(page)).toBe(feedIds[feedIds.indexOf(found) + 1]);
+
+    const speed = page.getByTestId("history-speed");
+    await speed.click();
+    await speed.click();
+    await expect(speed).toHaveText("5x");
+    const play = page.getByTestId("history-play");
+    await play.click();
+    await expect(play).toHaveAttribute("data-running", "true");
+    await expect(play).toHaveAttribute("data-running", "false", { timeout: 15_000 });
+    expect(await currentChangeId(page)).toBe(NEWEST_ID);
+    await mapShown(page);
+    await expect(date).toContainText("14/12/2026");
+    await expect(page.getByTestId("history-next")).toHaveCSS("color", GREY);
+    // The address's change gave way to the user's steps, without a word.
+    expect(await page.evaluate(() => (globalThis as { __messages?: string[] }).__messages)).toEqual(
+      [],
+    );
+  });
+});
+
 /** Raises the panel to its maximum by its grab handle. */
 async function raisePanel(page: Page): Promise<void> {
   const handle = (await page.getByTestId("panel-handle").boundingBox())!;
@@ -266,6 +334,27 @@ test.describe("change list", () => {
       "Doesn't contains latitude and longitude parameters",
     );
     expect(await page.evaluate(() => globalThis.__zrvMap!.viewModel.extraPoints.length)).toBe(0);
+  });
+
+  test("two messages in a row each show for their time, and the screen outlives them", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.evaluate(() => {
+      const counts = { presented: 0, dismissed: 0 };
+      (globalThis as { __toasts?: typeof counts }).__toasts = counts;
+      document.addEventListener("ionToastDidPresent", () => counts.presented++);
+      document.addEventListener("ionToastDidDismiss", () => counts.dismissed++);
+    });
+    const link = page.getByRole("link", { name: "Telegram channel" }).first();
+    await link.click();
+    await link.click();
+    const toasts = () => page.evaluate(() => (globalThis as { __toasts?: object }).__toasts);
+    await expect.poll(toasts, { timeout: 12_000 }).toEqual({ presented: 2, dismissed: 2 });
+    await expect(page.getByTestId("map-screen")).toBeVisible();
+    await expect(page.getByTestId("change-tile").first()).toBeVisible();
+    expect(errors).toEqual([]);
   });
 });
 

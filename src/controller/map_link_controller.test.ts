@@ -14,6 +14,8 @@ class FakeViewModel extends ChangeNotifier implements MapLinkViewModel {
   currentChange = new MapChange(1, "", new Date());
   historyLoad: Promise<void> = Promise.resolve();
   readonly loads: number[] = [];
+  /** Every load completes once this has settled. */
+  gate: Promise<void> = Promise.resolve();
   endRefresh!: () => void;
   readonly firstRefreshDone = new Promise<void>((resolve) => (this.endRefresh = resolve));
 
@@ -29,7 +31,7 @@ class FakeViewModel extends ChangeNotifier implements MapLinkViewModel {
 
   async fetchHistoryData(change: MapChange): Promise<void> {
     this.loads.push(change.id);
-    this.historyLoad = Promise.resolve().then(() => {
+    this.historyLoad = this.gate.then(() => {
       if (!this.stored.has(change.id)) return;
       this.currentChange = change;
       this.notifyListeners();
@@ -181,6 +183,34 @@ describe("opening a link", () => {
     await settle();
     expect(camera.moves).toEqual([{ center: { lat: 46, lng: 33 }, zoom: 9, animate: false }]);
     expect(vm.loads).toEqual([10]);
+  });
+
+  it.each([
+    ["while the link waits for the start's refresh", false, [10]],
+    ["while the link's change is loading", true, [20, 10]],
+  ])("gives way to the user's own step %s, without a message", async (_name, late, loads) => {
+    const { vm, written, notices, links } = setUp();
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    links.open("?change=20");
+    vm.feedArrives();
+    const step = () => {
+      // The history sheet's previous button: the current change moves, then its map loads.
+      vm.currentChange = feed[0]!;
+      void vm.fetchHistoryData(feed[0]!);
+      vm.notifyListeners();
+    };
+    if (!late) step();
+    vm.endRefresh();
+    await settle();
+    if (late) step();
+    release();
+    await settle();
+    await settle();
+    expect(vm.loads).toEqual(loads);
+    expect(vm.currentChange.id).toBe(10);
+    expect(notices).toEqual([]);
+    expect(written.at(-1)).toContain("change=10");
   });
 
   it("a newer link takes over from one still waiting", async () => {

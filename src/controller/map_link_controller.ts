@@ -27,6 +27,12 @@ export interface MapLinkAddress {
   launchLink?(): Promise<string | undefined>;
 }
 
+/** A linked change, and the view-model's load that was the latest when it was asked for. */
+interface PendingChange {
+  readonly id: number;
+  load: Promise<void>;
+}
+
 /** Short messages to the user (message bar). */
 export type MapLinkNotice = (text: string) => void;
 
@@ -36,7 +42,7 @@ export type MapLinkNotice = (text: string) => void;
  */
 export class MapLinkController {
   /** The change a link asks for, until it is shown or given up. */
-  private pendingChangeId: number | undefined;
+  private pending: PendingChange | undefined;
   private lastWritten: string | undefined;
 
   constructor(
@@ -89,13 +95,23 @@ export class MapLinkController {
     const link = parseMapLink(query);
     if (link.view) this.camera.move(link.view.center, link.view.zoom, false);
     if (link.changeId !== undefined) {
-      this.pendingChangeId = link.changeId;
-      void this.showChange(link.changeId);
+      const pending = { id: link.changeId, load: this.viewModel.historyLoad };
+      this.pending = pending;
+      void this.showChange(pending);
     }
   }
 
+  /**
+   * Whether the user chose a change (a step, a tap, a date search) since the link asked: every
+   * such choice schedules a load of its own, and the user's choice wins over the link.
+   */
+  private isOvertaken(pending: PendingChange): boolean {
+    return this.viewModel.historyLoad !== pending.load;
+  }
+
   private changeIdShown(): number | undefined {
-    if (this.pendingChangeId !== undefined) return this.pendingChangeId;
+    const pending = this.pending;
+    if (pending && !this.isOvertaken(pending)) return pending.id;
     // Until the feed is there, the current change is only a placeholder.
     return this.viewModel.mapChanges.length > 0 ? this.viewModel.currentChange.id : undefined;
   }
@@ -111,25 +127,36 @@ export class MapLinkController {
    * Waits for the start's refresh (which selects the newest snapshot and resets the feed) and
    * for a feed, then loads the linked change; tells the user when that is not possible.
    */
-  private async showChange(id: number): Promise<void> {
+  private async showChange(pending: PendingChange): Promise<void> {
     const vm = this.viewModel;
     await vm.firstRefreshDone;
     await this.feedArrived();
-    if (this.pendingChangeId !== id) return;
-    const change = vm.mapChanges.find((c) => c.id === id);
+    if (this.pending !== pending) return;
+    if (this.isOvertaken(pending)) {
+      this.giveUp();
+      return;
+    }
+    const change = vm.mapChanges.find((c) => c.id === pending.id);
     if (!change) {
-      this.pendingChangeId = undefined;
       this.notice(this.missingText());
-      this.writeAddress();
+      this.giveUp();
       return;
     }
     if (vm.currentChange !== change) {
       await vm.fetchHistoryData(change);
-      await vm.historyLoad;
+      pending.load = vm.historyLoad;
+      // A later choice of the user takes this wait over, until its own map is shown.
+      await pending.load;
     }
-    if (this.pendingChangeId !== id) return;
-    this.pendingChangeId = undefined;
-    if (vm.currentChange !== change) this.notice(this.missingText());
+    if (this.pending !== pending) return;
+    if (!this.isOvertaken(pending) && vm.currentChange.id !== pending.id) {
+      this.notice(this.missingText());
+    }
+    this.giveUp();
+  }
+
+  private giveUp(): void {
+    this.pending = undefined;
     this.writeAddress();
   }
 

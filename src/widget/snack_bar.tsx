@@ -1,4 +1,5 @@
 import { IonToast } from "@ionic/react";
+import { useEffect, useState } from "react";
 import { useNotifier } from "../utils/use_notifier.ts";
 import { argbToCss } from "./color.ts";
 import { snackBars, type SnackBarQueue } from "../utils/snack_bar_queue.ts";
@@ -10,11 +11,16 @@ export const SNACK_BAR_DURATION_MS = 4000;
 export function SnackBarHost(props: { readonly queue?: SnackBarQueue }) {
   const queue = useNotifier(props.queue ?? snackBars);
   const message = queue.current;
+  // One toast for all bars: a toast unmounted after its dismissal takes the whole app down, as
+  // Ionic has moved its element. Each bar opens it anew, one render after the last one closed,
+  // so each runs its own duration.
+  const [openId, setOpenId] = useState<number>();
+  useEffect(() => {
+    if (message && message.id !== openId) setOpenId(message.id);
+  }, [message, openId]);
   return (
     <IonToast
-      // A new key per message, so each bar runs its own duration.
-      key={message?.id ?? 0}
-      isOpen={message !== undefined}
+      isOpen={message !== undefined && message.id === openId}
       message={message?.text}
       duration={message?.persistent ? 0 : SNACK_BAR_DURATION_MS}
       buttons={

@@ -89,6 +89,8 @@ export class MapViewModel extends ChangeNotifier {
   /** The id of the snapshot on the map. */
   private shownSnapshotId: number | undefined;
   private _historyLoad = HistoryLoad.settled();
+  /** The change of the load scheduled last, until the repository answered it. */
+  private loadingChangeId: number | undefined;
   private _railways: readonly MapPolyline[] = [];
   private _outlines: readonly MapPolygon[] = [];
   private _mapChanges: readonly MapChange[] = [];
@@ -469,8 +471,7 @@ export class MapViewModel extends ChangeNotifier {
       nonEmptyObserver("observeMapChanges", (changes: readonly MapChange[]) => {
         this._mapChangesByDay = groupChangesByDay(changes);
         this._mapChanges = changes;
-        // Also while an older snapshot is shown.
-        this._currentChange = changes[changes.length - 1]!;
+        this._currentChange = this.entryToShow(changes);
         this.notifyListeners();
       }),
     );
@@ -702,6 +703,18 @@ export class MapViewModel extends ChangeNotifier {
 
   // ---- history playback ----
 
+  /**
+   * The current change in a feed that replaces the list: the entry of the change being loaded,
+   * else of the snapshot on the map, so the sheet keeps telling what the map shows; the newest
+   * when the feed has neither, or when the map shows the newest snapshot.
+   */
+  private entryToShow(changes: readonly MapChange[]): MapChange {
+    const newest = changes[changes.length - 1]!;
+    const id = this.loadingChangeId ?? this.shownSnapshotId;
+    if (id === undefined || id >= newest.id) return newest;
+    return changes.find((change) => change.id === id) ?? newest;
+  }
+
   isLastChangeShown(): boolean {
     const last = this.mapChanges[this.mapChanges.length - 1];
     return last !== undefined && this.currentChange === last;
@@ -744,6 +757,7 @@ export class MapViewModel extends ChangeNotifier {
 
   /** Schedules loading the change's snapshot; a burst of calls loads only the last one's. */
   async fetchHistoryData(change: MapChange): Promise<void> {
+    this.loadingChangeId = change.id;
     const load = new HistoryLoad();
     this._historyLoad.settle(load.promise);
     this._historyLoad = load;
@@ -756,16 +770,22 @@ export class MapViewModel extends ChangeNotifier {
 
   /** Selects the change's snapshot in the cache; the snapshot watcher then redraws. */
   private async loadHistoryData(change: MapChange, load: HistoryLoad): Promise<void> {
-    const isLast = this.mapChanges[this.mapChanges.length - 1] === change;
+    // By id: the feed may have been replaced by an equal one since the step.
+    const isLast = this.mapChanges[this.mapChanges.length - 1]?.id === change.id;
     // After a failure the map keeps the snapshot it shows.
     const result = await loggedFetch("fetchHistoryData", () =>
       isLast ? this.mapRepository.getLastHistory() : this.mapRepository.getHistoryData(change.id),
     );
+    const isLatest = load === this._historyLoad;
+    if (isLatest) this.loadingChangeId = undefined;
     if (!result) {
       load.settle();
       return;
     }
-    this._currentChange = change;
+    // A later step has moved on already. Otherwise the change is taken from the feed as it is
+    // now: an entry of a replaced list would be in no list, and no step could leave it.
+    const entry = this._mapChanges.find((c) => c.id === change.id);
+    if (isLatest && entry) this._currentChange = entry;
     // The newest snapshot is at least as new as the feed's last change.
     load.isShownBy = isLast ? (id) => id >= change.id : (id) => id === change.id;
     if (this.shownSnapshotId !== undefined) load.shown(this.shownSnapshotId);

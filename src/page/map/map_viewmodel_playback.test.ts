@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MapChange } from "../../model/map_change.ts";
 import {
+  feedDocument,
+  historySnapshotDocument,
+  labelledSnapshot,
+  twelveChanges,
+} from "./map_test_documents.test_support.ts";
+import {
   quiesce,
   settle,
   setUpMapEnv,
@@ -16,6 +22,10 @@ let vm: MapViewModel;
 
 useRecordedServer((started) => (server = started));
 
+const FAKE_TIMERS = {
+  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+} satisfies Parameters<typeof vi.useFakeTimers>[0];
+
 /** Loaded with real timers: twelve changes 101 to 112, the newest snapshot (112) on the map. */
 beforeEach(async () => {
   env = await setUpMapEnv(server);
@@ -23,9 +33,7 @@ beforeEach(async () => {
   await env.refreshOf(vm);
   await settle(() => vm.mapChanges.length === 12 && shownTitle() === "First fresh");
   server.requests.length = 0;
-  vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
-  });
+  vi.useFakeTimers(FAKE_TIMERS);
 });
 
 afterEach(async () => {
@@ -281,5 +289,129 @@ describe("playback", () => {
     expect(vm.isHistoryRunning).toBe(false);
     expect(vm.currentChange.id).toBe(102);
     expect(getHistoryData).not.toHaveBeenCalled();
+  });
+});
+
+/** A server answer that waits until released. */
+function held(): { readonly promise: Promise<void>; release(): void } {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+/**
+ * The page is opened again: a new view-model on the same cache, which shows the stored newest
+ * snapshot and the stored feed while its refresh waits for the server's feed until released.
+ */
+async function restart(feed: Promise<void>): Promise<void> {
+  vm.dispose();
+  // The start runs on the real clock, as the first one did; the steps then on the fake one.
+  vi.useRealTimers();
+  server.routes.set("/api/history/public", { body: feedDocument(twelveChanges), hold: feed });
+  vm = env.createViewModel();
+  await settle(
+    () =>
+      vm.mapChanges.length === 12 &&
+      shownTitle() === "First fresh" &&
+      server.requests.includes("/api/history/public"),
+    "the stored feed and the newest snapshot, with the server's feed on its way",
+  );
+  server.requests.length = 0;
+  vi.useFakeTimers(FAKE_TIMERS);
+}
+
+const feedReplaced = async (before: readonly MapChange[]) =>
+  settle(() => vm.mapChanges !== before && vm.mapChanges.length === 12, "the refreshed feed");
+
+describe("after a restart, while the refresh brings the feed again", () => {
+  it.each([
+    ["before the step's snapshot came", true],
+    ["after the step's snapshot is shown", false],
+  ])(
+    "a feed landing %s keeps the step's change, and stepping goes on from it",
+    async (_name, feedFirst) => {
+      const feed = held();
+      const snapshot = held();
+      server.routes.set("/api/history/111/geojson", {
+        body: historySnapshotDocument(labelledSnapshot("Snapshot 111")),
+        hold: feedFirst ? snapshot.promise : undefined,
+      });
+      await restart(feed.promise);
+      const storedFeed = vm.mapChanges;
+
+      await vm.prevChange();
+      await advance(300);
+      if (feedFirst) {
+        await settle(() => server.requests.includes("/api/history/111/geojson"));
+        feed.release();
+        await feedReplaced(storedFeed);
+        snapshot.release();
+        await shows("Snapshot 111");
+      } else {
+        await shows("Snapshot 111");
+        feed.release();
+        await feedReplaced(storedFeed);
+      }
+      await quiesce();
+      // The sheet tells the change on the map, as an entry of the feed it now holds.
+      expect(vm.currentChange).toBe(vm.mapChanges[10]);
+
+      await vm.prevChange();
+      await advance(300);
+      await shows("Snapshot 110");
+      expect(vm.currentChange).toBe(vm.mapChanges[9]);
+      await vm.nextChange();
+      expect(vm.currentChange).toBe(vm.mapChanges[10]);
+    },
+  );
+
+  it("playback runs through to the newest change and stops there", async () => {
+    const feed = held();
+    await restart(feed.promise);
+    const storedFeed = vm.mapChanges;
+    vm.currentChange = vm.mapChanges[9]!;
+    vm.startHistoryRunner();
+
+    await advance(2300);
+    await shows("Snapshot 111");
+    feed.release();
+    await feedReplaced(storedFeed);
+    await advance(4300 - 2300);
+    await shows("First fresh");
+    expect(vm.isHistoryRunning).toBe(true);
+    expect(vm.currentChange).toBe(vm.mapChanges[11]);
+    await advance(6000 - 4300);
+    expect(vm.isHistoryRunning).toBe(false);
+    expect(vm.isLastChangeShown()).toBe(true);
+  });
+});
+
+describe("playback with loads slower than its period", () => {
+  it("a late load never moves the current change back, and playback ends at the newest", async () => {
+    const slow = held();
+    server.routes.set("/api/history/110/geojson", {
+      body: historySnapshotDocument(labelledSnapshot("Snapshot 110")),
+      hold: slow.promise,
+    });
+    const seen: number[] = [];
+    vm.addListener(() => {
+      if (seen.at(-1) !== vm.currentChange.id) seen.push(vm.currentChange.id);
+    });
+    vm.currentChange = vm.mapChanges[8]!;
+    vm.currentSpeed = 5;
+    vm.startHistoryRunner();
+
+    // 400 ms: on to 110, whose snapshot is asked for at 700 ms and held; 800 ms: on to 111.
+    await advance(800);
+    await settle(() => server.requests.includes("/api/history/110/geojson"));
+    slow.release();
+    await shows("Snapshot 110");
+    await quiesce();
+    expect(vm.currentChange.id).toBe(111);
+
+    await advance(2000);
+    expect(vm.isHistoryRunning).toBe(false);
+    expect(seen).toEqual([109, 110, 111, 112]);
+    await shows("First fresh");
   });
 });
