@@ -103,6 +103,10 @@ test.describe("accessibility", () => {
     await waitForSnapshot(page);
     const found: Record<string, string[]> = {};
     found.map = await blockingViolations(page, "map (wide)");
+    // With the changes of the shown change drawn and totalled.
+    await page.getByTestId("layers-button").click();
+    await page.getByRole("switch", { name: "Show changes" }).click();
+    await page.getByTestId("layers-button").click();
     await page.getByTestId("history-button").click();
     await expect(page.getByTestId("history-sheet")).toBeVisible();
     found.history = await blockingViolations(page, "history sheet (wide)");
