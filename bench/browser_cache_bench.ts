@@ -70,10 +70,17 @@ export async function browserCacheBenchmarks(): Promise<readonly BenchRow[]> {
       const ours: number[] = [];
       const theirs: number[] = [];
       let readPolygons = 0;
+      // Read back through a second repository on the same database, as the next start does:
+      // the writer keeps what it wrote decoded and would not read the database at all.
+      const cache = vm.cacheRepository as unknown as {
+        constructor: new (db: unknown) => unknown;
+        db: unknown;
+      };
+      const reader = new cache.constructor(cache.db) as typeof vm.cacheRepository;
       for (let i = 0; i < runs; i++) {
         let start = performance.now();
         await vm.cacheRepository.setZrvData(entity);
-        const stored = await vm.cacheRepository.getZrvDataFor(id);
+        const stored = await reader.getZrvDataFor(id);
         readPolygons = stored!.fromEntity.polygons.length;
         ours.push(performance.now() - start);
         start = performance.now();

@@ -104,9 +104,10 @@ export function allCountryGeometries(): Geometry[] {
 
 /**
  * A closed ring shaped like the territory behind a contact line: a jagged front of
- * `vertices - 12` positions from the north-east of Ukraine to the Dnipro mouth, each
- * position thrown to either side of the line by up to ten times the spacing between them
- * (the teeth and pockets of a real front), and a smooth back edge of 12 positions.
+ * `vertices - 13` positions from the north-east of Ukraine to the Dnipro mouth, each
+ * position thrown to either side of the line by up to half of `teeth` times the spacing
+ * between them (the teeth and pockets of a real front), a smooth back edge of 12 positions
+ * and the closing one.
  */
 export function frontRing(vertices: number, seed = 1, teeth = 10): Position[] {
   const random = seededRandom(seed);
