@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openMapAgreed, waitForSnapshot } from "./support.ts";
+import { openMapAgreed, timedDragUp, waitForSnapshot } from "./support.ts";
 
 const BLUE = "rgb(33, 150, 243)";
 
@@ -106,10 +106,10 @@ test.describe("map screen", () => {
     await expect(page).toHaveURL("about:blank");
   });
 
-  for (const { name, to, pauseMs, settles } of [
-    { name: "held still at 0.5 stays at 0.5", to: 0.5, pauseMs: 300, settles: "0.500" },
-    { name: "held still at 0.3 drops to the nearer 0.13", to: 0.3, pauseMs: 300, settles: "0.130" },
-    { name: "flung upwards from 0.3 goes on to 0.5", to: 0.3, pauseMs: 0, settles: "0.500" },
+  for (const { name, to, holdMs, settles } of [
+    { name: "held still at 0.5 stays at 0.5", to: 0.5, holdMs: 300, settles: "0.500" },
+    { name: "held still at 0.3 drops to the nearer 0.13", to: 0.3, holdMs: 300, settles: "0.130" },
+    { name: "flung upwards from 0.3 goes on to 0.5", to: 0.3, holdMs: 10, settles: "0.500" },
   ]) {
     test(`a panel drag ${name}`, async ({ page }) => {
       const handle = (await page.getByTestId("panel-handle").boundingBox())!;
@@ -117,11 +117,8 @@ test.describe("map screen", () => {
       const y = handle.y + handle.height / 2;
       const height = page.viewportSize()!.height;
       const distance = (to - 0.13) * height;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - (step * distance) / 8);
-      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
-      await page.mouse.up();
+      // Set event times: the release speed is read over the last moments before the release.
+      await timedDragUp(page, { x, y }, distance, { holdMs });
       await expectPanelSize(page, settles);
     });
   }

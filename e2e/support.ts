@@ -48,3 +48,51 @@ export async function setView(page: Page, lat: number, lng: number, zoom: number
   );
   await page.waitForTimeout(300);
 }
+
+/**
+ * Drags the mouse straight up from (x, y) by `distance` pixels in `steps` moves with event times
+ * set explicitly, `stepMs` apart, then releases `holdMs` after the last move. A loaded machine can
+ * stall the test between real moves; with set times the page sees the same gesture speed anyway.
+ */
+export async function timedDragUp(
+  page: Page,
+  from: { x: number; y: number },
+  distance: number,
+  { steps = 8, stepMs = 10, holdMs = 10 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const at = (ms: number) => start + ms / 1000;
+  const mouse = { button: "left" as const, buttons: 1, clickCount: 1 };
+  await cdp.send("Input.dispatchMouseEvent", {
+    type: "mouseMoved",
+    x: from.x,
+    y: from.y,
+    timestamp: at(0),
+  });
+  await cdp.send("Input.dispatchMouseEvent", {
+    type: "mousePressed",
+    x: from.x,
+    y: from.y,
+    timestamp: at(0),
+    ...mouse,
+  });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send("Input.dispatchMouseEvent", {
+      type: "mouseMoved",
+      x: from.x,
+      y: from.y - (step * distance) / steps,
+      timestamp: at(step * stepMs),
+      ...mouse,
+    });
+  }
+  await cdp.send("Input.dispatchMouseEvent", {
+    type: "mouseReleased",
+    x: from.x,
+    y: from.y - distance,
+    timestamp: at(steps * stepMs + holdMs),
+    ...mouse,
+    buttons: 0,
+  });
+  await cdp.detach();
+}
