@@ -58,7 +58,11 @@ export async function timedDragUp(
   page: Page,
   from: { x: number; y: number },
   distance: number,
-  { steps = 8, stepMs = 10, holdMs = 10 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+  {
+    steps = 8,
+    stepMs = 10,
+    holdMs = 10,
+  }: { steps?: number; stepMs?: number; holdMs?: number } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;

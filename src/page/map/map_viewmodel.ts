@@ -91,6 +91,8 @@ export class MapViewModel extends ChangeNotifier {
   private _historyLoad = HistoryLoad.settled();
   /** The change of the load scheduled last, until the repository answered it. */
   private loadingChangeId: number | undefined;
+  /** The history loads, chained: the next starts once the one before has finished. */
+  private historyLoads: Promise<void> = Promise.resolve();
   private _railways: readonly MapPolyline[] = [];
   private _outlines: readonly MapPolygon[] = [];
   private _mapChanges: readonly MapChange[] = [];
@@ -761,11 +763,13 @@ export class MapViewModel extends ChangeNotifier {
     const load = new HistoryLoad();
     this._historyLoad.settle(load.promise);
     this._historyLoad = load;
-    debounce(
-      HISTORY_DEBOUNCE_TAG,
-      HISTORY_DEBOUNCE_MS,
-      () => void this.loadHistoryData(change, load),
-    );
+    debounce(HISTORY_DEBOUNCE_TAG, HISTORY_DEBOUNCE_MS, () => {
+      // One load at a time: each selects its snapshot, so an older one finishing late would
+      // put its map over the newer step's. A load a newer step replaced while it waited is dropped.
+      this.historyLoads = this.historyLoads
+        .then(() => (load === this._historyLoad ? this.loadHistoryData(change, load) : undefined))
+        .catch((e: unknown) => recordError(e, undefined, "MapViewModel::fetchHistoryData"));
+    });
   }
 
   /** Selects the change's snapshot in the cache; the snapshot watcher then redraws. */

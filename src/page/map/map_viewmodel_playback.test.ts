@@ -9,6 +9,7 @@ import {
 import {
   quiesce,
   settle,
+  settleUntilDone,
   setUpMapEnv,
   useRecordedServer,
   type MapEnv,
@@ -413,5 +414,29 @@ describe("playback with loads slower than its period", () => {
     expect(vm.isHistoryRunning).toBe(false);
     expect(seen).toEqual([109, 110, 111, 112]);
     await shows("First fresh");
+  });
+
+  it("a load still under way when the next step's is due never puts its older map over it", async () => {
+    const slow = held();
+    server.routes.set("/api/history/110/geojson", {
+      body: historySnapshotDocument(labelledSnapshot("Snapshot 110")),
+      hold: slow.promise,
+    });
+    const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
+    vm.currentChange = vm.mapChanges[8]!;
+    await vm.nextChange();
+    await advance(300);
+    await settle(() => server.requests.includes("/api/history/110/geojson"));
+    await vm.nextChange();
+    await advance(300);
+    await quiesce();
+
+    slow.release();
+    await settle(() => getHistoryData.mock.calls.length === 2, "the load of 111");
+    await settleUntilDone(Promise.all(getHistoryData.mock.results.map((r) => r.value)));
+    await shows("Snapshot 111");
+    await quiesce();
+    expect(shownTitle()).toBe("Snapshot 111");
+    expect(vm.currentChange.id).toBe(111);
   });
 });
