@@ -1,7 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { clearFaults, faultHeader, listFaults, setFault } from "../faults_client.ts";
 import { withWrongTypes } from "./faults.ts";
+
+// The first snapshot request builds the demo dataset, which takes seconds on a loaded machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 let server: RunningServer;
 beforeAll(async () => {

@@ -194,6 +194,15 @@ describe("marker rows and their popups", () => {
 });
 
 describe("a crowded set of object markers", () => {
+  // The cluster group adds a large set in slices of so many milliseconds of its clock; a still
+  // clock adds it in one go, so a slow machine cannot leave the set half drawn.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   // Spread over most of the country, so that a view at zoom 11 holds a few of them.
   const crowd = (count: number) =>
     Array.from({ length: count }, (_, i) =>
