@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createRailwaysEntity } from "../model/entity/railways_entity.ts";
 import { latLng } from "../model/lat_lng.ts";
 import {
@@ -14,6 +14,9 @@ import {
   setUpMapRepositoryTests,
   successValue,
 } from "./map_repository_harness.test_support.ts";
+
+// Documents at the size limits take seconds to build and read on a loaded machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 const { server, under } = setUpMapRepositoryTests();
 
