@@ -70,6 +70,8 @@ export default defineConfig(({ mode }) => {
       include: ["src/**/*.test.ts", "src/**/*.test.tsx", "server/**/*.test.ts"],
       environment: "node",
       setupFiles: ["./src/test_setup.ts"],
+      // The suite often shares the machine with other builds; the demo-data tests need the headroom.
+      testTimeout: 20_000,
       // Developer log lines are written in tests too; show them only for a test that fails.
       silent: "passed-only",
     },

@@ -91,8 +91,8 @@ export async function browserCacheBenchmarks(): Promise<readonly BenchRow[]> {
       ours.sort((a, b) => a - b);
       theirs.sort((a, b) => a - b);
       return {
-        ours: ours[Math.floor(runs / 2)]!,
-        theirs: theirs[Math.floor(runs / 2)]!,
+        ours: ours[Math.floor(runs / 2)],
+        theirs: theirs[Math.floor(runs / 2)],
         polygons: entity.polygons.length,
         readPolygons,
       };

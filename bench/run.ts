@@ -105,8 +105,9 @@ function runIsolated(name: string): Report {
   );
   let report: Report | undefined;
   for (const line of (child.stdout ?? "").split("\n")) {
-    if (line.startsWith(REPORT_PREFIX)) report = JSON.parse(line.slice(REPORT_PREFIX.length));
-    else if (line) console.error(line);
+    if (line.startsWith(REPORT_PREFIX)) {
+      report = JSON.parse(line.slice(REPORT_PREFIX.length)) as Report;
+    } else if (line) console.error(line);
   }
   const ended = child.error ? child.error.message : `exit status ${child.status}`;
   return report ?? { rows: [], failure: `FAILED — ${name}: ended without a report (${ended})` };

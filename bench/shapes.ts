@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Geometry, MultiPolygon, Polygon, Position } from "geojson";
+import type { Geometry, Position } from "geojson";
 import { feature } from "topojson-client";
 import type { GeometryCollection, Topology } from "../server/geo/topology_types.ts";
 import { seededRandom } from "./harness.ts";
@@ -37,9 +37,9 @@ export function countryGeometries(): Map<string, Geometry[]> {
 
 function outerRings(geometries: readonly Geometry[]): Position[][] {
   return geometries.flatMap((geometry) => {
-    if (geometry.type === "Polygon") return [(geometry as Polygon).coordinates[0]];
+    if (geometry.type === "Polygon") return [geometry.coordinates[0]];
     if (geometry.type === "MultiPolygon") {
-      return (geometry as MultiPolygon).coordinates.map((rings) => rings[0]);
+      return geometry.coordinates.map((rings) => rings[0]);
     }
     return [];
   });

@@ -20,7 +20,7 @@ interface SnapshotDocument {
 
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**

@@ -322,7 +322,7 @@ test.describe("change list", () => {
     const [lat, lng] = address.split("/").slice(-2).map(Number);
     await link.click();
     await expect(page.getByTestId("map-panel")).toHaveAttribute("data-size", "0.150");
-    await expect.poll(() => mapView(page)).toEqual({ lat: near(lat!), lng: near(lng!), zoom: 12 });
+    await expect.poll(() => mapView(page)).toEqual({ lat: near(lat), lng: near(lng), zoom: 12 });
     expect(await page.evaluate(() => globalThis.__zrvMap!.viewModel.extraPoints.length)).toBe(1);
     // A link takes the tap for itself: the entry is not chosen.
     expect(await currentChangeId(page)).toBe(NEWEST_ID);
@@ -376,7 +376,7 @@ test.describe("change list with a hostile description", () => {
     await page.route("**/api/history/public", async (route) => {
       const response = await route.fetch();
       const feed = (await response.json()) as { descriptionEn: string }[];
-      feed[0]!.descriptionEn =
+      feed[0].descriptionEn =
         '<p>Hostile <img src=x onerror="window.__hacked = 1">' +
         '<a href="javascript:window.__hacked = 2">run</a>' +
         '<svg onload="window.__hacked = 3"></svg>' +

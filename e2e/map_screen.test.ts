@@ -172,8 +172,8 @@ test.describe("map screen", () => {
         },
     );
     expect(log.map((entry) => entry.query)).toEqual(["kyi", "kyiv"]);
-    expect(log[0]!.at - keys[2]!).toBeGreaterThanOrEqual(295);
-    expect(log[1]!.at - keys[3]!).toBeGreaterThanOrEqual(295);
+    expect(log[0].at - keys[2]).toBeGreaterThanOrEqual(295);
+    expect(log[1].at - keys[3]).toBeGreaterThanOrEqual(295);
   });
 
   test("fire rows strike their class through and back", async ({ page }) => {

@@ -43,7 +43,7 @@ export async function waitForSnapshot(page: Page): Promise<void> {
 /** Jumps the camera without animation and waits for Leaflet to settle. */
 export async function setView(page: Page, lat: number, lng: number, zoom: number): Promise<void> {
   await page.evaluate(
-    ([la, ln, z]) => globalThis.__zrvMap!.map.setView([la!, ln!], z!, { animate: false }),
+    ([la, ln, z]) => globalThis.__zrvMap!.map.setView([la, ln], z, { animate: false }),
     [lat, lng, zoom],
   );
   await page.waitForTimeout(300);

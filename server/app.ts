@@ -132,7 +132,7 @@ function send(
   if (fault?.offline === "reset" && !noBody) {
     res.writeHead(response.status, headers);
     res.write(response.body.subarray(0, Math.floor(response.body.length / 2)), () => {
-      const socket = res.socket as (Socket & { resetAndDestroy?: () => void }) | null;
+      const socket = res.socket;
       if (socket?.resetAndDestroy) socket.resetAndDestroy();
       else socket?.destroy();
     });

@@ -5,8 +5,9 @@ export type { Fault, FaultRule };
 async function call(baseUrl: string, method: string, body?: FaultRule): Promise<FaultRule[]> {
   const response = await fetch(`${baseUrl.replace(/\/$/, "")}/__admin/faults`, {
     method,
-    headers: body ? { "content-type": "application/json" } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
+    ...(body
+      ? { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }
+      : {}),
   });
   const text = await response.text();
   if (!response.ok)

@@ -29,14 +29,15 @@ function parseArgs(argv: string[]): { port: number; profile: ProfileName; distDi
   }
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error("port must be an integer from 0 to 65535");
-  return { port, profile, distDir };
+  // An absent folder must stay absent: an undefined member would override the default.
+  return { port, profile, ...(distDir === undefined ? {} : { distDir }) };
 }
 
 try {
   const server = await startServer({ ...parseArgs(process.argv.slice(2)), host: "127.0.0.1" });
   console.log(`ZorvanMap demo server: ${server.url}/`);
   const stop = () => {
-    server.close().then(() => process.exit(0));
+    void server.close().then(() => process.exit(0));
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

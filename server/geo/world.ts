@@ -86,8 +86,12 @@ export function countryBorders(res: Resolution): LineString[] {
   if (lines) return lines;
   const topo = topology(res);
   const object = topo.objects.countries as GeometryCollection;
-  const isPair = (a: { id?: string | number }, b: { id?: string | number }, p: string, q: string) =>
-    (String(a.id) === p && String(b.id) === q) || (String(a.id) === q && String(b.id) === p);
+  const isPair = (
+    a: { id?: string | number | undefined },
+    b: { id?: string | number | undefined },
+    p: string,
+    q: string,
+  ) => (String(a.id) === p && String(b.id) === q) || (String(a.id) === q && String(b.id) === p);
   const others = mesh(topo, object, (a, b) => a !== b && !isPair(a, b, UKRAINE, RUSSIA));
   const ukrRus = mesh(topo, object, (a, b) => isPair(a, b, UKRAINE, RUSSIA));
   const crimeanIsthmus = (line: LineString) => line.every(([x, y]) => x < 36 && y < 46.5);

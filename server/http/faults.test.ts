@@ -32,7 +32,7 @@ describe("fault switches set through the admin endpoint", () => {
       expect(response.status).toBe(status);
       const body = await response.text();
       if (status < 500) expect(body).toBe("");
-      else expect(() => JSON.parse(body)).toThrow();
+      else expect(() => JSON.parse(body) as unknown).toThrow();
     },
   );
 
@@ -49,13 +49,13 @@ describe("fault switches set through the admin endpoint", () => {
     const notJson = await fetch(server.url + FIRMS);
     expect(notJson.status).toBe(200);
     const notJsonBody = await notJson.text();
-    expect(() => JSON.parse(notJsonBody)).toThrow();
+    expect(() => JSON.parse(notJsonBody) as unknown).toThrow();
 
     await setFault(server.url, { path: FIRMS, body: "truncated" });
     const truncated = await (await fetch(server.url + FIRMS)).text();
     expect(truncated.length).toBe(Math.floor(intact.length / 2));
     expect(intact.startsWith(truncated)).toBe(true);
-    expect(() => JSON.parse(truncated)).toThrow();
+    expect(() => JSON.parse(truncated) as unknown).toThrow();
 
     await setFault(server.url, { path: FIRMS, body: "wrong-types" });
     const wrong = (await (await fetch(server.url + FIRMS)).json()) as { data: unknown[][] };

@@ -58,17 +58,17 @@ export function parseFault(value: unknown, withPath: boolean): Fault | FaultRule
   if (v.status !== undefined) {
     if (!STATUSES.includes(v.status as number))
       throw new HttpError(400, `fault "status" must be one of ${STATUSES.join(", ")}`);
-    fault.status = v.status as Fault["status"];
+    fault.status = v.status as NonNullable<Fault["status"]>;
   }
   if (v.body !== undefined) {
     if (!BODIES.includes(v.body as string))
       throw new HttpError(400, `fault "body" must be one of ${BODIES.join(", ")}`);
-    fault.body = v.body as Fault["body"];
+    fault.body = v.body as NonNullable<Fault["body"]>;
   }
   if (v.offline !== undefined) {
     if (!OFFLINE.includes(v.offline as string))
       throw new HttpError(400, `fault "offline" must be one of ${OFFLINE.join(", ")}`);
-    fault.offline = v.offline as Fault["offline"];
+    fault.offline = v.offline as NonNullable<Fault["offline"]>;
   }
   if (!withPath) {
     const { path: _path, ...rest } = fault;

@@ -140,7 +140,7 @@ describe("documents", () => {
     const broken = await raw("GET", "/api/firms", { "accept-encoding": "gzip" });
     expect(broken.headers.etag).toBeUndefined();
     expect(broken.headers["content-encoding"]).toBeUndefined();
-    expect(() => JSON.parse(broken.body.toString())).toThrow();
+    expect(() => JSON.parse(broken.body.toString()) as unknown).toThrow();
   });
 
   it("answer 200 concurrent requests for the newest snapshot alike, built once", async () => {

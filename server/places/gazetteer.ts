@@ -11,11 +11,11 @@ export interface Place {
   /** English display name: the curated one where listed, else the gazetteer name. */
   readonly nameEn: string;
   /** Ukrainian name where the curated table has one. */
-  readonly nameUk?: string;
+  readonly nameUk?: string | undefined;
   readonly position: Position;
   readonly population: number;
-  readonly state?: { en: string; uk?: string };
-  readonly county?: string;
+  readonly state?: { en: string; uk?: string | undefined } | undefined;
+  readonly county?: string | undefined;
   readonly kind: "city" | "town" | "village";
 }
 

@@ -115,9 +115,9 @@ function score(keys: readonly string[], queries: readonly string[]): number {
 export interface SearchOptions {
   /** OpenStreetMap-style place tags to keep ("place:city"); empty keeps every kind. */
   osmTags?: readonly string[];
-  limit?: number;
+  limit?: number | undefined;
   /** "uk" for Ukrainian names and regions; otherwise chosen by the query's script. */
-  lang?: string;
+  lang?: string | undefined;
 }
 
 export interface SearchFeature {

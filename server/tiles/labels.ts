@@ -148,19 +148,14 @@ function candidates(lang: LabelLanguage, z: number): Candidate[] {
     ...ukrainian.map((p) => ({
       c: cityCandidate(
         name(p.nameUk, p.nameEn, p.nameUk ?? p.name),
-        p.position as [number, number],
+        p.position,
         p.population,
         p.name === "Kyiv",
       ),
       population: p.population,
     })),
     ...foreign.map((c) => ({
-      c: cityCandidate(
-        name(c.uk, c.en, c.native),
-        c.position as [number, number],
-        c.population,
-        c.capital,
-      ),
+      c: cityCandidate(name(c.uk, c.en, c.native), c.position, c.population, c.capital),
       population: c.population,
     })),
   ].sort((a, b) => b.population - a.population);

@@ -122,13 +122,16 @@ function railwayFeatures(seed: number): Feature[] {
 }
 
 function index(features: Feature[]): Index {
-  return new GeoJSONVT({ type: "FeatureCollection", features } as GeoJSON.FeatureCollection, {
-    maxZoom: VECTOR_MAX_ZOOM,
-    indexMaxZoom: 4,
-    tolerance: 3,
-    extent: 4096,
-    buffer: 64,
-  });
+  return new GeoJSONVT(
+    { type: "FeatureCollection", features },
+    {
+      maxZoom: VECTOR_MAX_ZOOM,
+      indexMaxZoom: 4,
+      tolerance: 3,
+      extent: 4096,
+      buffer: 64,
+    },
+  );
 }
 
 type LayerName = "placeLow" | "placeAll" | "boundary" | "waterName" | "waterway" | "transportation";

@@ -11,7 +11,7 @@ import {
   type BayraktarActions,
 } from "./bayraktar_controller.ts";
 
-const firstPoint = ZrvBayraktarPoints.pointsToMove[0]!;
+const firstPoint = ZrvBayraktarPoints.pointsToMove[0];
 const target = latLng(48.0, 37.8);
 
 function setUp() {

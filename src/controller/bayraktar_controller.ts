@@ -34,10 +34,10 @@ export class Fire extends BayraktarActions {
 
 /** The drone of the capital's marker: whether it flies, where it is, and its commands. */
 export class BayraktarController extends ChangeNotifier {
-  private _point: LatLng = ZrvBayraktarPoints.pointsToMove[0]!;
+  private _point: LatLng = ZrvBayraktarPoints.pointsToMove[0];
   private _isFlying = false;
   private _isFiring = false;
-  private cancelFiringTimer?: () => void;
+  private cancelFiringTimer: (() => void) | undefined;
 
   /** `commands` is the stream the controller sends on; tests hand in their own to send on it too. */
   constructor(

@@ -7,10 +7,10 @@ export const EXPLOSION_MS = 1000;
 
 /** Explosions the drone leaves on the map, and the points it has struck. */
 export class ExplosionsController extends ChangeNotifier {
-  private _currentExplosion?: LatLng;
+  private _currentExplosion: LatLng | undefined;
   private _hitPoints: readonly LatLng[] = [];
   private hitKeys = new Set<string>();
-  private cancelClear?: () => void;
+  private cancelClear: (() => void) | undefined;
 
   /** Where an explosion is being shown, if anywhere. */
   get currentExplosion(): LatLng | undefined {

@@ -116,8 +116,8 @@ export class FirebaseDelegate {
   }
 
   onDidReceiveNotificationResponse(response: NotificationResponse | undefined): void {
-    const text = (value: unknown) =>
-      value === undefined || value === null ? "null" : String(value);
+    const text = (value: string | number | undefined) =>
+      value === undefined ? "null" : String(value);
     debugLog(
       "--->>> onDidReceiveNotificationResponse called with \nresponse?.id - " +
         text(response?.id) +

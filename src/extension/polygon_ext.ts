@@ -45,9 +45,16 @@ function arrayMember(members: Readonly<Record<string, unknown>>, name: string): 
   return value;
 }
 
+/** A plain check: `Array.isArray` on a readonly array narrows it to `any[]`. */
+function isList(value: unknown): boolean {
+  return Array.isArray(value);
+}
+
 /** Outer ring minus the holes, each taken without its orientation. */
 export function polygonArea(rings: readonly (readonly Position[])[]): number {
-  if (!Array.isArray(rings)) throw new TypeError("Polygon coordinates are not an array of rings");
+  if (!isList(rings)) {
+    throw new TypeError("Polygon coordinates are not an array of rings");
+  }
   if (rings.length === 0) return 0;
   let total = Math.abs(ringArea(rings[0]));
   for (let i = 1; i < rings.length; i++) total -= Math.abs(ringArea(rings[i]));
@@ -61,7 +68,7 @@ export function polygonArea(rings: readonly (readonly Position[])[]): number {
  * that need it, which gives the same sum as converting per term.
  */
 export function ringArea(ring: readonly Position[]): number {
-  if (!Array.isArray(ring)) throw new TypeError("A ring is not an array of positions");
+  if (!isList(ring)) throw new TypeError("A ring is not an array of positions");
   const n = ring.length;
   if (n < 3) return 0;
   const firstLng = lngRadians(ring[0]);

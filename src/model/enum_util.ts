@@ -4,5 +4,5 @@ export function enumFromIndex<T extends number>(
   index: number,
   fallback: T,
 ): T {
-  return Number.isInteger(index) && index >= 0 && index < values.length ? values[index]! : fallback;
+  return Number.isInteger(index) && index >= 0 && index < values.length ? values[index] : fallback;
 }

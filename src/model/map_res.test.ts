@@ -447,7 +447,7 @@ describe("getSatTheme", () => {
     expect(themeIds[39]).toBe("road_label-2");
     expect(themeIds.filter((id) => id === "road_label")).toHaveLength(1);
     expect(validate(theme)).toEqual([]);
-    expect(Object.isFrozen(theme.layers[25]!.layout)).toBe(true);
+    expect(Object.isFrozen(theme.layers[25].layout)).toBe(true);
   });
 
   it("reading a theme leaves the document as written", () => {

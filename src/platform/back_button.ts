@@ -55,7 +55,7 @@ export function registerNativeBackAction(action: BackAction): BackRegistration {
 type HistoryEntry = { readonly idx?: unknown; readonly key?: unknown } | undefined;
 
 function entryOf(state: unknown): HistoryEntry {
-  return typeof state === "object" && state !== null ? (state as HistoryEntry) : undefined;
+  return typeof state === "object" && state !== null ? state : undefined;
 }
 
 function isGuard(state: unknown): boolean {

@@ -26,7 +26,7 @@ export interface NotificationChannelDetails {
 export interface NotificationResponse {
   readonly id?: number;
   readonly actionId?: string;
-  readonly input?: string;
+  readonly input?: string | undefined;
   readonly payload?: string;
   readonly notificationResponseType?: { readonly name: string };
 }
@@ -103,7 +103,7 @@ class WebLocalNotifications implements LocalNotificationService {
       tag: `${details.channelId}-${id}`,
       icon: "/assets/icon-192.png",
       ...(details.bigPicturePath ? { image: details.bigPicturePath } : {}),
-    } as NotificationOptions);
+    });
   }
 }
 

@@ -191,7 +191,7 @@ describe("the selected snapshot", () => {
     await run(["select", 9]);
     expect(ids(await watcher.emitted(7))).toEqual([9]);
     expect(watcher.values.slice(1).map(ids)).toEqual(
-      watcher.values.slice(1).map((list) => [list[0]!.id]),
+      watcher.values.slice(1).map((list) => [list[0].id]),
     );
   });
 
@@ -214,8 +214,8 @@ describe("the selected snapshot", () => {
     await watcher.emitted(1);
     await cache.setZrvData(snapshot(4, true));
     const [entity] = await watcher.emitted(2);
-    expect(entity!.fromEntity).toEqual(snapshot(4, true).fromEntity);
-    expect(entity!.fromEntity.points[0]!.description).toBeUndefined();
+    expect(entity.fromEntity).toEqual(snapshot(4, true).fromEntity);
+    expect(entity.fromEntity.points[0].description).toBeUndefined();
   });
 
   it.each<[number[], number | undefined]>([

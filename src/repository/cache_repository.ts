@@ -447,7 +447,7 @@ export class CacheRepository {
       await table.clear();
       return table.bulkPut(rows, { allKeys: true });
     });
-    entities.forEach((entity, i) => codec.attach(entity, ids[i]!));
+    entities.forEach((entity, i) => codec.attach(entity, ids[i]));
   }
 
   /**
@@ -478,7 +478,7 @@ export class CacheRepository {
       }
       return assigned;
     });
-    entities.forEach((entity, i) => codec.attach(entity, ids[i]!));
+    entities.forEach((entity, i) => codec.attach(entity, ids[i]));
   }
 }
 

@@ -90,14 +90,14 @@ describe("texts in the display language", () => {
   ])("in %s the polygon description %j reads %j", async (locale, description, expected) => {
     setLocaleName(locale);
     const data = await convert(polygon({ description }));
-    expect(data.polygons[0]!.description).toBe(expected);
+    expect(data.polygons[0].description).toBe(expected);
   });
 
   it("subtracts holes from the area and keeps every ring's vertices, outer ring first", async () => {
     const data = await convert(polygon({}, { type: "Polygon", coordinates: [square, hole] }));
     const [zone] = data.polygons;
-    expect(zone!.description).toBe("Area 9293.43km²");
-    expect(zone!.coordinates).toEqual([...square, ...hole].map(([lng, lat]) => latLng(lat!, lng!)));
+    expect(zone.description).toBe("Area 9293.43km²");
+    expect(zone.coordinates).toEqual([...square, ...hole].map(([lng, lat]) => latLng(lat, lng)));
   });
 });
 
@@ -110,14 +110,14 @@ describe("polygon colours", () => {
     ["#GG0000", "00000000", "4D000000"],
   ])("stroke %j gives stroke 0x%s and fill 0x%s", async (stroke, strokeColor, fillColor) => {
     const [zone] = (await convert(polygon({ stroke }))).polygons;
-    expect(zone!.strokeColor).toBe(parseInt(strokeColor, 16));
-    expect(zone!.fillColor).toBe(parseInt(fillColor, 16));
+    expect(zone.strokeColor).toBe(parseInt(strokeColor, 16));
+    expect(zone.fillColor).toBe(parseInt(fillColor, 16));
   });
 });
 
 describe("geometry collections", () => {
   it("make one record per member, all with the feature's title, description and colours", async () => {
-    const shifted = (dx: number) => square.map(([lng, lat]) => [lng! + dx, lat!]);
+    const shifted = (dx: number) => square.map(([lng, lat]) => [lng + dx, lat]);
     const collection = {
       type: "GeometryCollection",
       geometries: [0, 2, 4].map((dx) => ({ type: "Polygon", coordinates: [shifted(dx)] })),
@@ -208,9 +208,9 @@ describe("point objects", () => {
 
   it("reads the icon set afresh for every snapshot", async () => {
     const feature = point({ description: "{icon=enemy}" });
-    expect((await convert(feature)).points[0]!.iconPath).toBe("assets/enemy_nato.webp");
+    expect((await convert(feature)).points[0].iconPath).toBe("assets/enemy_nato.webp");
     await under().preferences.setAppliedIconsType(IconsType.enemy);
-    expect((await convert(feature)).points[0]!.iconPath).toBe("assets/enemy.webp");
+    expect((await convert(feature)).points[0].iconPath).toBe("assets/enemy.webp");
   });
 
   it("leaves out the point exactly at the capital and keeps one next to it", async () => {
@@ -220,7 +220,7 @@ describe("point objects", () => {
       point({ name: "Beside" }, beside),
     );
     expect(data.points.map((p) => [p.title, p.latLng])).toEqual([
-      ["Beside", latLng(beside[1]!, beside[0]!)],
+      ["Beside", latLng(beside[1], beside[0])],
     ]);
   });
 });

@@ -393,7 +393,7 @@ export class MapRepository {
     if (isLatLng(query)) {
       const numbers = query.split(",").map((part) => Number(part.trim()));
       if (numbers.length === 2 && numbers.every((n) => Number.isFinite(n))) {
-        return [new SearchResult(query, latLng(numbers[0]!, numbers[1]!))];
+        return [new SearchResult(query, latLng(numbers[0], numbers[1]))];
       }
     }
     if (hasOnlyDigits(trimCommasAndDots(query))) return [];

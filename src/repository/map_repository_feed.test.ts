@@ -40,9 +40,9 @@ describe("the change feed", () => {
     setLocaleName(locale);
     server.serve("/api/history/public", json([change(1, { description: uk, descriptionEn: en })]));
     const [entry] = successValue(await under().repository.fetchMapChanges());
-    expect(entry!.descriptionHtml).toBe(shown);
+    expect(entry.descriptionHtml).toBe(shown);
     const [stored] = await current(under().cache.observeMapChanges());
-    expect(stored!.descriptionHtml).toBe(shown);
+    expect(stored.descriptionHtml).toBe(shown);
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe("the change feed", () => {
   ])("reads %j as %s", async (createdAt, date) => {
     server.serve("/api/history/public", json([change(1, { createdAt })]));
     const [entry] = successValue(await under().repository.fetchMapChanges());
-    expect(entry!.updatedAt.getTime()).toBe(date.getTime());
+    expect(entry.updatedAt.getTime()).toBe(date.getTime());
   });
 
   it("keeps the document's order in its answer and replaces a longer stored feed", async () => {
@@ -157,8 +157,8 @@ describe("the artillery catalogue", () => {
   ])("code %j with English type %j is %s", async (type, metaType, expected) => {
     server.serve("/arty.json", json([system("a", { type }, { type: { en: metaType } })]));
     const [arty] = successValue(await under().repository.fetchArty());
-    expect(ArtyType[arty!.type]).toBe(expected);
-    expect(ArtyType[(await current(under().cache.observeArty()))[0]!.type]).toBe(expected);
+    expect(ArtyType[arty.type]).toBe(expected);
+    expect(ArtyType[(await current(under().cache.observeArty()))[0].type]).toBe(expected);
   });
 
   it.each([
@@ -179,7 +179,7 @@ describe("the artillery catalogue", () => {
       const [arty] = successValue(await under().repository.fetchArty());
       expect(arty).toMatchObject({ name, link, calibre: "152", capable: true });
       // Round names are never translated; a round's own link follows the language too.
-      expect(arty!.artyRounds[0]).toMatchObject({
+      expect(arty.artyRounds[0]).toMatchObject({
         id: "a-1",
         name: "OF-a-1",
         link: locale === "uk_UA" ? roundUk : undefined,
@@ -194,7 +194,7 @@ describe("the artillery catalogue", () => {
     await under().repository.fetchArty();
     server.serve("/arty.json", json([system("z", { rounds: [round("z-2"), round("z-1")] })]));
     const [arty] = successValue(await under().repository.fetchArty());
-    expect(arty!.artyRounds.map((r) => r.id)).toEqual(["z-2", "z-1"]);
+    expect(arty.artyRounds.map((r) => r.id)).toEqual(["z-2", "z-1"]);
     expect(await storedCatalogue()).toEqual(["z"]);
   });
 

@@ -41,7 +41,7 @@ describe("fire points", () => {
       "yellow",
       "yellow",
     ]);
-    expect(points[2]!.latLng).toEqual(latLng(48.2, 37.2));
+    expect(points[2].latLng).toEqual(latLng(48.2, 37.2));
     expect(points.at(-1)).toEqual(extraPoint);
   });
 
@@ -212,12 +212,12 @@ describe("railways", () => {
   });
 
   it("pass on a transport failure and keep the stored lines", async () => {
-    await under().cache.addRailways(createRailwaysEntity(toLatLngs(before[0]!)));
+    await under().cache.addRailways(createRailwaysEntity(toLatLngs(before[0])));
     server.serve("/railways.json", dropped);
     expect(await under().repository.fetchRailways()).toEqual(
       new ResultError(ErrorType.noInternetConnection),
     );
-    expect(await storedRailways()).toEqual([toLatLngs(before[0]!)]);
+    expect(await storedRailways()).toEqual([toLatLngs(before[0])]);
   });
 });
 

@@ -252,7 +252,7 @@ describe("writing", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(pending).toHaveLength(1);
     expect(persisted).toBe(false);
-    pending[0]!();
+    pending[0]();
     await write;
     expect(persisted).toBe(true);
   });

@@ -27,12 +27,12 @@ const natoIconNames = new Set(iconBaseNames);
 /** The Ukrainian or the English part of a "uk///en" text. */
 function partForLanguage(text: string): string {
   const parts = text.split(LANGUAGE_SEPARATOR);
-  return useUkrainianLanguage() ? parts[0]! : (parts[1] ?? "");
+  return useUkrainianLanguage() ? parts[0] : (parts[1] ?? "");
 }
 
 export function _getNameFromProps(properties: JsonObject): string {
   const parts = asString(properties.name, "properties.name").split(LANGUAGE_SEPARATOR);
-  const name = parts.length === 1 ? parts[0]! : useUkrainianLanguage() ? parts[0]! : parts[1]!;
+  const name = parts.length === 1 ? parts[0] : useUkrainianLanguage() ? parts[0] : parts[1];
   return name.replaceAll("<br>", "").trim();
 }
 

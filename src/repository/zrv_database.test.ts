@@ -85,7 +85,7 @@ describe("a database of the first version", () => {
     expect(await db.ZRVDataEntity.get(4)).toEqual({
       id: 4,
       isSelected: 1,
-      contentBytes: expect.any(Number),
+      contentBytes: expect.any(Number) as unknown,
     });
     expect(await db.ZRVDataContent.get(4)).toEqual({ id: 4, points: [], polygons });
     const cache = new CacheRepository(db);

@@ -89,7 +89,7 @@ describe("requests", () => {
     answer(200, "[]");
     const query = "Біла Церква & Co #1 50%+";
     expect(await api.getSuggestions(query)).toEqual(new Success("[]"));
-    const url = new URL(requests[0]!.url!, baseUrl);
+    const url = new URL(requests[0].url!, baseUrl);
     expect(url.pathname).toBe("/kowalski/api");
     expect([...url.searchParams.keys()]).toEqual([
       "q",
@@ -106,7 +106,7 @@ describe("requests", () => {
       "place:town",
       "place:settlement",
     ]);
-    expect(requests[0]!.headers["accept-language"]).toBe(
+    expect(requests[0].headers["accept-language"]).toBe(
       "en-GB,en-US;q=0.9,en;q=0.8,cs;q=0.7,ru;q=0.6",
     );
   });
@@ -124,7 +124,7 @@ describe("requests", () => {
     } finally {
       setLocaleName(undefined);
     }
-    expect(new URL(requests[0]!.url!, baseUrl).searchParams.get("lang")).toBe(lang);
+    expect(new URL(requests[0].url!, baseUrl).searchParams.get("lang")).toBe(lang);
   });
 
   it("send passes a prepared request through and returns the response unmapped", async () => {
@@ -134,7 +134,7 @@ describe("requests", () => {
     );
     expect(response.status).toBe(503);
     expect(await response.text()).toBe("busy");
-    expect(requests[0]!.headers["x-probe"]).toBe("1");
+    expect(requests[0].headers["x-probe"]).toBe("1");
   });
 });
 
@@ -255,7 +255,7 @@ describe("transport failures", () => {
     expect(reports.reports).toEqual([
       expect.objectContaining({
         reason: `ApiService::${operation}`,
-        exception: expect.any(String),
+        exception: expect.any(String) as unknown,
       }),
     ]);
   });

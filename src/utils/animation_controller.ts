@@ -7,7 +7,7 @@ import { now, requestFrame } from "./animation.ts";
  */
 export class AnimationController {
   private _value = 0;
-  private cancelFrame?: () => void;
+  private cancelFrame: (() => void) | undefined;
   /** Counts runs, so that a frame of a stopped run can tell it is stale. */
   private run = 0;
   private onTick?: () => void;

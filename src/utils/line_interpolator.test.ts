@@ -43,6 +43,6 @@ describe("LineInterpolator", () => {
     expect(points).toHaveLength(19);
     expect(points[2]).toEqual(points[4]);
     expect(new LineInterpolator(points).totalLength / 1000).toBeCloseTo(4120, -1);
-    expect(computeLength([points[18]!, points[0]!]) / 1000).toBeCloseTo(4.5, 0);
+    expect(computeLength([points[18], points[0]]) / 1000).toBeCloseTo(4.5, 0);
   });
 });

@@ -3,7 +3,7 @@
  * dropped: the only listener is the one that acts on them, and it is not there to act.
  */
 export class SingleListenerStream<T> {
-  private listener?: (event: T) => void;
+  private listener: ((event: T) => void) | undefined;
 
   /** Starts listening; returns the function that stops it. Throws while another listener is on. */
   listen(listener: (event: T) => void): () => void {

@@ -138,7 +138,7 @@ describe("rich texts", () => {
     setLocaleName("ru_RU");
     const uk = strings.infoDisclaimer();
     expect(uk).toHaveLength(1);
-    expect(uk[0]!.text).toMatch(/^Нагадуємо, .* ГШ ЗСУ\. $/);
+    expect(uk[0].text).toMatch(/^Нагадуємо, .* ГШ ЗСУ\. $/);
     setLocaleName("de_DE");
     const en = strings.infoDisclaimer();
     expect(en.map((s) => s.text)).toEqual([

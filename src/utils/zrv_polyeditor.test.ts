@@ -24,7 +24,7 @@ describe("ruler editor", () => {
 
   it("long press on the middle handle leaves the first and third points and reports once", () => {
     const { ed, points, onChanged } = editor([latLng(1, 1), latLng(2, 2), latLng(3, 3)]);
-    ed.edit()[1]!.onLongPress();
+    ed.edit()[1].onLongPress();
     expect(points).toEqual([latLng(1, 1), latLng(3, 3)]);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(ed.edit().map((h) => h.index)).toEqual([0, 1]);
@@ -32,7 +32,7 @@ describe("ruler editor", () => {
 
   it("dragging a handle moves exactly that point", () => {
     const { ed, points } = editor([latLng(1, 1), latLng(2, 2), latLng(3, 3)]);
-    const handle = ed.edit()[2]!;
+    const handle = ed.edit()[2];
     handle.onDragStart();
     handle.onDragUpdate(latLng(4, 5));
     expect(points).toEqual([latLng(1, 1), latLng(2, 2), latLng(4, 5)]);
@@ -47,7 +47,7 @@ describe("ruler editor", () => {
 
   it("a stale dragged index after a removal never writes past the list", () => {
     const { ed, points } = editor([latLng(1, 1), latLng(2, 2)]);
-    ed.edit()[1]!.onDragStart();
+    ed.edit()[1].onDragStart();
     ed.remove(1);
     ed.updateMarker(latLng(9, 9));
     expect(points).toEqual([latLng(1, 1)]);

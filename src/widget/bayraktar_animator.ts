@@ -17,9 +17,9 @@ const DRONE_PANE_Z_INDEX = 720;
  * not rotated, while it flies. A frame moves one marker; nothing else on the map is touched.
  */
 export class BayraktarAnimator extends L.Layer {
-  private flight?: BayraktarFlight;
-  private marker?: L.Marker;
-  private disposeListener?: () => void;
+  private flight: BayraktarFlight | undefined;
+  private marker: L.Marker | undefined;
+  private disposeListener: (() => void) | undefined;
 
   constructor(
     private readonly bayraktar: BayraktarController,

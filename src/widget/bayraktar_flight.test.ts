@@ -13,8 +13,8 @@ import { ZrvBayraktarPoints } from "../utils/zrv_bayraktar_points.ts";
 import { BayraktarFlight } from "./bayraktar_flight.ts";
 
 const patrol = ZrvBayraktarPoints.pointsToMove;
-const first = patrol[0]!;
-const last = patrol[patrol.length - 1]!;
+const first = patrol[0];
+const last = patrol[patrol.length - 1];
 const lap = new LineInterpolator(patrol);
 /** Frames come every 16 ms under fake timers; a lap of 20 s is 1250 of them. */
 const FRAME = 16;
@@ -55,7 +55,7 @@ describe("the drone's patrol", () => {
       const frame = Math.round((20_000 * along) / lap.totalLength / FRAME) * FRAME;
       await vi.advanceTimersByTimeAsync(frame - elapsed);
       elapsed = frame;
-      expect(km(bayraktar.point, patrol[index]!)).toBeLessThan(3.3);
+      expect(km(bayraktar.point, patrol[index])).toBeLessThan(3.3);
     }
   });
 
@@ -77,7 +77,7 @@ describe("the drone's patrol", () => {
     bayraktar.toggle();
     await vi.advanceTimersByTimeAsync(5_000);
     const at = bayraktar.point;
-    commands.add(sent[0]!);
+    commands.add(sent[0]);
     await vi.advanceTimersByTimeAsync(FRAME);
     expect(km(bayraktar.point, at)).toBeLessThan(4);
     expect(km(bayraktar.point, lap.pointAtDistance(lap.totalLength / 4))).toBeLessThan(4);

@@ -31,8 +31,8 @@ export class BayraktarFlight {
   /** The one of the two that drives the drone now. */
   private animationController = this.defaultAnimationController;
   private lastCommand?: BayraktarActions;
-  private cancelPause?: () => void;
-  private cancelListening?: () => void;
+  private cancelPause: (() => void) | undefined;
+  private cancelListening: (() => void) | undefined;
 
   constructor(
     private readonly bayraktar: BayraktarController,
@@ -75,7 +75,7 @@ export class BayraktarFlight {
   private async strike(from: LatLng, target: LatLng): Promise<void> {
     this.animationController = this.fireAnimationController;
     // Never resolves when the flight is stopped (the drone was landed): the patrol stays off.
-    await this.startRun([from, target, ZrvBayraktarPoints.pointsToMove[0]!], false);
+    await this.startRun([from, target, ZrvBayraktarPoints.pointsToMove[0]], false);
     this.animationController = this.defaultAnimationController;
     this.stopRun();
     this.bayraktar.toggle(true);

@@ -58,8 +58,8 @@ function dot(at: Offset): SVGCircleElement {
  * radius line to the edge point due east, and white dots with black rings at both ends.
  */
 export class CircleArtyPainter extends L.Layer {
-  private map?: L.Map;
-  private svg?: SVGSVGElement;
+  private map: L.Map | undefined;
+  private svg: SVGSVGElement | undefined;
 
   constructor(private circle: CircleArtyLayer) {
     super();

@@ -35,7 +35,7 @@ describe("an error while building a screen", () => {
     expect(container.textContent).toBe("still here");
     expect(container.querySelector("[data-testid=error-placeholder]")).not.toBeNull();
     expect(reporter.reports).toHaveLength(1);
-    expect(reporter.reports[0]!.reason).toBe("thrown while building MapScreen");
+    expect(reporter.reports[0].reason).toBe("thrown while building MapScreen");
     const errorLines = debug.mock.calls.filter((call) =>
       String(call[0]).startsWith("--->>> ERROR : "),
     );

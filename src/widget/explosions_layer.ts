@@ -15,10 +15,10 @@ const EXPLOSION_PANE_Z_INDEX = 710;
  * explosion gets a new element, so its animation plays once from the first frame.
  */
 export class ExplosionsLayer extends L.Layer {
-  private marker?: L.Marker;
-  private shown?: LatLng;
-  private picture?: HTMLImageElement;
-  private disposeListener?: () => void;
+  private marker: L.Marker | undefined;
+  private shown: LatLng | undefined;
+  private picture: HTMLImageElement | undefined;
+  private disposeListener: (() => void) | undefined;
 
   constructor(private readonly explosions: ExplosionsController) {
     super();

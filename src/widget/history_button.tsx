@@ -4,7 +4,7 @@ import "./history_button.css";
 export interface HistoryButtonProps {
   readonly icon: ReactNode;
   /** Awaited on every tap; absent, taps are ignored. */
-  readonly onTap?: () => Promise<void>;
+  readonly onTap?: (() => Promise<void>) | undefined;
   /** CSS colour of the icon. */
   readonly color: string;
   readonly testId: string;

@@ -52,7 +52,7 @@ describe("coordinate numbers", () => {
       values.push(Math.round((random() * 400 - 200) * 10 ** (i % 8)) / 10 ** (i % 8));
     }
     for (let i = 0; i + 1 < values.length; i++) {
-      const [lng, lat] = [values[i]!, values[i + 1]!];
+      const [lng, lat] = [values[i], values[i + 1]];
       expect(encodeLngLat(lng, lat)).toBe(`{"coordinates":[${general(lng)},${general(lat)}]}`);
     }
   });

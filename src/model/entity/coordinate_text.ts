@@ -48,8 +48,8 @@ function formatMicroDegrees(value: number, heads: WholeParts = BARE): string | u
   const padding = PADDINGS[width - fractionDigits.length] ?? "";
   const wholePart =
     whole < heads.positive.length
-      ? (micro < 0 ? heads.negative : heads.positive)[whole]!
-      : `${(micro < 0 ? heads.negative : heads.positive)[0]!.slice(0, -2)}${whole}.`;
+      ? (micro < 0 ? heads.negative : heads.positive)[whole]
+      : `${(micro < 0 ? heads.negative : heads.positive)[0].slice(0, -2)}${whole}.`;
   return padding === "" ? wholePart + fractionDigits : wholePart + padding + fractionDigits;
 }
 

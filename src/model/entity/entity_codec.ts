@@ -154,7 +154,7 @@ function propertyTable<K extends Kinds>(name: string, kinds: K) {
     const property = Number.isInteger(propertyId) ? names[propertyId] : undefined;
     if (property === undefined) throw unknownPropertyError(propertyId);
     try {
-      return kinds[property]!.read(stored[property]);
+      return kinds[property].read(stored[property]);
     } catch (error) {
       if (error instanceof CorruptEntityError)
         throw new CorruptEntityError(`${name}.${property}: ${error.message}`);
@@ -167,7 +167,7 @@ function propertyTable<K extends Kinds>(name: string, kinds: K) {
     readProperty,
     write(values: ValuesOf<K>, into: StoredObject): StoredObject {
       for (const property of names) {
-        const value = kinds[property]!.write((values as Record<string, unknown>)[property]);
+        const value = kinds[property].write((values as Record<string, unknown>)[property]);
         if (value !== undefined) into[property] = value;
       }
       return into;

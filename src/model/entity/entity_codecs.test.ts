@@ -182,7 +182,7 @@ describe("stored entities read back unchanged", () => {
     expect(zrvPointEntityCodec.serialize(pointWithoutDescription)).not.toHaveProperty(
       "description",
     );
-    expect(artyRoundEntityCodec.serialize(arty.artyRounds[1]!)).not.toHaveProperty("link");
+    expect(artyRoundEntityCodec.serialize(arty.artyRounds[1])).not.toHaveProperty("link");
     expect(storeAndRead(zrvPointEntityCodec, pointWithoutDescription).description).toBeUndefined();
   });
 

@@ -216,9 +216,9 @@ describe("loading from the cache and the server", () => {
     const days = [...vm.mapChangesByDay.entries()];
     expect(days).toHaveLength(6);
     // 10:00 and 23:59 of 1 March under that day's local midnight.
-    expect(days[0]![0]).toBe(new Date(2026, 2, 1).getTime());
-    expect(days[0]![1].map((c) => c.id)).toEqual([101, 102]);
-    expect(days[0]![1][0]).toBe(vm.mapChanges[0]);
+    expect(days[0][0]).toBe(new Date(2026, 2, 1).getTime());
+    expect(days[0][1].map((c) => c.id)).toEqual([101, 102]);
+    expect(days[0][1][0]).toBe(vm.mapChanges[0]);
   });
 
   it("keeps the other lists when their watchers emit empty ones, and shows loading without a selection", async () => {
@@ -362,7 +362,7 @@ function refreshFetchOf(path: string): string {
     "fetchFires",
     "fetchArty",
   ];
-  return fetches[refreshPaths.indexOf(path as (typeof refreshPaths)[number])]!;
+  return fetches[refreshPaths.indexOf(path as (typeof refreshPaths)[number])];
 }
 
 function controllableStream<T>() {

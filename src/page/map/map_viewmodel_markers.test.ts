@@ -243,7 +243,7 @@ describe("point markers", () => {
 
     expect(vm.iconsType).toBe(IconsType.enemy);
     expect(env.preferences.getAppliedIconsType()).toBe(IconsType.enemy);
-    expect(vm.getFilteredUnitsAndArrowsMarkers()[0]!.content).toMatchObject({
+    expect(vm.getFilteredUnitsAndArrowsMarkers()[0].content).toMatchObject({
       path: "assets/enemy.webp",
     });
     expect(vm.allOtherPoints.map((p) => p.iconPath)).toEqual([
@@ -254,7 +254,7 @@ describe("point markers", () => {
     ]);
     expect(vm.dataPolygons).toHaveLength(2);
     const cached = await env.cache.getZrvDataFor(50);
-    expect(cached!.fromEntity.points[0]!.iconPath).toBe("assets/enemy_nato.webp");
+    expect(cached!.fromEntity.points[0].iconPath).toBe("assets/enemy_nato.webp");
   });
 
   it("switching the icon set with no snapshot shown only stores the choice", async () => {
@@ -316,20 +316,20 @@ describe("fire markers", () => {
 
 describe("popup texts", () => {
   it.each<[string, (vm: MapViewModel) => MapMarker, string, string | RegExp]>([
-    ["a point marker", (vm) => vm.getFilteredUnitsAndArrowsMarkers()[0]!, "Unit cached", "A unit"],
+    ["a point marker", (vm) => vm.getFilteredUnitsAndArrowsMarkers()[0], "Unit cached", "A unit"],
     [
       "the first of two points at one position",
-      (vm) => vm.unitsAndArrowsMarkers[2]!,
+      (vm) => vm.unitsAndArrowsMarkers[2],
       "Unit on direction cached",
       "",
     ],
     [
       "a polygon's centre marker",
-      (vm) => markerAt(centerPoint(vm.dataPolygons[1]!)),
+      (vm) => markerAt(centerPoint(vm.dataPolygons[1])),
       "Second cached",
       /^Area 8\d{3}\.\d\dkm²$/,
     ],
-    ["an extra marker", (vm) => vm.extraPoints[0]!, "48.5000, 35.0000", ""],
+    ["an extra marker", (vm) => vm.extraPoints[0], "48.5000, 35.0000", ""],
     ["the Kyiv marker", (vm) => vm.kyivMarker!, "", ""],
   ])("for %s", async (_, pick, title, description) => {
     const vm = await cachedViewModel();
@@ -346,7 +346,7 @@ describe("popup texts", () => {
   ])("a point %s the polygon centred at its position", async (_, description, expected) => {
     env = await setUpMapEnv(server, { online: false });
     const converted = env.mapRepository.processZrvData(snapshotFeatures("cached"), 50, true);
-    const centre = centerPoint(converted.fromEntity.polygons[0]!);
+    const centre = centerPoint(converted.fromEntity.polygons[0]);
     const point = createPointEntity("Centre", description, centre, "", ZRVPointType.unit);
     await env.cache.setZrvData(
       new ZRVDataEntity(50, [point, ...converted.points], converted.polygons, true),
@@ -354,7 +354,7 @@ describe("popup texts", () => {
     const vm = env.createViewModel();
     await settle(() => vm.currentData !== undefined);
 
-    const marker = vm.getFilteredUnitsAndArrowsMarkers()[0]!;
+    const marker = vm.getFilteredUnitsAndArrowsMarkers()[0];
     expect(vm.getMarkerTitle(marker)).toBe("Centre");
     expect(vm.getMarkerDescription(marker)).toMatch(expected);
   });

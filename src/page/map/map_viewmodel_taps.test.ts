@@ -40,13 +40,13 @@ function countNotifications(): { readonly count: number } {
 
 function openPopups(): void {
   vm.kyivPopupController.showPopupsOnlyFor([vm.kyivMarker!]);
-  vm.popupController.showPopupsOnlyFor([vm.getFilteredUnitsAndArrowsMarkers()[0]!]);
+  vm.popupController.showPopupsOnlyFor([vm.getFilteredUnitsAndArrowsMarkers()[0]]);
 }
 
 function chooseArty(): void {
-  const arty = vm.arties[0]!;
+  const arty = vm.arties[0];
   vm.setChoosenArty(arty);
-  vm.setChoosenRound(arty.artyRounds[0]!);
+  vm.setChoosenRound(arty.artyRounds[0]);
 }
 
 describe("a map tap", () => {
@@ -65,15 +65,15 @@ describe("a map tap", () => {
 
     vm.onCustomTap(tapped);
 
-    const order = steps.map((spy) => spy.mock.invocationCallOrder[0]!);
+    const order = steps.map((spy) => spy.mock.invocationCallOrder[0]);
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(vm.kyivPopupController.selectedMarkers).toEqual([]);
     expect(vm.rulerPolyline.points).toEqual([tapped]);
     // Inside both squares: the first one of the snapshot answers.
     const [popup] = vm.popupController.selectedMarkers;
-    expect(popup!.point).toEqual(centerPoint(vm.dataPolygons[0]!));
-    expect(vm.getMarkerTitle(popup!)).toBe("First fresh");
-    expect(vm.getMarkerDescription(popup!)).toMatch(/^Area \d+\.\d\dkm²$/);
+    expect(popup.point).toEqual(centerPoint(vm.dataPolygons[0]));
+    expect(vm.getMarkerTitle(popup)).toBe("First fresh");
+    expect(vm.getMarkerDescription(popup)).toMatch(/^Area \d+\.\d\dkm²$/);
     expect(vm.artyLayer).toMatchObject({ center: tapped, radius: 25000 });
   });
 
@@ -157,12 +157,12 @@ describe("the popup of a tapped polygon", () => {
 
 describe("artillery placement", () => {
   it("needs a system and a round; then every tap moves the circle", () => {
-    const arty = vm.arties[0]!;
+    const arty = vm.arties[0];
     vm.setChoosenArty(arty);
     expect(vm.maybeAddArty(latLng(48, 36))).toBe(false);
     expect(vm.artyLayer).toBeUndefined();
 
-    vm.setChoosenRound(arty.artyRounds[0]!);
+    vm.setChoosenRound(arty.artyRounds[0]);
     expect(vm.maybeAddArty(latLng(48, 36))).toBe(true);
     vm.onCustomTap(latLng(49, 37));
     expect(vm.artyLayer).toMatchObject({ center: latLng(49, 37), radius: 25000 });
@@ -181,7 +181,7 @@ describe("artillery placement", () => {
       chooseArty();
       vm.onCustomTap(latLng(49, 37));
     } else {
-      vm.setChoosenArty(vm.arties[0]!);
+      vm.setChoosenArty(vm.arties[0]);
     }
     const notifications = countNotifications();
     vm.resetArty();
@@ -244,13 +244,13 @@ describe("the ruler", () => {
       anchor: { x: 7.5, y: 7.5 },
       style: { fillColor: 0xffffffff, borderColor: 0xff000000, borderWidth: 2.5 },
     });
-    handles[1]!.onLongPress();
+    handles[1].onLongPress();
     expect(vm.rulerPolyline.points).toHaveLength(2);
     expect(vm.pathDistance).toBe("Total Distance 1.20 km");
 
     const [, last] = vm.polyEditor.edit();
-    last!.onDragStart();
-    last!.onDragUpdate(northOf(start, 500));
+    last.onDragStart();
+    last.onDragUpdate(northOf(start, 500));
     expect(vm.pathDistance).toBe("Total Distance 500.00 m");
     expect(notifications.count).toBe(2);
   });

@@ -21,8 +21,8 @@ function parseDecimal(text: string): number | undefined {
 export function _parseUriFragments(uri: string): LatLng | undefined {
   const parts = uri.split("/").map((part) => part.trim());
   if (parts.length < 2) return undefined;
-  const lat = parseDecimal(parts[parts.length - 2]!);
-  const lng = parseDecimal(parts[parts.length - 1]!);
+  const lat = parseDecimal(parts[parts.length - 2]);
+  const lng = parseDecimal(parts[parts.length - 1]);
   if (lat === undefined || lng === undefined) return undefined;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return undefined;
   return latLng(lat, lng);

@@ -34,7 +34,7 @@ describe("the change a chosen day lands on", () => {
 
 class FakeViewModel implements DateSearchViewModel {
   readonly mapChangesByDay = byDay;
-  currentChange = changes[0]!;
+  currentChange = changes[0];
   readonly loaded: number[] = [];
 
   async fetchCurrentChange(): Promise<void> {

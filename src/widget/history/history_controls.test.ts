@@ -59,9 +59,9 @@ describe("day badge", () => {
   });
 
   it("is absent for a day with one change and for a change outside the feed", () => {
-    expect(badgeTextString(byDay, changes[0]!)).toBeUndefined();
+    expect(badgeTextString(byDay, changes[0])).toBeUndefined();
     // Same day and time as a listed change, but not one of the feed's entries.
-    expect(badgeTextString(byDay, new MapChange(3, "", changes[2]!.updatedAt))).toBeUndefined();
-    expect(badgeTextString(new Map(), changes[2]!)).toBeUndefined();
+    expect(badgeTextString(byDay, new MapChange(3, "", changes[2].updatedAt))).toBeUndefined();
+    expect(badgeTextString(new Map(), changes[2])).toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ export const DISABLED_COLOR = "#9e9e9e";
 /** The speed after `current`: 1 → 3 → 5 → 1; a speed not in the list starts again at 1. */
 export function nextSpeed(current: number): number {
   const index = SPEEDS.indexOf(current);
-  return SPEEDS[index + 1] ?? SPEEDS[0]!;
+  return SPEEDS[index + 1] ?? SPEEDS[0];
 }
 
 /** What the controls' state depends on. */

@@ -55,7 +55,7 @@ export function HistoryList({
   const { mapChanges, currentChange } = viewModel;
   const tiles = [];
   for (let i = mapChanges.length - 1; i >= 0; i--) {
-    const change = mapChanges[i]!;
+    const change = mapChanges[i];
     tiles.push(
       <ChangeTile
         key={change.id}

@@ -56,12 +56,13 @@ export class ZrvCacheManager {
     plugins: [
       tileRequestHeadersPlugin,
       cacheableTiles(),
+      // Workbox declares the plugin's optional callbacks as possibly undefined members.
       new ExpirationPlugin({
         maxEntries: ZrvCacheManager.maxNrOfCacheObjects,
         maxAgeSeconds: ZrvCacheManager.stalePeriodSeconds,
         // When the quota runs out, start afresh rather than stop caching.
         purgeOnQuotaError: true,
-      }),
+      }) as WorkboxPlugin,
     ],
   });
 

@@ -95,7 +95,7 @@ describe("the map's layer stack", () => {
 
   it("syncs once per notification, and an unchanged notification touches no marker", () => {
     stack().addTo(map);
-    vm.popupController.showPopupsOnlyFor([vm.units[0]!]);
+    vm.popupController.showPopupsOnlyFor([vm.units[0]]);
     const before = markerElements();
     expect(before.length).toBeGreaterThan(0);
     vm.getFilteredUnitsAndArrowsMarkers.mockClear();

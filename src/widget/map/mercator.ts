@@ -23,7 +23,7 @@ export function worldY(lat: number): number {
 export function projectToWorld(points: readonly LatLng[]): Float64Array {
   const out = new Float64Array(points.length * 2);
   for (let i = 0; i < points.length; i++) {
-    const p = points[i]!;
+    const p = points[i];
     out[2 * i] = worldX(p.lng);
     out[2 * i + 1] = worldY(p.lat);
   }

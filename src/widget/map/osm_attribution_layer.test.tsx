@@ -52,7 +52,7 @@ describe("OsmAttributionLayer", () => {
     [0, "https://leaflet.test/"],
     [1, "https://osm.test/copyright"],
   ])("opens the page of entry %i in the browser", async (index, target) => {
-    const link = host.querySelectorAll<HTMLButtonElement>(".zrv-attribution-link")[index]!;
+    const link = host.querySelectorAll<HTMLButtonElement>(".zrv-attribution-link")[index];
     await act(async () => link.click());
     expect(launched).toEqual([[target, LaunchMode.externalApplication]]);
   });

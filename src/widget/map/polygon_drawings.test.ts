@@ -33,7 +33,7 @@ describe("a polygon's drawings", () => {
 
   it("keeps every vertex unsimplified", () => {
     const drawing = new PolygonDrawings(outer).make(UNSIMPLIFIED);
-    expect([...drawing.rings[0]!]).toEqual(worldOf(outer));
+    expect([...drawing.rings[0]]).toEqual(worldOf(outer));
   });
 
   it("keeps the four latest tolerances and offers the nearest for a new one", () => {

@@ -27,8 +27,8 @@ interface SourceRing {
 function sourceRing(points: readonly LatLng[]): SourceRing {
   const world = new Float64Array(points.length * 2);
   for (let i = 0; i < points.length; i++) {
-    world[2 * i] = worldX(points[i]!.lng);
-    world[2 * i + 1] = worldY(points[i]!.lat);
+    world[2 * i] = worldX(points[i].lng);
+    world[2 * i + 1] = worldY(points[i].lat);
   }
   return { points, world };
 }
@@ -45,8 +45,8 @@ function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings
     let j = 0;
     for (let i = 0; i < kept.length; i++) {
       while (j < points.length - 1 && points[j] !== kept[i]) j++;
-      const x = world[2 * j]!;
-      const y = world[2 * j + 1]!;
+      const x = world[2 * j];
+      const y = world[2 * j + 1];
       flat[2 * i] = x;
       flat[2 * i + 1] = y;
       if (x < minX) minX = x;

@@ -9,7 +9,7 @@ export function splitRings(points: readonly LatLng[]): LatLng[][] {
   let ring: LatLng[] = [];
   for (const p of points) {
     ring.push(p);
-    const first = ring[0]!;
+    const first = ring[0];
     if (ring.length >= 4 && p.lat === first.lat && p.lng === first.lng) {
       rings.push(ring);
       ring = [];

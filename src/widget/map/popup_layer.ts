@@ -29,7 +29,7 @@ interface OpenPopup {
  * controller, and `textSource` too when the texts can change (they depend on the snapshot).
  */
 export class PopupLayer extends L.Layer {
-  private map?: L.Map;
+  private map: L.Map | undefined;
   private readonly disposers: (() => void)[] = [];
   private readonly open = new Map<string, OpenPopup>();
 

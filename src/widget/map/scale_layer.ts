@@ -70,7 +70,7 @@ export class ScalePainter {
  */
 export class ScaleLayerWidget extends L.Control {
   readonly element: HTMLCanvasElement;
-  private map?: L.Map;
+  private map: L.Map | undefined;
   private label = "";
 
   constructor(private readonly barOptions: ScaleLayerPluginOption = scaleLayerOptions) {

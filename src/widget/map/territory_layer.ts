@@ -22,8 +22,8 @@ const REFINE_SLICE_MS = 6;
  * in world pixels; polygons wholly outside the canvas are skipped, which changes nothing drawn.
  */
 export class TerritoryLayer extends L.Layer {
-  private map?: L.Map;
-  private canvas?: HTMLCanvasElement;
+  private map: L.Map | undefined;
+  private canvas: HTMLCanvasElement | undefined;
   private bounds = new L.Bounds([0, 0], [0, 0]);
   private drawnZoom = 0;
   private drawnCenter = L.latLng(0, 0);
@@ -45,7 +45,7 @@ export class TerritoryLayer extends L.Layer {
   setPolygons(polygons: readonly MapPolygon[]): void {
     if (
       polygons.length === this.polygons.length &&
-      polygons.every((p, i) => samePolygon(p, this.polygons[i]!))
+      polygons.every((p, i) => samePolygon(p, this.polygons[i]))
     ) {
       return;
     }

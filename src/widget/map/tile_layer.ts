@@ -36,8 +36,8 @@ export const hillshadeLayerOptions: Readonly<CachedTileProviderOptions> = {
 
 /** The map's base: the chosen layer's raster tiles and that layer's overlay, if it has one. */
 export class MapTileLayerHandler extends L.LayerGroup {
-  private disposeListener?: () => void;
-  private shownKey?: string;
+  private disposeListener: (() => void) | undefined;
+  private shownKey: string | undefined;
   private previousBackground = "";
   // Bumped on every rebuild, so a label layer that loads too late is thrown away.
   private generation = 0;

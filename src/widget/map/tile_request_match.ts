@@ -35,7 +35,7 @@ export function matchTileRequest(
   const address = url.origin + url.pathname;
   for (const template of templates) {
     const groups = templatePattern(template).exec(address)?.groups;
-    if (groups) return { template, z: +groups["z"]!, x: +groups["x"]!, y: +groups["y"]! };
+    if (groups) return { template, z: +groups["z"], x: +groups["x"], y: +groups["y"] };
   }
   return undefined;
 }

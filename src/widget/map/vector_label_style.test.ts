@@ -25,7 +25,7 @@ function properties(layer: LayerSpecification, group: Group): Record<string, unk
 /** Evaluates a property as the renderer would, at a zoom and for one feature. */
 function evaluate(layer: LayerSpecification, group: Group, name: string, zoom: number): unknown {
   const reference = latest as unknown as Record<string, Record<string, StylePropertySpecification>>;
-  const spec = reference[`${group}_${layer.type}`]![name]!;
+  const spec = reference[`${group}_${layer.type}`][name];
   const value = properties(layer, group)[name];
   const compiled = expression.normalizePropertyExpression(value as never, group, spec);
   const feature = { type: 2 as const, properties: { class: "motorway", rank: 1 } };
@@ -67,7 +67,7 @@ describe.each([
 
   it("one zoom level down, draws each layer at the same map zooms as the theme says", () => {
     theme.layers.slice(1).forEach((themeLayer, index) => {
-      const rendered = style.layers[index]!;
+      const rendered = style.layers[index];
       for (const zoom of mapZooms) {
         expect(drawnAt(rendered, zoom - 1), `${themeLayer.id} at ${zoom}`).toBe(
           drawnAt(themeLayer, zoom),
@@ -79,7 +79,7 @@ describe.each([
   it("one zoom level down, every property has the theme's value at the map's zoom", () => {
     let checked = 0;
     theme.layers.slice(1).forEach((themeLayer, index) => {
-      const rendered = style.layers[index]!;
+      const rendered = style.layers[index];
       for (const group of ["layout", "paint"] as const) {
         for (const name of Object.keys(properties(themeLayer, group))) {
           for (const zoom of mapZooms) {

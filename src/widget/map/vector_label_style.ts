@@ -41,10 +41,12 @@ export function vectorLabelStyle(
 }
 
 function atRendererZoom(layer: LayerSpecification): LayerSpecification {
-  const copy = structuredClone(layer) as LayerSpecification & {
-    layout?: Record<string, unknown>;
-    paint?: Record<string, unknown>;
-  };
+  const copy = structuredClone<
+    LayerSpecification & {
+      layout?: Record<string, unknown>;
+      paint?: Record<string, unknown>;
+    }
+  >(layer);
   // A layer from zoom 0 stays unlimited; the renderer has no zoom below 0.
   if (copy.minzoom !== undefined) copy.minzoom = Math.max(0, copy.minzoom - vectorLabelZoomOffset);
   if (copy.maxzoom !== undefined) copy.maxzoom = Math.max(0, copy.maxzoom - vectorLabelZoomOffset);
