@@ -10,7 +10,7 @@ const FRAME_BUDGET_MS = 16.7;
 const FRAMES = 600;
 
 function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
 interface DroneFrames {
@@ -53,8 +53,9 @@ async function measure(url: string): Promise<DroneFrames> {
     await page.goto(`${url}/map`);
     await page.waitForFunction(
       () => {
-        const handle = (globalThis as { __zrvMap?: { viewModel: { dataPolygons: unknown[] } } })
-          .__zrvMap;
+        const handle = (
+          globalThis as unknown as { __zrvMap?: { viewModel: { dataPolygons: unknown[] } } }
+        ).__zrvMap;
         return !!handle && handle.viewModel.dataPolygons.length > 1000;
       },
       undefined,
@@ -103,7 +104,7 @@ async function measure(url: string): Promise<DroneFrames> {
       let markerLayerCalls = 0;
       const group = handle.layers.clusterGroup;
       for (const name of ["addLayers", "removeLayers", "refreshClusters", "clearLayers"]) {
-        const original = group[name]!.bind(group);
+        const original = group[name].bind(group);
         group[name] = (...args: unknown[]) => {
           markerLayerCalls++;
           return original(...args);
@@ -178,12 +179,12 @@ export async function droneFrameBenchmarks(): Promise<readonly BenchRow[]> {
       return {
         median: percentile(sorted, 0.5),
         p95: percentile(sorted, 0.95),
-        max: sorted[sorted.length - 1]!,
+        max: sorted[sorted.length - 1],
       };
     };
     const flying = stats(result.flying);
     const grounded = stats(result.grounded);
-    const sync = result.explosionSync[0]!;
+    const sync = result.explosionSync[0];
     return [
       {
         name: `frame work p95, drone flying over the large snapshot at zoom 6 (${result.flying.length} frames, one strike)`,

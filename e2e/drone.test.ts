@@ -8,7 +8,7 @@ function unitMarkerAt(page: Page, lat: number, lng: number): Promise<boolean> {
   return page.evaluate(
     ([la, ln]) => {
       const map = globalThis.__zrvMap!.map;
-      const at = map.latLngToContainerPoint([la!, ln!]);
+      const at = map.latLngToContainerPoint([la, ln]);
       const origin = map.getContainer().getBoundingClientRect();
       return [...document.querySelectorAll('[data-testid="unit-marker"]')].some((element) => {
         const box = element.getBoundingClientRect();
@@ -23,7 +23,7 @@ function unitMarkerAt(page: Page, lat: number, lng: number): Promise<boolean> {
 
 async function tapAt(page: Page, lat: number, lng: number): Promise<void> {
   const point = await page.evaluate(
-    ([la, ln]) => globalThis.__zrvMap!.map.latLngToContainerPoint([la!, ln!]),
+    ([la, ln]) => globalThis.__zrvMap!.map.latLngToContainerPoint([la, ln]),
     [lat, lng],
   );
   const box = (await page.getByTestId("main-map").boundingBox())!;
@@ -38,7 +38,9 @@ test("the Kyiv marker launches the drone, a tapped unit explodes and vanishes, K
   // The unit nearest the patrol's start: a short strike flight that surely passes over it.
   const target = await page.evaluate(() => {
     const start = { lat: 51.29196038457911, lng: 30.573153927713673 };
-    const units = globalThis.__zrvMap!.viewModel.unitsAndArrowsPoints.filter((p) => p.type === 0);
+    const units = globalThis.__zrvMap!.viewModel.unitsAndArrowsPoints.filter(
+      (p) => (p.type as number) === 0,
+    );
     const far = (p: (typeof units)[number]) =>
       Math.hypot(p.latLng.lat - start.lat, p.latLng.lng - start.lng);
     const nearest = units.reduce((best, p) => (far(p) < far(best) ? p : best));

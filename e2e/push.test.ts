@@ -13,7 +13,7 @@ async function deliverPush(context: BrowserContext, page: Page, data: string): P
   const registration = new Promise<string>((resolve) => {
     cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
       const ours = registrations.find(
-        (r) => !r.isDeleted && r.scopeURL.startsWith(page.url().split("/map")[0]!),
+        (r) => !r.isDeleted && r.scopeURL.startsWith(page.url().split("/map")[0]),
       );
       if (ours) resolve(ours.registrationId);
     });

@@ -29,7 +29,7 @@ function parseArgs(argv: string[]): { port: number; profile: ProfileName; distDi
   }
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error("port must be an integer from 0 to 65535");
-  // An absent folder must stay absent: an undefined member would override the default.
+  // Left out when not given, as the options type has it.
   return { port, profile, ...(distDir === undefined ? {} : { distDir }) };
 }
 

@@ -88,7 +88,7 @@ async function receive(
   await delegate.init();
   const handled = vi.spyOn(delegate, "onForegroundMessage");
   messaging.deliver(message);
-  await Promise.all(handled.mock.results.map((r) => r.value));
+  await Promise.all(handled.mock.results.map((r) => r.value as Promise<void>));
 }
 
 function debugLines() {
@@ -108,9 +108,14 @@ describe("foreground messages on Android", () => {
     const { delegate, messaging, notifications, written } = setUp("android");
     await receive(delegate, messaging, { notification: { title: "Map", body: "Updated" } });
     expect(notifications.posted).toEqual([
-      { id: expect.any(Number), title: "Map", body: "Updated", details: highImportanceChannel },
+      {
+        id: expect.any(Number) as unknown,
+        title: "Map",
+        body: "Updated",
+        details: highImportanceChannel,
+      },
     ]);
-    expect(notifications.posted[0]!.details).toMatchObject({
+    expect(notifications.posted[0].details).toMatchObject({
       channelId: "high_importance_channel",
       channelName: "ZorvanMap notifications",
       channelDescription: "This channel is used for ZorvanMap notifications.",
@@ -147,7 +152,12 @@ describe("foreground messages on Android", () => {
       notification: { title: "Map", body: "Updated", androidImageUrl: PICTURE },
     });
     expect(notifications.posted).toEqual([
-      { id: expect.any(Number), title: "Map", body: "Updated", details: highImportanceChannel },
+      {
+        id: expect.any(Number) as unknown,
+        title: "Map",
+        body: "Updated",
+        details: highImportanceChannel,
+      },
     ]);
   });
 

@@ -38,7 +38,7 @@ export function stackFrames(stack: string): StackFrame[] {
     const [, functionName, fileName, lineNumber] = match;
     frames.push({
       ...(functionName ? { functionName } : {}),
-      fileName: fileName!,
+      fileName: fileName,
       lineNumber: Number(lineNumber),
     });
   }

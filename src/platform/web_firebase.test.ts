@@ -213,7 +213,7 @@ describe("web analytics", () => {
     expect(sdk.logEvent).not.toHaveBeenCalled();
     await settle();
     await Promise.all(sent);
-    expect(sdk.logEvent.mock.calls.map(([, name, params]) => [name, params])).toEqual([
+    expect(sdk.logEvent.mock.calls.map(([, name, params]) => [name, params] as unknown[])).toEqual([
       ["channel", undefined],
       ["openUrl", { url: "https://t.example/zorvan" }],
       ["screen_view", { firebase_screen: "map", firebase_screen_class: "map" }],

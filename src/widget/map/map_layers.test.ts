@@ -290,7 +290,7 @@ describe("the drone game on the map", () => {
     expect(vm.kyivPopupController.selectedMarkers).toEqual([vm.kyivMarker]);
     expect(vm.popupController.selectedMarkers).toEqual([]);
     tap("object-marker");
-    expect(maybeFire).toHaveBeenCalledWith(vm.others[0]!.point);
+    expect(maybeFire).toHaveBeenCalledWith(vm.others[0].point);
     // No popup changes: the capital's stays open, no point popup opens.
     expect(vm.kyivPopupController.selectedMarkers).toEqual([vm.kyivMarker]);
     expect(vm.popupController.selectedMarkers).toEqual([]);

@@ -126,7 +126,7 @@ export class MainMapLayers extends L.LayerGroup {
     kyiv: MapMarker | undefined;
     hits: readonly LatLng[];
   };
-  private stopWatchingHits?: () => void;
+  private stopWatchingHits: (() => void) | undefined;
   private readonly others = L.layerGroup();
   private readonly othersClustered: L.MarkerClusterGroup;
   private readonly plainOtherSync: KeyedMarkerSync;
