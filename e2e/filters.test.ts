@@ -126,7 +126,7 @@ test.describe("filters screen", () => {
         const vm = globalThis.__zrvMap!.viewModel;
         const positions = new Set(
           vm.allOtherPoints
-            .filter((p) => p.type === 2)
+            .filter((p) => (p.type as number) === 2)
             .map((p) => `${p.latLng.lat},${p.latLng.lng}`),
         );
         return vm

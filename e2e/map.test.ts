@@ -6,7 +6,7 @@ const KYIV = { lat: 50.4179159, lng: 30.5272222 };
 /** Where a coordinate is on the page. */
 async function pageXY(page: Page, lat: number, lng: number): Promise<{ x: number; y: number }> {
   const point = await page.evaluate(
-    ([la, ln]) => globalThis.__zrvMap!.map.latLngToContainerPoint([la!, ln!]),
+    ([la, ln]) => globalThis.__zrvMap!.map.latLngToContainerPoint([la, ln]),
     [lat, lng],
   );
   const box = (await page.getByTestId("main-map").boundingBox())!;
@@ -38,8 +38,8 @@ async function pointInsideOnePolygon(
             let crossings = 0;
             const v = other.coordinates;
             for (let k = 1; k < v.length; k++) {
-              const a = v[k - 1]!;
-              const b = v[k]!;
+              const a = v[k - 1];
+              const b = v[k];
               if (a.lat > lat !== b.lat > lat) {
                 const x = ((lat - a.lat) * (b.lng - a.lng)) / (b.lat - a.lat) + a.lng;
                 if (lng < x) crossings++;
@@ -58,7 +58,7 @@ async function pointInsideOnePolygon(
 function tileZooms(urls: readonly string[], marker: string): number[] {
   return urls
     .filter((u) => u.includes(marker))
-    .map((u) => Number(new URL(u).pathname.split(marker)[1]!.split("/")[0]));
+    .map((u) => Number(new URL(u).pathname.split(marker)[1].split("/")[0]));
 }
 
 test.describe("main map", () => {
@@ -74,7 +74,7 @@ test.describe("main map", () => {
     expect(vertices).toBeGreaterThan(100);
 
     const unit = await page.evaluate(
-      () => globalThis.__zrvMap!.viewModel.unitsAndArrowsPoints[0]!.latLng,
+      () => globalThis.__zrvMap!.viewModel.unitsAndArrowsPoints[0].latLng,
     );
     await setView(page, unit.lat, unit.lng, 7);
     await expect(page.locator(".zrv-cluster").first()).toBeVisible();
@@ -205,9 +205,9 @@ test.describe("main map", () => {
     await page.waitForFunction(() => globalThis.__zrvMap!.viewModel.arties.length > 0);
     await page.evaluate(() => {
       const vm = globalThis.__zrvMap!.viewModel;
-      const arty = vm.arties[0]!;
+      const arty = vm.arties[0];
       vm.setChoosenArty(arty);
-      vm.setChoosenRound(arty.artyRounds[0]!);
+      vm.setChoosenRound(arty.artyRounds[0]);
     });
     await clickAt(page, KYIV.lat + 0.5, KYIV.lng + 0.5);
     await expect(page.getByTestId("arty-circle")).toBeVisible();

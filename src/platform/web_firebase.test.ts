@@ -158,7 +158,7 @@ describe("web messaging", () => {
             method: "POST",
             body: JSON.stringify({ topic: "map_updates", token: "web-token" }),
             credentials: "omit",
-          }),
+          }) as unknown,
         },
       ]);
     });

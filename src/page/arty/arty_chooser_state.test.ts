@@ -93,7 +93,7 @@ describe("choosing", () => {
   it("a system lists its rounds; the heading link goes back with the chips as they were", () => {
     const { state, vm } = chooser();
     state.selectChip(1);
-    state.chooseArty(catalogue[2]!);
+    state.chooseArty(catalogue[2]);
     expect(vm.choosenArty).toBe(catalogue[2]);
     expect(state._listType).toBe(_ArtyListType.rounds);
     expect(state.listLength).toBe(3);
@@ -108,8 +108,8 @@ describe("choosing", () => {
 
   it("a round is logged with the system's id, set on the view-model and closes with true", () => {
     const { state, vm, logEvent, close } = chooser();
-    state.chooseArty(catalogue[2]!);
-    const chosen = catalogue[2]!.artyRounds[1]!;
+    state.chooseArty(catalogue[2]);
+    const chosen = catalogue[2].artyRounds[1];
     state.chooseRound(chosen);
     expect(logEvent).toHaveBeenCalledWith("arty_choosen", { arty_id: "D-30", round_id: "of24" });
     expect(vm.choosenRound).toBe(chosen);

@@ -137,21 +137,21 @@ describe("the popup of a tapped polygon", () => {
       await env.cacheSnapshot(200, [uShape]);
       await settle(() => vm.dataPolygons[0]?.title === "Horseshoe");
     }
-    const polygon = vm.dataPolygons[0]!;
+    const polygon = vm.dataPolygons[0];
 
     vm.onCustomTap(pos(tapped), view);
 
     const [popup] = vm.popupController.selectedMarkers;
-    expect(popup!.point).toEqual(expected === "centre" ? centerPoint(polygon) : pos(tapped));
-    expect(vm.getMarkerTitle(popup!)).toBe(polygon.title);
-    expect(vm.getMarkerDescription(popup!)).toBe(polygon.description);
+    expect(popup.point).toEqual(expected === "centre" ? centerPoint(polygon) : pos(tapped));
+    expect(vm.getMarkerTitle(popup)).toBe(polygon.title);
+    expect(vm.getMarkerDescription(popup)).toBe(polygon.description);
   });
 
   it("a point marker without a description never takes the text of the polygon around it", async () => {
     await env.cacheSnapshot(200, [uShape, pointFeature("Post", [48.5, 35.5], "{icon=enemy}")]);
     await settle(() => vm.dataPolygons[0]?.title === "Horseshoe");
     const [marker] = vm.getFilteredUnitsAndArrowsMarkers();
-    expect(vm.getMarkerDescription(marker!)).toBe("");
+    expect(vm.getMarkerDescription(marker)).toBe("");
   });
 });
 

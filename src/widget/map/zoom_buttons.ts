@@ -25,7 +25,7 @@ function roundButton(label: string, testId: string, path: string): HTMLButtonEle
  * each button disabled at its end of the zoom range.
  */
 export class ZoomButtonsControl extends L.Control {
-  private map?: L.Map;
+  private map: L.Map | undefined;
   private buttons: ZoomButton[] = [];
   private zooming = false;
   /** Steps pressed while a zoom was under way; Leaflet drops zooms asked for meanwhile. */
