@@ -36,7 +36,7 @@ export function parseMessagingOptions(text: string): MessagingOptionsSetting {
       );
     }
   }
-  return parsed as MessagingOptionsSetting;
+  return parsed;
 }
 
 // The endpoint receives the browser's token: plain http only to this machine.
