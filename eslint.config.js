@@ -12,6 +12,10 @@ const nativeImports = {
   regex: "^@capacitor(-firebase)?/",
   message: "Only src/platform/ talks to Capacitor; add or extend an adapter there.",
 };
+const registryImports = {
+  regex: "(^|/)platform/registry(\\.ts)?$",
+  message: "Only src/setup_di.ts reads the registry; take collaborators in the constructor.",
+};
 const testSupportImports = {
   regex: "(\\.test_support(\\.ts)?|^vitest(/.*)?)$",
   message: "Test support and vitest are for tests only.",
@@ -62,14 +66,26 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**"],
     rules: {
-      "no-restricted-imports": restrict(nativeImports, testSupportImports),
+      "no-restricted-imports": restrict(nativeImports, registryImports, testSupportImports),
       "no-restricted-globals": ["error", ...platformGlobals],
       "no-restricted-properties": ["error", ...platformProperties],
     },
   },
   {
     files: [lowerRooms],
-    rules: { "no-restricted-imports": restrict(upwardImports, nativeImports, testSupportImports) },
+    rules: {
+      "no-restricted-imports": restrict(
+        upwardImports,
+        nativeImports,
+        registryImports,
+        testSupportImports,
+      ),
+    },
+  },
+  {
+    // The wiring: the one place that fills and reads the registry.
+    files: ["src/setup_di.ts"],
+    rules: { "no-restricted-imports": restrict(nativeImports, testSupportImports) },
   },
   {
     files: tests,
