@@ -152,7 +152,7 @@ describe("marker rows and their popups", () => {
   ])("hide while %s, and one chosen meanwhile stays closed afterwards", (_, hide, show) => {
     stack().addTo(map);
     vm.kyivPopupController.showPopupsOnlyFor([vm.kyivMarker!]);
-    vm.popupController.showPopupsOnlyFor([vm.others[0]!]);
+    vm.popupController.showPopupsOnlyFor([vm.others[0]]);
     expect(popupCount()).toBe(2);
 
     hide();
@@ -166,7 +166,7 @@ describe("marker rows and their popups", () => {
     vm.notifyListeners();
     expect(markerElements().length).toBeGreaterThan(0);
     expect(popupCount()).toBe(0);
-    vm.popupController.showPopupsOnlyFor([vm.others[0]!]);
+    vm.popupController.showPopupsOnlyFor([vm.others[0]]);
     expect(popupCount()).toBe(1);
   });
 
@@ -188,7 +188,7 @@ describe("marker rows and their popups", () => {
     expect(panTo).not.toHaveBeenCalled();
 
     tapMarker("unit-marker");
-    const [target] = panTo.mock.calls[0]!;
+    const [target] = panTo.mock.calls[0];
     expect(vm.units.map((m) => [m.point.lat, m.point.lng])).toContainEqual(target);
   });
 });

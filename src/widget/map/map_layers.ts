@@ -137,7 +137,7 @@ export class MainMapLayers extends L.LayerGroup {
   private readonly popups: PopupLayer;
   private readonly kyivPopups: PopupLayer;
   private clusterIconsType?: IconsType;
-  private markerRowsShown?: boolean;
+  private markerRowsShown: boolean | undefined;
 
   constructor(
     private readonly vm: MainMapViewModel,

@@ -37,8 +37,8 @@ export function traceRing(
   height: number,
 ): number {
   const n = ring.length / 2;
-  const firstX = ring[0]! * scale + offsetX;
-  const firstY = ring[1]! * scale + offsetY;
+  const firstX = ring[0] * scale + offsetX;
+  const firstY = ring[1] * scale + offsetY;
   let lastX = firstX;
   let lastY = firstY;
   let lastCode = outcode(lastX, lastY, width, height);
@@ -47,13 +47,13 @@ export function traceRing(
   let spanX = 0;
   let spanY = 0;
   for (let i = 1; i < n; i++) {
-    const x = ring[2 * i]! * scale + offsetX;
-    const y = ring[2 * i + 1]! * scale + offsetY;
+    const x = ring[2 * i] * scale + offsetX;
+    const y = ring[2 * i + 1] * scale + offsetY;
     const code = outcode(x, y, width, height);
     if (i < n - 1) {
       if (code & lastCode) {
-        const nextX = ring[2 * i + 2]! * scale + offsetX;
-        const nextY = ring[2 * i + 3]! * scale + offsetY;
+        const nextX = ring[2 * i + 2] * scale + offsetX;
+        const nextY = ring[2 * i + 3] * scale + offsetY;
         if (code & lastCode & outcode(nextX, nextY, width, height)) continue;
       }
       if (Math.abs(x - lastX) < MIN_STEP_PX && Math.abs(y - lastY) < MIN_STEP_PX) continue;
@@ -84,9 +84,9 @@ export function traceEveryVertex(
   offsetX: number,
   offsetY: number,
 ): number {
-  ctx.moveTo(ring[0]! * scale + offsetX, ring[1]! * scale + offsetY);
+  ctx.moveTo(ring[0] * scale + offsetX, ring[1] * scale + offsetY);
   for (let i = 2; i < ring.length; i += 2) {
-    ctx.lineTo(ring[i]! * scale + offsetX, ring[i + 1]! * scale + offsetY);
+    ctx.lineTo(ring[i] * scale + offsetX, ring[i + 1] * scale + offsetY);
   }
   ctx.closePath();
   return ring.length / 2;
