@@ -64,7 +64,7 @@ export async function soakBenchmarks(): Promise<readonly BenchRow[]> {
     await page.waitForFunction(
       () => {
         const vm = (
-          globalThis as {
+          globalThis as unknown as {
             __zrvMap?: {
               viewModel: { isLoading: boolean; mapChanges: unknown[]; arties: unknown[] };
             };

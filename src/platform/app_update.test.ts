@@ -52,7 +52,7 @@ describe("a new version", () => {
     expect(page.offers).toHaveLength(1);
     expect(next.postMessage).not.toHaveBeenCalled();
 
-    page.offers[0]!();
+    page.offers[0]();
     expect(next.postMessage).toHaveBeenCalledWith({ type: "SKIP_WAITING" });
     page.takesOver();
     expect(page.reload).toHaveBeenCalledTimes(1);

@@ -82,6 +82,6 @@ describe("documents larger than any map needs", () => {
     server.serve("/kowalski/api", json(collection(places)));
     const suggestions = await under().repository.getSuggestions("Ivanivka");
     expect(suggestions).toHaveLength(MAX_SEARCH_PLACES);
-    expect(suggestions[4321]!.name).toBe("Ivanivka, County 4321, State 1");
+    expect(suggestions[4321].name).toBe("Ivanivka, County 4321, State 1");
   });
 });

@@ -12,8 +12,8 @@ export interface LoadingOverlay {
 
 interface OverlayState {
   readonly visible: boolean;
-  readonly progress?: number;
-  readonly message?: string;
+  readonly progress?: number | undefined;
+  readonly message?: string | undefined;
 }
 
 const LoadingOverlayContext = createContext<LoadingOverlay | null>(null);

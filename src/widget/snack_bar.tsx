@@ -21,7 +21,7 @@ export function SnackBarHost(props: { readonly queue?: SnackBarQueue }) {
   return (
     <IonToast
       isOpen={message !== undefined && message.id === openId}
-      message={message?.text}
+      message={message?.text ?? ""}
       duration={message?.persistent ? 0 : SNACK_BAR_DURATION_MS}
       buttons={
         message?.action

@@ -19,7 +19,7 @@ export interface FirstSnapshotRetryDeps {
   onBackOnline(listener: () => void): () => void;
   /** `failure` changed. */
   changed(): void;
-  delaysMs?: readonly number[];
+  delaysMs?: readonly number[] | undefined;
 }
 
 /**
@@ -71,7 +71,7 @@ export class FirstSnapshotRetry {
   private schedule(): void {
     if (!this.active) return;
     const delays = this.deps.delaysMs ?? FIRST_SNAPSHOT_RETRY_DELAYS_MS;
-    const delay = delays[Math.min(this.tries++, delays.length - 1)]!;
+    const delay = delays[Math.min(this.tries++, delays.length - 1)];
     this.timer = setTimeout(() => void this.tryNow(), delay);
   }
 

@@ -103,8 +103,8 @@ function clusterIcon(iconsType: IconsType): L.Icon {
  * Its parts are members of this group while they are shown.
  */
 export class MainMapLayers extends L.LayerGroup {
-  private map?: L.Map;
-  private stopListening?: () => void;
+  private map: L.Map | undefined;
+  private stopListening: (() => void) | undefined;
   private readonly territory = new TerritoryLayer("zrvTerritory");
   private territoryShown?: { polygons: readonly MapPolygon[]; outlines: readonly MapPolygon[] };
   private readonly railwayRenderer = L.canvas({ pane: "zrvRailways" });
@@ -117,7 +117,7 @@ export class MainMapLayers extends L.LayerGroup {
   private readonly rulerHandles = L.layerGroup();
   private handleMarkers: L.Marker[] = [];
   private handles: DraggableHandle[] = [];
-  private artyPainter?: CircleArtyPainter;
+  private artyPainter: CircleArtyPainter | undefined;
   private readonly clusters: L.MarkerClusterGroup;
   private readonly clusterSync: KeyedMarkerSync;
   private markersShown?: {
@@ -158,7 +158,8 @@ export class MainMapLayers extends L.LayerGroup {
         iconCreateFunction: icon,
       });
       group.on("clusterclick", (event) => {
-        const cluster = (event as L.LeafletEvent & { layer: L.MarkerCluster }).layer;
+        // Leaflet types an event's layer as any; a cluster event carries the tapped cluster.
+        const cluster = (event as unknown as { layer: { getBounds(): L.LatLngBounds } }).layer;
         this.map?.fitBounds(cluster.getBounds(), {
           padding: [CLUSTER_PADDING, CLUSTER_PADDING],
           maxZoom: CLUSTER_MAX_ZOOM,
@@ -360,7 +361,7 @@ export class MainMapLayers extends L.LayerGroup {
       this.handles[index]?.onDragUpdate({ lat: at.lat, lng: at.lng });
     });
     marker.on("contextmenu", (event) => {
-      L.DomEvent.preventDefault((event as L.LeafletMouseEvent).originalEvent);
+      L.DomEvent.preventDefault(event.originalEvent);
       this.handles[index]?.onLongPress();
     });
     marker.on("add", () => marker.getElement()?.setAttribute("data-testid", "ruler-handle"));
