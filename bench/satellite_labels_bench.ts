@@ -46,7 +46,9 @@ async function measure(url: string): Promise<{ first: LabelTimes; again: LabelTi
     await page.waitForFunction(
       () => {
         const handle = (
-          globalThis as { __zrvMap?: { viewModel: { isLoading: boolean; arties: unknown[] } } }
+          globalThis as unknown as {
+            __zrvMap?: { viewModel: { isLoading: boolean; arties: unknown[] } };
+          }
         ).__zrvMap;
         return !!handle && !handle.viewModel.isLoading && handle.viewModel.arties.length > 0;
       },

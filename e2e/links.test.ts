@@ -115,7 +115,7 @@ test.describe("links to a view", () => {
       () => (globalThis as unknown as { __shared: ShareData[] }).__shared,
     );
     expect(shared).toHaveLength(1);
-    const url = new URL(shared[0]!.url!);
+    const url = new URL(shared[0].url!);
     expect(Object.fromEntries(url.searchParams)).toEqual({
       change: String(NEWEST_ID),
       lat: "50.4179",

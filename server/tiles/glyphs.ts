@@ -116,8 +116,8 @@ export function renderGlyph(font: Font, codePoint: number): Glyph | null {
     let next = 0;
     for (let i = w - 1; i >= 0; i--) {
       const px = x0 + i;
-      while (next < crossings.length && crossings[next]!.x > px) turns += crossings[next++]!.dir;
-      const d = Math.sqrt(squared[j * w + i]!);
+      while (next < crossings.length && crossings[next].x > px) turns += crossings[next++].dir;
+      const d = Math.sqrt(squared[j * w + i]);
       const signed = turns !== 0 ? -d : d;
       bitmap[j * w + i] = Math.max(
         0,
@@ -159,7 +159,7 @@ function nearestSquaredDistances(
         const ex = dx - t * vx;
         const ey = dy - t * vy;
         const d = ex * ex + ey * ey;
-        if (d < squared[row + i]!) squared[row + i] = d;
+        if (d < squared[row + i]) squared[row + i] = d;
       }
     }
   }
@@ -289,7 +289,7 @@ export function warmUpGlyphs(): void {
   const step = () => {
     const deadline = performance.now() + WARM_UP_SLICE_MS;
     while (queue.length > 0 && performance.now() < deadline) {
-      const { style, start } = queue[0]!;
+      const { style, start } = queue[0];
       try {
         const block = blockOf(style, start);
         block.advance(deadline);

@@ -13,8 +13,8 @@ export interface MapEvent {
  * the map's events. Commands given before the map exists apply when it attaches.
  */
 export class MapController {
-  private map?: L.Map;
-  private pendingMove?: { center: LatLng; zoom?: number; animate: boolean };
+  private map: L.Map | undefined;
+  private pendingMove: { center: LatLng; zoom?: number; animate: boolean } | undefined;
   private readonly listeners = new Set<(event: MapEvent) => void>();
 
   attach(map: L.Map): void {

@@ -41,7 +41,7 @@ class FakeViewModel extends ChangeNotifier implements MapLinkViewModel {
 
 class FakeCamera {
   view: MapView | undefined = { center: { lat: 50.45, lng: 30.52 }, zoom: 6 };
-  readonly moves: { center: LatLng; zoom?: number; animate?: boolean }[] = [];
+  readonly moves: { center: LatLng; zoom: number | undefined; animate: boolean | undefined }[] = [];
   private listener: ((event: MapEvent) => void) | undefined;
 
   move(center: LatLng, zoom?: number, animate?: boolean): void {

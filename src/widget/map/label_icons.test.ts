@@ -25,7 +25,7 @@ describe("label icons", () => {
   it("draws the city dot as a dark disc in a white ring on a clear ground", () => {
     const icon = labelIcon("circle-stroked_16");
     const [r, g, b, a] = pixelAt(icon, 8, 8);
-    expect(r! < 100 && g! < 100 && b! < 100 && a! > 100).toBe(true);
+    expect(r < 100 && g < 100 && b < 100 && a > 100).toBe(true);
     expect(pixelAt(icon, 8, 3)).toEqual([255, 255, 255, 255]);
     expect(pixelAt(icon, 0.2, 0.2)[3]).toBe(0);
   });

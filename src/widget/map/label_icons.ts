@@ -48,8 +48,8 @@ function polyline(points: readonly (readonly [number, number])[], halfWidth: num
   return (x, y) => {
     let best = Infinity;
     for (let i = 1; i < points.length; i++) {
-      const [ax, ay] = points[i - 1]!;
-      const [bx, by] = points[i]!;
+      const [ax, ay] = points[i - 1];
+      const [bx, by] = points[i];
       const vx = bx - ax;
       const vy = by - ay;
       const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
@@ -61,10 +61,10 @@ function polyline(points: readonly (readonly [number, number])[], halfWidth: num
 
 function over(top: Rgba, alpha: number, under: readonly number[]): number[] {
   const a = (top[3] / 255) * alpha;
-  const b = under[3]! / 255;
+  const b = under[3] / 255;
   const out = a + b * (1 - a);
   if (out === 0) return [0, 0, 0, 0];
-  const mix = (i: number) => (top[i]! * a + under[i]! * b * (1 - a)) / out;
+  const mix = (i: number) => (top[i] * a + under[i] * b * (1 - a)) / out;
   return [mix(0), mix(1), mix(2), out * 255];
 }
 
