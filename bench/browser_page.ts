@@ -49,8 +49,9 @@ export async function openAppMap(page: Page, url: string, polygons = 1000): Prom
   await page.goto(`${url}/map`);
   await page.waitForFunction(
     (least) => {
-      const handle = (globalThis as { __zrvMap?: { viewModel: { dataPolygons: unknown[] } } })
-        .__zrvMap;
+      const handle = (
+        globalThis as unknown as { __zrvMap?: { viewModel: { dataPolygons: unknown[] } } }
+      ).__zrvMap;
       return !!handle && handle.viewModel.dataPolygons.length > least;
     },
     polygons,
@@ -126,7 +127,7 @@ export async function openPlainPage(page: Page, url: string): Promise<void> {
 }
 
 export function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
 export function median(values: readonly number[]): number {

@@ -110,12 +110,12 @@ async function appSteps(page: Page, url: string): Promise<AppSteps> {
   await openAppMap(page, url, 10);
   await page.waitForFunction(
     (steps) =>
-      ((globalThis as { __zrvMap?: { viewModel: { mapChanges: unknown[] } } }).__zrvMap?.viewModel
-        .mapChanges.length ?? 0) > steps,
+      ((globalThis as unknown as { __zrvMap?: { viewModel: { mapChanges: unknown[] } } }).__zrvMap
+        ?.viewModel.mapChanges.length ?? 0) > steps,
     STEPS,
     { timeout: 120_000 },
   );
-  return (await page.evaluate(`(${APP_STEPS})(${STEPS})`)) as AppSteps;
+  return await page.evaluate<AppSteps>(`(${APP_STEPS})(${STEPS})`);
 }
 
 /**
@@ -157,15 +157,16 @@ export async function historyStepBenchmarks(): Promise<readonly BenchRow[]> {
           await app.context.close();
           const plain = await phonePage(browser, rate, "block");
           await openPlainPage(plain.page, server.url);
-          const theirs = (await plain.page.evaluate(
-            `(${PLAIN_STEPS})(${JSON.stringify(ours.ids)})`,
-          )) as {
+          type PlainStep = {
             total: number;
             fetch: number;
             parse: number;
             layer: number;
             draw: number;
-          }[];
+          };
+          const theirs = await plain.page.evaluate<PlainStep[]>(
+            `(${PLAIN_STEPS})(${JSON.stringify(ours.ids)})`,
+          );
           await plain.context.close();
           assertSameAnswer(
             ours.uncached.every((s) => s.fetched) && ours.cached.every((s) => !s.fetched),

@@ -39,7 +39,7 @@ function gzipKb(file: string): number {
 /** The scripts index.html loads at once, and the lazily loaded vector renderer's chunks. */
 function bundleSizes(): { initialKb: number; vectorKb: number; workerKb: number } {
   const html = readFileSync(join(DIST, "index.html"), "utf8");
-  const initial = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  const initial = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+\.js)"/g)].map((m) => m[1]);
   const staticFiles = readdirSync(join(DIST, "static"));
   const vector = staticFiles.filter((f) =>
     /^(maplibre-gl|leaflet-maplibre-gl|vector_label_layer)-.*\.js$/.test(f),
@@ -85,7 +85,9 @@ async function measure(url: string, simplify: boolean, cpuRate = 1): Promise<Fra
       async ([simplifyPolygons, centres, zooms]) => {
         type Handle = {
           map: { setView(c: [number, number], z: number, o: object): void };
-          layers: { territoryLayer: { simplify: boolean; timings?: number[]; redraw(): number } };
+          layers: {
+            territoryLayer: { simplify: boolean; timings: number[] | undefined; redraw(): number };
+          };
         };
         const handle = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap;
         const territory = handle.layers.territoryLayer;
@@ -137,7 +139,7 @@ async function measurePlain(url: string, cpuRate: number): Promise<number[]> {
       }
       return frames;
     }`;
-    return (await page.evaluate(`(${walk})(${JSON.stringify([CENTRES, ZOOMS])})`)) as number[];
+    return await page.evaluate<number[]>(`(${walk})(${JSON.stringify([CENTRES, ZOOMS])})`);
   } finally {
     await browser.close();
   }

@@ -271,7 +271,7 @@ describe("pointInPolygon", () => {
         const r = radius * (0.4 + random());
         out.push([snap(centreLat + r * Math.sin(angle)), snap(centreLng + r * Math.cos(angle))]);
       }
-      return [...out, out[0]!];
+      return [...out, out[0]];
     };
     const shapes = [
       polygon(...ring(5, 5, 4, 60)),
@@ -281,7 +281,7 @@ describe("pointInPolygon", () => {
     for (const shape of shapes) {
       const vertices = shape.coordinates;
       const points = vertices.flatMap((v, i) => {
-        const next = vertices[(i + 1) % vertices.length]!;
+        const next = vertices[(i + 1) % vertices.length];
         return [v, latLng((v.lat + next.lat) / 2, (v.lng + next.lng) / 2)];
       });
       for (let i = 0; i < 400; i++)
@@ -305,9 +305,9 @@ function plainWalk(point: LatLng, vertices: readonly LatLng[]): boolean {
   let ringStart = 0;
   for (let i = 1; i < vertices.length; i++) {
     if (i === ringStart) continue;
-    const a = vertices[i - 1]!;
-    const b = vertices[i]!;
-    const start = vertices[ringStart]!;
+    const a = vertices[i - 1];
+    const b = vertices[i];
+    const start = vertices[ringStart];
     if (i - ringStart >= 3 && b.lat === start.lat && b.lng === start.lng) ringStart = i + 1;
     if (a.lat === y && b.lat === y && Math.min(a.lng, b.lng) < x && x < Math.max(a.lng, b.lng)) {
       return true;

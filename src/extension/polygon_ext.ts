@@ -128,20 +128,20 @@ export function pointInPolygon(point: LatLng, polygon: ZRVPolygon): boolean {
   let inside = false;
   for (let r = 0; r < runs.length; r += 2) {
     // A run is a chain of edges from vertex runs[r] to vertex runs[r + 1].
-    let i = runs[r]!;
-    const last = runs[r + 1]!;
-    let aLat = lats[i]!;
-    let aLng = lngs[i]!;
+    let i = runs[r];
+    const last = runs[r + 1];
+    let aLat = lats[i];
+    let aLng = lngs[i];
     if (aLat === y && aLng === x) return true;
     let aBelow = aLat < y;
     // Longitudes are read only where an edge needs them: most edges lie wholly above or below
     // the point, and comparing the latitudes alone keeps that scan on one dense array.
     while (i < last) {
       i++;
-      const bLat = lats[i]!;
+      const bLat = lats[i];
       const bBelow = bLat < y;
       if (aBelow !== bBelow) {
-        const bLng = lngs[i]!;
+        const bLng = lngs[i];
         aLng = lngs[i - 1]!;
         if (bLat === y && bLng === x) return true;
         // Exactly one end lies below the point: min < y <= max, the half-open rule that
@@ -153,7 +153,7 @@ export function pointInPolygon(point: LatLng, polygon: ZRVPolygon): boolean {
         }
         aBelow = bBelow;
       } else if (bLat === y) {
-        const bLng = lngs[i]!;
+        const bLng = lngs[i];
         if (bLng === x) return true;
         if (aLat === y) {
           aLng = lngs[i - 1]!;
@@ -201,7 +201,7 @@ function preparedWalk(vertices: readonly LatLng[]): PreparedWalk {
   let east = -Infinity;
   let boxed = true;
   for (let i = 0; i < n; i++) {
-    const { lat, lng } = vertices[i]!;
+    const { lat, lng } = vertices[i];
     lats[i] = lat;
     lngs[i] = lng;
     if (Number.isNaN(lat) || Number.isNaN(lng)) boxed = false;

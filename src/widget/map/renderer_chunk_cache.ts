@@ -1,3 +1,4 @@
+import type { WorkboxPlugin } from "workbox-core/types.js";
 import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { ExpirationPlugin } from "workbox-expiration";
 import { registerRoute } from "workbox-routing";
@@ -17,9 +18,10 @@ export function registerRendererCaching(origin: string): void {
     ({ url }) => isRendererChunk(url, origin),
     new CacheFirst({
       cacheName: RENDERER_CACHE_NAME,
+      // Workbox declares the plugins' optional callbacks as possibly undefined members.
       plugins: [
-        new CacheableResponsePlugin({ statuses: [200] }),
-        new ExpirationPlugin({ maxEntries: 16 }),
+        new CacheableResponsePlugin({ statuses: [200] }) as WorkboxPlugin,
+        new ExpirationPlugin({ maxEntries: 16 }) as WorkboxPlugin,
       ],
     }),
   );
