@@ -22,7 +22,7 @@ const RUNS = 5;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The zones of a demo snapshot as the app reads them, with their kinds from their colours. */
@@ -36,7 +36,7 @@ function zoneShapes(index: number): ZoneShape[] {
       geometry.type === "Polygon"
         ? [geometry.coordinates]
         : geometry.geometries.map((g) => g.coordinates);
-    for (const rings of polygons) shapes.push({ kind, rings: rings as ZoneShape["rings"] });
+    for (const rings of polygons) shapes.push({ kind, rings: rings });
   }
   return shapes;
 }
@@ -119,7 +119,7 @@ async function browserTimes(url: string): Promise<BrowserTimes> {
           setShowChanges(value: boolean): void;
           sources: { differ: { difference(a: number, b: number): Promise<unknown> } };
         };
-        changeLayer: { timings?: number[] };
+        changeLayer: { timings: number[] | undefined };
       };
       const handle = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap;
       const { previousId, currentId } = handle.changes.change!;
@@ -141,7 +141,7 @@ async function browserTimes(url: string): Promise<BrowserTimes> {
         handle.changes.setShowChanges(true);
         while (timings.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
         showWall.push(performance.now() - start);
-        show.push(timings[0]!);
+        show.push(timings[0]);
         handle.changeLayer.timings = undefined;
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }

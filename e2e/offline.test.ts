@@ -61,9 +61,7 @@ test.describe("offline state", () => {
     await page.waitForFunction(() => globalThis.__zrvMap!.viewModel.mapChanges.length > 2);
     const [newest, stored, notStored] = await page.evaluate(() => {
       const changes = globalThis.__zrvMap!.viewModel.mapChanges;
-      return [changes.length - 1, changes.length - 2, changes.length - 3].map(
-        (i) => changes[i]!.id,
-      );
+      return [changes.length - 1, changes.length - 2, changes.length - 3].map((i) => changes[i].id);
     });
     // Stepping back once stores the previous change's snapshot.
     await page.getByTestId("history-button").click();

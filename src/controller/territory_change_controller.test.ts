@@ -65,7 +65,7 @@ function snapshot(width: number, pocketColor = GREY) {
 }
 
 const feed = twelveChanges;
-const [first, second, third] = [feed[0]!.id, feed[1]!.id, feed[2]!.id];
+const [first, second, third] = [feed[0].id, feed[1].id, feed[2].id];
 
 let server: RecordedServer;
 useRecordedServer((s) => (server = s));
@@ -133,12 +133,12 @@ describe("the change shown against the one before it", () => {
       [ZoneKind.unknown, GREY],
       [ZoneKind.liberated, LIBERATED],
     ] as const) {
-      expect(Math.abs(totals[kind]! - popupArea(stroke)) / popupArea(stroke)).toBeLessThan(1e-9);
+      expect(Math.abs(totals[kind] - popupArea(stroke)) / popupArea(stroke)).toBeLessThan(1e-9);
     }
     // The popup's own area line shows the same two decimals.
-    const description = (await env.cache.getZrvDataFor(second))!.polygons[0]!.description;
-    expect(description).toContain(`${(totals[ZoneKind.occupied]! / 1e6).toFixed(2)}km²`);
-    expect(c.previousTotals![ZoneKind.occupied]).toBeGreaterThan(totals[ZoneKind.occupied]!);
+    const description = (await env.cache.getZrvDataFor(second))!.polygons[0].description;
+    expect(description).toContain(`${(totals[ZoneKind.occupied] / 1e6).toFixed(2)}km²`);
+    expect(c.previousTotals![ZoneKind.occupied]).toBeGreaterThan(totals[ZoneKind.occupied]);
   });
 
   it("shows no difference for the first change of the feed", async () => {
@@ -197,8 +197,8 @@ describe("the change shown against the one before it", () => {
     await settle(() => c.change !== undefined, "the cached difference");
     expect(c.change!.previousId).toBe(first);
 
-    await env.cacheSnapshot(feed[3]!.id, snapshot(0.4), true);
-    await settle(() => c.shownId === feed[3]!.id, "the next change to be shown");
+    await env.cacheSnapshot(feed[3].id, snapshot(0.4), true);
+    await settle(() => c.shownId === feed[3].id, "the next change to be shown");
     await quiesce();
     expect(c.change).toBeUndefined();
     expect(env.errorLines().filter((l) => l.includes("territory"))).toEqual([]);

@@ -205,7 +205,7 @@ export class TerritoryChangeController extends ChangeNotifier {
     let next = 0;
     const work = async () => {
       while (!run.cancelled && next < ids.length) {
-        const id = ids[next++]!;
+        const id = ids[next++];
         const totals = await this.totalsFor(id).catch(() => undefined);
         if (totals) await this.sources.changes.setZoneTotals(id, totals);
         else run.failed++;
@@ -250,7 +250,7 @@ export class TerritoryChangeController extends ChangeNotifier {
         points.push({
           id: change.id,
           time: change.updatedAt.getTime(),
-          occupied: totals[ZoneKind.occupied]!,
+          occupied: totals[ZoneKind.occupied],
         });
       }
     }

@@ -19,5 +19,9 @@ export type TerritoryWorkerRequest =
 
 /** Its answer; nothing means a snapshot was not stored. */
 export type TerritoryWorkerResponse =
-  | { readonly requestId: number; readonly change?: ComputedChange; readonly totals?: ZoneTotals }
+  | {
+      readonly requestId: number;
+      readonly change?: ComputedChange | undefined;
+      readonly totals?: ZoneTotals | undefined;
+    }
   | { readonly requestId: number; readonly error: string };

@@ -49,7 +49,9 @@ export class WorkerTerritoryDiffer implements TerritoryDiffer {
     this.pending.clear();
   }
 
-  private ask(request: Request): Promise<{ change?: ComputedChange; totals?: ZoneTotals }> {
+  private ask(
+    request: Request,
+  ): Promise<{ change?: ComputedChange | undefined; totals?: ZoneTotals | undefined }> {
     const requestId = this.nextId++;
     return new Promise<TerritoryWorkerResponse>((resolve, reject) => {
       this.pending.set(requestId, { resolve, reject });

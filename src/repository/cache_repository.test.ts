@@ -554,9 +554,9 @@ describe("a snapshot decoded before", () => {
     const watcher = record(cache.observeZrvData());
     await watcher.emitted(1);
     await cache.setZrvData(snapshot(5, true));
-    expect((await watcher.emitted(2))[0]!.fromEntity.polygons[0]!.title).toBe("zone 5");
+    expect((await watcher.emitted(2))[0].fromEntity.polygons[0].title).toBe("zone 5");
     await otherPage().setZrvData(renamed(5, true));
-    expect((await watcher.emitted(3))[0]!.fromEntity.polygons[0]!.title).toBe("renamed");
+    expect((await watcher.emitted(3))[0].fromEntity.polygons[0].title).toBe("renamed");
   });
 
   it("keeps its flag in step with the stored selection", async () => {

@@ -13,7 +13,7 @@ export function zoneTotalsOfFeatures(features: readonly unknown[]): ZoneTotals {
   for (const feature of features) {
     const polygons = polygonsOf(feature);
     if (!polygons) continue;
-    totals[polygons.kind]! += polygons.rings.reduce((sum, rings) => sum + polygonArea(rings), 0);
+    totals[polygons.kind] += polygons.rings.reduce((sum, rings) => sum + polygonArea(rings), 0);
   }
   return totals;
 }

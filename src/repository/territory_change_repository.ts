@@ -130,7 +130,7 @@ function subscribable<T>(observable: ReturnType<typeof liveQuery<T>>): CacheStre
 
 function readTotals(value: unknown): ZoneTotals | undefined {
   if (!Array.isArray(value) || value.length !== zoneKindValues.length) return undefined;
-  return value.every((v) => typeof v === "number") ? (value as number[]) : undefined;
+  return value.every((v) => typeof v === "number") ? value : undefined;
 }
 
 function isMultiPoly(value: unknown): value is MultiPoly {

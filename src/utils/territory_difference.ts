@@ -36,13 +36,13 @@ export function zoneShapeOf(polygon: {
   let ring: Ring = [];
   for (const p of polygon.coordinates) {
     ring.push([p.lng, p.lat]);
-    const first = ring[0]!;
+    const first = ring[0];
     if (ring.length >= 4 && p.lng === first[0] && p.lat === first[1]) {
       rings.push(ring);
       ring = [];
     }
   }
-  if (ring.length >= 3) rings.push([...ring, ring[0]!]);
+  if (ring.length >= 3) rings.push([...ring, ring[0]]);
   return { kind: zoneKindOfColor(polygon.strokeColor), rings };
 }
 
@@ -74,7 +74,7 @@ export function territoryDifference(
 /** Area per kind of every shape, with the same geodesic area as the polygons' popups. */
 export function zoneTotals(shapes: readonly ZoneShape[]): ZoneTotals {
   const totals = zoneKindValues.map(() => 0);
-  for (const shape of shapes) totals[shape.kind]! += polygonArea(shape.rings);
+  for (const shape of shapes) totals[shape.kind] += polygonArea(shape.rings);
   return totals;
 }
 
@@ -121,8 +121,8 @@ function perimeter(poly: Poly): number {
   let total = 0;
   for (const ring of poly) {
     for (let i = 0; i + 1 < ring.length; i++) {
-      const [x1, y1] = ring[i]!;
-      const [x2, y2] = ring[i + 1]!;
+      const [x1, y1] = ring[i];
+      const [x2, y2] = ring[i + 1];
       const dx = (x2 - x1) * Math.cos((((y1 + y2) / 2) * Math.PI) / 180);
       total += Math.hypot(dx, y2 - y1) * METRES_PER_DEGREE;
     }
@@ -142,13 +142,13 @@ const ringKeys = new WeakMap<Ring, string>();
 function ringKey(ring: Ring): string {
   const cached = ringKeys.get(ring);
   if (cached !== undefined) return cached;
-  const last = ring[ring.length - 1]!;
-  const closed = ring.length > 1 && last[0] === ring[0]![0] && last[1] === ring[0]![1];
+  const last = ring[ring.length - 1];
+  const closed = ring.length > 1 && last[0] === ring[0][0] && last[1] === ring[0][1];
   const n = closed ? ring.length - 1 : ring.length;
   let start = 0;
   for (let i = 1; i < n; i++) {
-    const p = ring[i]!;
-    const m = ring[start]!;
+    const p = ring[i];
+    const m = ring[start];
     if (p[0] < m[0] || (p[0] === m[0] && p[1] < m[1])) start = i;
   }
   const forward: string[] = [];
@@ -173,7 +173,7 @@ function fillMatchedHoles(polys: Poly[]): Poly[] {
   const solo = new Map<string, number[]>();
   polys.forEach((p, i) => {
     if (p.length !== 1) return;
-    const key = ringKey(p[0]!);
+    const key = ringKey(p[0]);
     const list = solo.get(key);
     if (list) list.push(i);
     else solo.set(key, [i]);
@@ -182,7 +182,7 @@ function fillMatchedHoles(polys: Poly[]): Poly[] {
   const consumed = new Set<number>();
   const filled = polys.map((poly, i) => {
     if (poly.length < 2) return poly;
-    const rings: Poly = [poly[0]!];
+    const rings: Poly = [poly[0]];
     for (const hole of poly.slice(1)) {
       const filler = solo.get(ringKey(hole))?.find((j) => j !== i && !consumed.has(j));
       if (filler === undefined) rings.push(hole);
@@ -194,7 +194,7 @@ function fillMatchedHoles(polys: Poly[]): Poly[] {
 }
 
 function polyKey(poly: Poly): string {
-  return [ringKey(poly[0]!), ...poly.slice(1).map(ringKey).sort()].join("|");
+  return [ringKey(poly[0]), ...poly.slice(1).map(ringKey).sort()].join("|");
 }
 
 /** Removes, in place, every polygon that both sides hold unchanged. */
@@ -234,7 +234,7 @@ function vertexKeys(polys: readonly Poly[]): Set<string> {
  */
 function simplifyChangedRuns(polys: Poly[], anchors: ReadonlySet<string>): void {
   for (const poly of polys) {
-    for (let r = 0; r < poly.length; r++) poly[r] = simplifyRing(poly[r]!, anchors);
+    for (let r = 0; r < poly.length; r++) poly[r] = simplifyRing(poly[r], anchors);
   }
 }
 
@@ -252,14 +252,14 @@ function simplifyRing(ring: Ring, anchors: ReadonlySet<string>): Ring {
     const kept = thin(ring);
     return kept.length >= 4 ? kept : ring;
   }
-  const out: Ring = [ring[start]!];
-  let run: Pair[] = [ring[start]!];
+  const out: Ring = [ring[start]];
+  let run: Pair[] = [ring[start]];
   for (let k = 1; k <= n; k++) {
-    const p = ring[(start + k) % n]!;
+    const p = ring[(start + k) % n];
     run.push(p);
     if (k === n || anchors.has(String(p))) {
       const kept = run.length > 2 ? thin(run) : run;
-      for (let j = 1; j < kept.length; j++) out.push(kept[j]!);
+      for (let j = 1; j < kept.length; j++) out.push(kept[j]);
       run = [p];
     }
   }
@@ -292,8 +292,8 @@ function changedBoxes(before: readonly Poly[], after: readonly Poly[]): Box[] {
     for (const poly of polys) {
       for (const ring of poly) {
         for (let i = 0; i + 1 < ring.length; i++) {
-          const a = ring[i]!;
-          const b = ring[i + 1]!;
+          const a = ring[i];
+          const b = ring[i + 1];
           if (a[0] === b[0] && a[1] === b[1]) continue;
           const ka = String(a);
           const kb = String(b);
@@ -364,8 +364,8 @@ function mergeOverlapping(boxes: Box[]): Box[] {
     merged = false;
     outer: for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i]!;
-        const b = boxes[j]!;
+        const a = boxes[i];
+        const b = boxes[j];
         if (a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY) {
           boxes[i] = {
             minX: Math.min(a.minX, b.minX),
@@ -387,7 +387,7 @@ function mergeOverlapping(boxes: Box[]): Box[] {
 function clipToBox(polys: readonly Poly[], box: Box): MultiPoly {
   const out: MultiPoly = [];
   for (const poly of polys) {
-    const outer = clipRing(poly[0]!, box);
+    const outer = clipRing(poly[0], box);
     if (!outer) continue;
     const rings: Poly = [outer];
     for (const hole of poly.slice(1)) {
@@ -436,7 +436,7 @@ function clipRing(ring: Ring, box: Box): Ring | undefined {
     (a, b) => atY(a, b, box.maxY),
   );
   if (points.length < 3 || planarArea(points) === 0) return undefined;
-  return [...points, points[0]!];
+  return [...points, points[0]];
 }
 
 function clipSide(
@@ -446,8 +446,8 @@ function clipSide(
 ): Pair[] {
   const out: Pair[] = [];
   for (let i = 0; i < points.length; i++) {
-    const current = points[i]!;
-    const previous = points[(i + points.length - 1) % points.length]!;
+    const current = points[i];
+    const previous = points[(i + points.length - 1) % points.length];
     const currentIn = inside(current);
     if (currentIn !== inside(previous)) out.push(cross(previous, current));
     if (currentIn) out.push(current);
@@ -466,8 +466,8 @@ function atY(a: Pair, b: Pair, y: number): Pair {
 function planarArea(points: readonly Pair[]): number {
   let sum = 0;
   for (let i = 0; i < points.length; i++) {
-    const a = points[i]!;
-    const b = points[(i + 1) % points.length]!;
+    const a = points[i];
+    const b = points[(i + 1) % points.length];
     sum += a[0] * b[1] - b[0] * a[1];
   }
   return sum / 2;

@@ -77,7 +77,7 @@ export function ChangeTotalsCard(props: {
   if (props.compact && !open) {
     const occupied = current?.[ZoneKind.occupied];
     const delta =
-      occupied !== undefined && previous ? occupied - previous[ZoneKind.occupied]! : undefined;
+      occupied !== undefined && previous ? occupied - previous[ZoneKind.occupied] : undefined;
     const deltaText = delta === undefined ? "" : squareKmDeltaText(delta);
     return (
       <section
@@ -124,7 +124,7 @@ export function ChangeTotalsCard(props: {
         <table className="zrv-totals-table">
           <tbody>
             {kinds.map((kind) => {
-              const delta = previous ? current[kind]! - previous[kind]! : undefined;
+              const delta = previous ? current[kind] - previous[kind] : undefined;
               const deltaText = delta === undefined ? "" : squareKmDeltaText(delta);
               return (
                 <tr key={kind} data-testid={`totals-row-${ZoneKind[kind]}`}>
@@ -139,7 +139,7 @@ export function ChangeTotalsCard(props: {
                     />
                     {titles[kind]}
                   </td>
-                  <td className="zrv-totals-area">{squareKmText(current[kind]!)}</td>
+                  <td className="zrv-totals-area">{squareKmText(current[kind])}</td>
                   <td
                     className="zrv-totals-delta"
                     style={{

@@ -57,8 +57,8 @@ export default function TotalsPlot(props: {
           draw: [
             (u) => {
               if (shownIndex < 0) return;
-              const x = u.valToPos(xs[shownIndex]!, "x", true);
-              const y = u.valToPos(ys[shownIndex]!, "y", true);
+              const x = u.valToPos(xs[shownIndex], "x", true);
+              const y = u.valToPos(ys[shownIndex], "y", true);
               const ctx = u.ctx;
               ctx.save();
               ctx.strokeStyle = MARK;

@@ -69,12 +69,12 @@ function latLngsOf(shape: MultiPoly): L.LatLngTuple[][][] {
  * it became occupied, in the liberated colour where it was freed, each with a thin outline.
  */
 export class TerritoryChangeLayer extends L.Layer {
-  private map?: L.Map;
-  private renderer?: L.Renderer;
-  private definitions?: SVGSVGElement;
+  private map: L.Map | undefined;
+  private renderer: L.Renderer | undefined;
+  private definitions: SVGSVGElement | undefined;
   private readonly shapes = L.layerGroup();
   private drawn: TerritoryChange | undefined;
-  private removeListener?: () => void;
+  private removeListener: (() => void) | undefined;
   /** When set, the duration of every redraw goes here (benchmarks). */
   timings?: number[];
 
