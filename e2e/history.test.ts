@@ -222,9 +222,10 @@ test.describe("history sheet after a reload", () => {
     await page.evaluate(() => {
       const shown: string[] = [];
       (globalThis as { __messages?: string[] }).__messages = shown;
-      document.addEventListener("ionToastWillPresent", (e) =>
-        shown.push(String((e.target as HTMLIonToastElement).message)),
-      );
+      document.addEventListener("ionToastWillPresent", (e) => {
+        const message = (e.target as HTMLIonToastElement).message;
+        shown.push(typeof message === "string" ? message : message.value);
+      });
     });
     const feedIds = await page.evaluate(() =>
       globalThis.__zrvMap!.viewModel.mapChanges.map((c) => c.id).reverse(),

@@ -197,7 +197,7 @@ describe("opening a link", () => {
     const step = () => {
       // The history sheet's previous button: the current change moves, then its map loads.
       vm.currentChange = feed[0]!;
-      void vm.fetchHistoryData(feed[0]!);
+      void vm.fetchHistoryData(feed[0]);
       vm.notifyListeners();
     };
     if (!late) step();

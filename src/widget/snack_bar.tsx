@@ -26,7 +26,7 @@ export function SnackBarHost(props: { readonly queue?: SnackBarQueue }) {
       buttons={
         message?.action
           ? [{ text: message.action.text, role: "cancel", handler: message.action.handler }]
-          : undefined
+          : []
       }
       position="bottom"
       data-testid="snack-bar"

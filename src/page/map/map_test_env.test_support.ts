@@ -37,7 +37,7 @@ export interface Answer {
   /** A text is sent as it is; anything else as JSON. */
   readonly body: unknown;
   /** The answer waits until this settles. */
-  readonly hold?: Promise<unknown>;
+  readonly hold?: Promise<unknown> | undefined;
 }
 
 /** Request path (with its query) → answer; a missing path is answered 404. */

@@ -711,7 +711,7 @@ export class MapViewModel extends ChangeNotifier {
    * when the feed has neither, or when the map shows the newest snapshot.
    */
   private entryToShow(changes: readonly MapChange[]): MapChange {
-    const newest = changes[changes.length - 1]!;
+    const newest = changes[changes.length - 1];
     const id = this.loadingChangeId ?? this.shownSnapshotId;
     if (id === undefined || id >= newest.id) return newest;
     return changes.find((change) => change.id === id) ?? newest;
