@@ -224,7 +224,7 @@ test.describe("history sheet after a reload", () => {
       (globalThis as { __messages?: string[] }).__messages = shown;
       document.addEventListener("ionToastWillPresent", (e) => {
         const message = (e.target as HTMLIonToastElement).message;
-        shown.push(typeof message === "string" ? message : message.value);
+        shown.push(typeof message === "string" ? message : (message?.value ?? ""));
       });
     });
     const feedIds = await page.evaluate(() =>
