@@ -21,13 +21,16 @@ export function SnackBarHost(props: { readonly queue?: SnackBarQueue }) {
   return (
     <IonToast
       isOpen={message !== undefined && message.id === openId}
-      message={message?.text ?? ""}
+      // Left out, not empty, while no bar is due: an empty text still renders the bar's text box.
+      {...(message ? { message: message.text } : {})}
       duration={message?.persistent ? 0 : SNACK_BAR_DURATION_MS}
-      buttons={
-        message?.action
-          ? [{ text: message.action.text, role: "cancel", handler: message.action.handler }]
-          : []
-      }
+      {...(message?.action
+        ? {
+            buttons: [
+              { text: message.action.text, role: "cancel", handler: message.action.handler },
+            ],
+          }
+        : {})}
       position="bottom"
       data-testid="snack-bar"
       style={{
