@@ -433,7 +433,9 @@ describe("playback with loads slower than its period", () => {
 
     slow.release();
     await settle(() => getHistoryData.mock.calls.length === 2, "the load of 111");
-    await settleUntilDone(Promise.all(getHistoryData.mock.results.map((r) => r.value)));
+    await settleUntilDone(
+      Promise.all(getHistoryData.mock.results.map((r) => r.value as Promise<unknown>)),
+    );
     await shows("Snapshot 111");
     await quiesce();
     expect(shownTitle()).toBe("Snapshot 111");
