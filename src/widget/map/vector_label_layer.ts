@@ -65,7 +65,7 @@ export async function createVectorLabelLayer(): Promise<L.Layer> {
   }
   const options: L.LeafletMaplibreGLOptions & L.LayerOptions = {
     style,
-    // The copy is our own constant, checked against the style specification by its tests.
+    // The copy is our own constant; its tests validate it as a v8 style document.
     validateStyle: false,
     pane: vectorLabelPane,
     interactive: false,
