@@ -1,5 +1,4 @@
-import { chromium } from "@playwright/test";
-import { chromiumPath } from "../e2e/chromium_path.ts";
+import { launchBrowser } from "./browser_page.ts";
 import { startServer } from "../server/app.ts";
 import { assertSameAnswer, type BenchRow } from "./harness.ts";
 import { ensureBuild } from "./map_frame_bench.ts";
@@ -26,15 +25,7 @@ export async function browserCacheBenchmarks(): Promise<readonly BenchRow[]> {
     profile: "large",
     distDir: "dist",
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext()).newPage();
     await page.addInitScript(() =>

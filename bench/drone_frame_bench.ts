@@ -1,6 +1,5 @@
-import { chromium } from "@playwright/test";
 import { startServer } from "../server/app.ts";
-import { chromiumPath } from "../e2e/chromium_path.ts";
+import { launchBrowser, phonePage } from "./browser_page.ts";
 import type { BenchRow } from "./harness.ts";
 import { assertSameAnswer } from "./harness.ts";
 import { ensureBuild } from "./map_frame_bench.ts";
@@ -29,22 +28,9 @@ interface DroneFrames {
  * it, which the browser delivers once that frame's style, layout and paint are done.
  */
 async function measure(url: string): Promise<DroneFrames> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
+    const { page } = await phonePage(browser, 1);
     // tsx names the functions it compiles with a helper that the page does not have.
     await page.addInitScript("globalThis.__name = (f) => f");
     await page.addInitScript(() =>

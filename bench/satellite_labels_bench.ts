@@ -1,5 +1,4 @@
-import { chromium } from "@playwright/test";
-import { chromiumPath } from "../e2e/chromium_path.ts";
+import { launchBrowser, phonePage } from "./browser_page.ts";
 import { startServer } from "../server/app.ts";
 import { assertSameAnswer, type BenchRow } from "./harness.ts";
 import { ensureBuild } from "./map_frame_bench.ts";
@@ -22,22 +21,9 @@ interface LabelTimes {
  * it and shows it again.
  */
 async function measure(url: string): Promise<{ first: LabelTimes; again: LabelTimes }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
+    const { page } = await phonePage(browser, 1);
     await page.addInitScript(() =>
       localStorage.setItem("CapacitorStorage.isConsentAgreed", "true"),
     );

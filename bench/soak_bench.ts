@@ -1,5 +1,5 @@
-import { chromium, type CDPSession, type Page } from "@playwright/test";
-import { chromiumPath } from "../e2e/chromium_path.ts";
+import type { CDPSession, Page } from "@playwright/test";
+import { launchBrowser } from "./browser_page.ts";
 import { startServer } from "../server/app.ts";
 import { assertSameAnswer, type BenchRow } from "./harness.ts";
 import { ensureBuild } from "./map_frame_bench.ts";
@@ -43,10 +43,7 @@ function takeSlowestTask(page: Page): Promise<number> {
 export async function soakBenchmarks(): Promise<readonly BenchRow[]> {
   ensureBuild();
   const server = await startServer({ port: 0, profile: "large", distDir: "dist" });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

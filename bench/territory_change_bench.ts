@@ -1,6 +1,5 @@
-import { chromium } from "@playwright/test";
 import polygonClipping from "polygon-clipping";
-import { chromiumPath } from "../e2e/chromium_path.ts";
+import { launchBrowser } from "./browser_page.ts";
 import { startServer } from "../server/app.ts";
 import { datasetFor } from "../server/generate/dataset.ts";
 import { isBeyondContactLine, zoneKindOfColor } from "../src/model/zone_kind.ts";
@@ -92,10 +91,7 @@ interface BrowserTimes {
 
 /** In Chromium on the large profile: the worker's answer time, then showing the cached answer. */
 async function browserTimes(url: string): Promise<BrowserTimes> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
