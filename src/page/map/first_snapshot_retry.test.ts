@@ -4,17 +4,24 @@ import { FirstSnapshotRetry, LoadingFailure } from "./first_snapshot_retry.ts";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setUp(options: { stored?: boolean } = {}) {
-  const state = { connected: false, serverUp: false, changes: 0 };
+function setUp(options: { stored?: boolean; storeAnswers?: Promise<void> } = {}) {
+  const state = { connected: false, serverUp: false, changes: 0, listeners: 0 };
   let backOnline: (() => void) | undefined;
   const retry = vi.fn(async () => state.serverUp);
   const subject = new FirstSnapshotRetry({
     retry,
-    hasStoredSnapshot: async () => options.stored ?? false,
+    hasStoredSnapshot: async () => {
+      await options.storeAnswers;
+      return options.stored ?? false;
+    },
     isConnected: async () => state.connected,
     onBackOnline: (listener) => {
       backOnline = listener;
-      return () => (backOnline = undefined);
+      state.listeners++;
+      return () => {
+        backOnline = undefined;
+        state.listeners--;
+      };
     },
     changed: () => state.changes++,
     delaysMs: [1000, 2000, 4000],
@@ -75,5 +82,40 @@ describe("the first snapshot", () => {
     expect(state.changes).toBe(2);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(retry).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the screen goes", (subject: FirstSnapshotRetry) => subject.dispose()],
+    ["a snapshot is shown", (subject: FirstSnapshotRetry) => subject.shown()],
+  ])("is not retried when %s while the failure asks the store", async (_, overtake) => {
+    let answer!: () => void;
+    const storeAnswers = new Promise<void>((resolve) => (answer = resolve));
+    const { subject, retry, listening } = setUp({ storeAnswers });
+    const failing = subject.failed();
+    overtake(subject);
+    answer();
+    await failing;
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(retry).not.toHaveBeenCalled();
+    expect(subject.failure).toBeUndefined();
+    expect(listening()).toBe(false);
+  });
+
+  it("starts nothing after the screen went, and once for failures that come together", async () => {
+    const gone = setUp();
+    gone.subject.dispose();
+    await gone.subject.failed();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(gone.retry).not.toHaveBeenCalled();
+    expect(gone.listening()).toBe(false);
+
+    const { subject, retry, state } = setUp();
+    await Promise.all([subject.failed(), subject.failed()]);
+    expect(state.listeners).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(retry).toHaveBeenCalledTimes(1);
+    subject.dispose();
+    expect(state.listeners).toBe(0);
   });
 });

@@ -29,6 +29,11 @@ export interface FirstSnapshotRetryDeps {
 export class FirstSnapshotRetry {
   private _failure: LoadingFailure | undefined;
   private active = false;
+  private disposed = false;
+  /** A `failed` is asking whether a snapshot is stored. */
+  private starting = false;
+  /** Counts `shown` and `dispose`, so that a `failed` still asking can tell it was overtaken. */
+  private stops = 0;
   private running = false;
   private tries = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -42,8 +47,17 @@ export class FirstSnapshotRetry {
 
   /** The newest snapshot could not be fetched. Starts retrying unless a snapshot is stored. */
   async failed(): Promise<void> {
-    if (this.active) return;
-    if (await this.deps.hasStoredSnapshot()) return;
+    if (this.active || this.starting || this.disposed) return;
+    const stops = this.stops;
+    this.starting = true;
+    let stored: boolean;
+    try {
+      stored = await this.deps.hasStoredSnapshot();
+    } finally {
+      this.starting = false;
+    }
+    // A snapshot shown or the screen gone meanwhile: nothing to retry for.
+    if (stored || stops !== this.stops) return;
     this.active = true;
     this.unlisten = this.deps.onBackOnline(() => void this.tryNow());
     await this.explain();
@@ -57,10 +71,12 @@ export class FirstSnapshotRetry {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stop();
   }
 
   private stop(): void {
+    this.stops++;
     this.active = false;
     clearTimeout(this.timer);
     this.timer = undefined;
