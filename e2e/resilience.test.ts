@@ -58,6 +58,31 @@ test.describe("first start without the newest snapshot", () => {
     await expect(overlay).toBeHidden();
   });
 
+  test("says the storage is full while nothing can be stored, and shows the map once it can", async ({
+    page,
+    own,
+  }) => {
+    await page.addInitScript(() => {
+      const full = globalThis as { storageFull?: boolean };
+      full.storageFull = true;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        if (full.storageFull)
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return put.apply(this, args);
+      };
+    });
+    await openMapAgreed(page, `${own.url}/map`);
+    const overlay = page.getByTestId("loading-overlay");
+    await expect(overlay).toContainText(
+      "The device storage is full. Free up some space and the map will load",
+    );
+
+    await page.evaluate(() => ((globalThis as { storageFull?: boolean }).storageFull = false));
+    await waitForSnapshot(page);
+    await expect(overlay).toBeHidden();
+  });
+
   test("says there is no connection, and loads at once when the device is back online", async ({
     page,
     context,

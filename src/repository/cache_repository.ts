@@ -498,7 +498,7 @@ function splitSnapshot(stored: StoredObject): { row: StoredObject; content: Stor
 const viewTime = (row: StoredObject) => (typeof row.viewedAt === "number" ? row.viewedAt : 0);
 
 /** Dexie names the storage's own error, or wraps it as the inner error. */
-function isQuotaError(error: unknown): boolean {
+export function isQuotaError(error: unknown): boolean {
   const named = (e: unknown) =>
     typeof e === "object" && e !== null && (e as { name?: unknown }).name === "QuotaExceededError";
   return named(error) || named((error as { inner?: unknown } | null)?.inner);

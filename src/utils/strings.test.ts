@@ -67,6 +67,11 @@ describe("plain texts", () => {
       "Сервер мапи не відповів. Пробуємо ще раз…",
       "The map server did not answer. Trying again…",
     ],
+    [
+      "storageFullLoadingDescription",
+      "Пам'ять пристрою заповнена. Звільніть місце, і мапа завантажиться",
+      "The device storage is full. Free up some space and the map will load",
+    ],
     ["newVersionAvailableDescription", "Доступна нова версія", "A new version is available"],
     ["reloadTitle", "Оновити", "Reload"],
   ] as const)("%s", (getter, uk, en) => {
@@ -83,8 +88,8 @@ describe("plain texts", () => {
         value.length === 0 &&
         !["useUkrainianLanguage", "consentBody", "infoDisclaimer"].includes(name),
     ) as [string, () => string][];
-    // The texts of the table, and four of the app's own: the first-start waits and the update bar.
-    expect(getters).toHaveLength(54);
+    // The texts of the table, and five of the app's own: the first-start waits and the update bar.
+    expect(getters).toHaveLength(55);
     for (const [name, getter] of getters) {
       setLocaleName("uk");
       const uk = getter();

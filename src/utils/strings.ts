@@ -277,6 +277,13 @@ export function serverNoAnswerLoadingDescription(): string {
   );
 }
 
+export function storageFullLoadingDescription(): string {
+  return tr(
+    "Пам'ять пристрою заповнена. Звільніть місце, і мапа завантажиться",
+    "The device storage is full. Free up some space and the map will load",
+  );
+}
+
 export function consentBody(): readonly TextSpan[] {
   const warning = { color: consentWarningRed, fontWeight: consentWarningWeight };
   return tr(

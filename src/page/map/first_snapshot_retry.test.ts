@@ -5,11 +5,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setUp(options: { stored?: boolean; storeAnswers?: Promise<void> } = {}) {
-  const state = { connected: false, serverUp: false, changes: 0, listeners: 0 };
+  const state = { connected: false, serverUp: false, storageFull: false, changes: 0, listeners: 0 };
   let backOnline: (() => void) | undefined;
   const retry = vi.fn(async () => state.serverUp);
   const subject = new FirstSnapshotRetry({
     retry,
+    wasStorageFull: () => state.storageFull,
     hasStoredSnapshot: async () => {
       await options.storeAnswers;
       return options.stored ?? false;
@@ -52,6 +53,22 @@ describe("the first snapshot", () => {
     expect(await triesAt(4000)).toBe(5);
     expect(subject.failure).toBeUndefined();
     expect(await triesAt(60_000)).toBe(5);
+  });
+
+  it("says the storage is full while the snapshot comes but cannot be stored", async () => {
+    const { subject, state, retry } = setUp();
+    state.connected = true;
+    state.storageFull = true;
+    await subject.failed();
+    expect(subject.failure).toBe(LoadingFailure.storageFull);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(subject.failure).toBe(LoadingFailure.storageFull);
+
+    // Space freed, but now the server fails: the text follows the newest cause.
+    state.storageFull = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(subject.failure).toBe(LoadingFailure.serverDidNotAnswer);
   });
 
   it("is tried at once when the device comes back online", async () => {

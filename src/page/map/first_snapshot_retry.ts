@@ -2,6 +2,8 @@
 export enum LoadingFailure {
   noConnection,
   serverDidNotAnswer,
+  /** The snapshot came but the device had no room to store it. */
+  storageFull,
 }
 
 /** Waits between tries: quick at first, then once a minute. */
@@ -12,6 +14,8 @@ export const FIRST_SNAPSHOT_RETRY_DELAYS_MS: readonly number[] = [
 export interface FirstSnapshotRetryDeps {
   /** One more try at the newest snapshot; true when it was stored. */
   retry(): Promise<boolean>;
+  /** Whether the last try fetched the snapshot but found the storage full. */
+  wasStorageFull(): boolean;
   /** Whether a snapshot is stored already (then the cache shows it and nothing is retried). */
   hasStoredSnapshot(): Promise<boolean>;
   isConnected(): Promise<boolean>;
@@ -111,6 +115,10 @@ export class FirstSnapshotRetry {
   }
 
   private async explain(): Promise<void> {
+    if (this.deps.wasStorageFull()) {
+      this.setFailure(LoadingFailure.storageFull);
+      return;
+    }
     const connected = await this.deps.isConnected().catch(() => true);
     if (this.active)
       this.setFailure(connected ? LoadingFailure.serverDidNotAnswer : LoadingFailure.noConnection);

@@ -41,6 +41,7 @@ import { MapScreenState, PanelTab } from "../../controller/map_screen_state.ts";
 import {
   noConnectionLoadingDescription,
   serverNoAnswerLoadingDescription,
+  storageFullLoadingDescription,
 } from "../../utils/strings.ts";
 import { LoadingFailure } from "./first_snapshot_retry.ts";
 import { MapLinkController } from "../../controller/map_link_controller.ts";
@@ -64,6 +65,8 @@ function loadingFailureText(failure: LoadingFailure | undefined): string | undef
       return noConnectionLoadingDescription();
     case LoadingFailure.serverDidNotAnswer:
       return serverNoAnswerLoadingDescription();
+    case LoadingFailure.storageFull:
+      return storageFullLoadingDescription();
     default:
       return undefined;
   }

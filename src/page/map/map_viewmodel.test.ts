@@ -140,6 +140,26 @@ describe("loading from the cache and the server", () => {
     await settle(() => vm.arties.length > 0, "the catalogue");
   });
 
+  it("on a first start with full storage says so, and shows the map once space is freed", async () => {
+    env = await setUpMapEnv(server);
+    const full = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    const vm = env.createViewModel({ retryDelaysMs: [30] });
+    await env.refreshOf(vm);
+    await settle(() => vm.loadingFailure !== undefined, "the failure");
+    expect(vm.loadingFailure).toBe(LoadingFailure.storageFull);
+    expect(vm.isLoading).toBe(true);
+    const tries = server.requests.filter((p) => p === "/api/history/last").length;
+    await settle(() => server.requests.filter((p) => p === "/api/history/last").length > tries);
+    expect(vm.loadingFailure).toBe(LoadingFailure.storageFull);
+
+    full.mockRestore();
+    await settle(() => !vm.isLoading, "the snapshot");
+    expect(titles(vm)).toEqual(["First fresh", "Second fresh"]);
+    expect(vm.loadingFailure).toBeUndefined();
+  });
+
   it("marks a refresh that could not reach the server, and a later successful one clears the mark", async () => {
     env = await setUpMapEnv(server, { online: false });
     await env.cacheSnapshot(50, snapshotFeatures("cached"));

@@ -13,7 +13,11 @@ import type { ZRVPoint } from "../../model/zrvpoint.ts";
 import { ZRVPointType } from "../../model/zrvpoint_type.ts";
 import type { ZRVPolygon } from "../../model/zrvpolygon.ts";
 import { ZRVPointsFilteringType } from "../../model/zrvpoints_filtering_type.ts";
-import type { CacheRepository, Subscription } from "../../repository/cache_repository.ts";
+import {
+  isQuotaError,
+  type CacheRepository,
+  type Subscription,
+} from "../../repository/cache_repository.ts";
 import type { MapRepository } from "../../repository/map_repository.ts";
 import type { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
@@ -129,6 +133,8 @@ export class MapViewModel extends ChangeNotifier {
   private _isLoading = true;
   private _migrationProgress: number | undefined;
   private _isRefreshFailed = false;
+  /** The last fetch of the newest snapshot got it but could not store it. */
+  private snapshotStorageFull = false;
   private _isFirePointsFailed = false;
   private endFirstRefresh: () => void = () => {};
   private readonly firstRefresh = new Promise<void>((resolve) => (this.endFirstRefresh = resolve));
@@ -184,6 +190,7 @@ export class MapViewModel extends ChangeNotifier {
     const network = options.network ?? connectivity();
     this._firstSnapshot = new FirstSnapshotRetry({
       retry: () => this.retryFirstSnapshot(),
+      wasStorageFull: () => this.snapshotStorageFull,
       hasStoredSnapshot: async () => (await this.cacheRepository.getZrvDataIds()).length > 0,
       isConnected: () => network.isConnected(),
       onBackOnline: (listener) => network.onBackOnline?.(listener) ?? (() => {}),
@@ -508,9 +515,16 @@ export class MapViewModel extends ChangeNotifier {
 
   /** True when the newest snapshot was stored; no caller needs it. */
   async fetchPolygonsAndPoints(): Promise<boolean> {
-    const result = await loggedFetch("fetchPolygonsAndPoints", () =>
-      this.mapRepository.fetchLastHistory(),
-    );
+    let storageFull = false;
+    const result = await loggedFetch("fetchPolygonsAndPoints", async () => {
+      try {
+        return await this.mapRepository.fetchLastHistory();
+      } catch (e) {
+        storageFull = isQuotaError(e);
+        throw e;
+      }
+    });
+    this.snapshotStorageFull = storageFull;
     const failed = result === undefined;
     if (failed !== this._isRefreshFailed) {
       this._isRefreshFailed = failed;
