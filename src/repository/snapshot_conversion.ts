@@ -1,9 +1,9 @@
 import { area } from "../extension/polygon_ext.ts";
 import { createPointEntity, type ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
-import { encodeLngLat } from "../model/entity/coordinate_text.ts";
+import { encodeLngLat, rememberDecoded } from "../model/entity/coordinate_text.ts";
 import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { IconsType } from "../model/icons_type.ts";
-import { kyivPoint, sameLatLng } from "../model/lat_lng.ts";
+import { kyivPoint, latLng, sameLatLng, type LatLng } from "../model/lat_lng.ts";
 import { iconBaseNames } from "../model/zrvpoint.ts";
 import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { debugLog } from "../utils/debug_log.ts";
@@ -67,6 +67,8 @@ function flattenRings(coordinates: unknown, what: string): string[] {
   for (const ring of rings) count += ring.length;
   // Sized once: growing a list of hundreds of thousands of texts copies it again and again.
   const texts = new Array<string>(count);
+  // Kept with the texts: the map reads these, and would otherwise decode every text again.
+  const positions = new Array<LatLng>(count);
   let next = 0;
   for (const ring of rings) {
     for (const position of ring) {
@@ -84,9 +86,11 @@ function flattenRings(coordinates: unknown, what: string): string[] {
         throw new TypeError(`${what} position is not a pair of numbers`);
       }
       if (!isOnGlobe(lng, lat)) throw new RangeError(`${what} position lies outside the globe`);
+      positions[next] = latLng(lat, lng);
       texts[next++] = encodeLngLat(lng, lat);
     }
   }
+  rememberDecoded(texts, positions);
   return texts;
 }
 

@@ -83,6 +83,29 @@ describe("coordinate texts", () => {
     expect(decodeCoordinates(encodeCoordinates(ring))).toEqual(ring);
   });
 
+  it("read to exactly the doubles JSON.parse gives, at every length of number", () => {
+    const pairs: [string, string][] = [
+      ["-0", "0"],
+      ["-0.0", "-0.000001"],
+      ["0.000001", "179.999999"],
+      ["123456789.012345", "1234567890.12345"],
+      ["9007199254.740993", "0.1234567890123456"],
+      ["1e-7", "-1.5E+2"],
+      ["30.52722220000001", "50.417915900000001"],
+    ];
+    let seed = 3;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    for (let i = 0; i < 3000; i++) {
+      const value = () => String((random() * 360 - 180).toFixed(i % 18));
+      pairs.push([value(), value()]);
+    }
+    for (const [lng, lat] of pairs) {
+      const decoded = decodeCoordinate(`{"coordinates":[${lng},${lat}]}`);
+      // Compared as Object.is compares, so -0 and 0 differ.
+      expect([decoded.lng, decoded.lat]).toStrictEqual([JSON.parse(lng), JSON.parse(lat)]);
+    }
+  });
+
   it.each([
     ['{ "coordinates" : [ 30.5 , 50.25 ] }', latLng(50.25, 30.5)],
     ['{"coordinates":[30.5,50.25,120.0]}', latLng(50.25, 30.5)],
@@ -100,6 +123,10 @@ describe("coordinate texts", () => {
     '{"coordinates":["30.5","50.25"]}',
     '{"coordinates":[30.5,50.25]',
     '{"coordinates":[030.5,50.25]}',
+    '{"coordinates":[30.,50.25]}',
+    '{"coordinates":[30.5,50.25]}}',
+    '{"coordinates":[30.5,-]}',
+    '{"coordinates":[30.5;50.25]}',
   ])("that are not a coordinate fail to read: %j", (value) => {
     expect(() => decodeCoordinate(value)).toThrow(CorruptEntityError);
   });

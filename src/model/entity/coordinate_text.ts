@@ -112,9 +112,64 @@ function tryDecodeCoordinate(value: string): LatLng | undefined {
   return match ? latLng(Number(match[2]), Number(match[1])) : decodeLoosely(value);
 }
 
+/** Exact powers of ten: a whole number below 2^53 divided by one is the decimal's own double. */
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
+const MAX_EXACT_DIGITS = 15;
+const [MINUS, DOT, ZERO, NINE, COMMA] = ["-", ".", "0", "9", ","].map((c) => c.charCodeAt(0));
+
+/** Where the number read last by `readPlainNumber` ended. */
+let numberEnd = 0;
+
+/**
+ * A JSON number without exponent and of at most 15 digits at `start`, read digit by digit
+ * without making texts; NaN for anything else, which the general reading then handles.
+ */
+function readPlainNumber(text: string, start: number): number {
+  let i = start;
+  const negative = text.charCodeAt(i) === MINUS;
+  if (negative) i++;
+  let code = text.charCodeAt(i);
+  if (code < ZERO || code > NINE) return NaN;
+  let mantissa = code - ZERO;
+  const digitsStart = i++;
+  if (mantissa !== 0) {
+    while ((code = text.charCodeAt(i)) >= ZERO && code <= NINE) {
+      mantissa = mantissa * 10 + (code - ZERO);
+      i++;
+    }
+  }
+  let decimals = 0;
+  if (text.charCodeAt(i) === DOT) {
+    const fractionStart = ++i;
+    while ((code = text.charCodeAt(i)) >= ZERO && code <= NINE) {
+      mantissa = mantissa * 10 + (code - ZERO);
+      i++;
+    }
+    decimals = i - fractionStart;
+    if (decimals === 0) return NaN;
+  }
+  if (i - digitsStart - (decimals > 0 ? 1 : 0) > MAX_EXACT_DIGITS) return NaN;
+  numberEnd = i;
+  const magnitude = mantissa / POWERS_OF_TEN[decimals];
+  return negative ? -magnitude : magnitude;
+}
+
+/**
+ * Our own writing of plain numbers, read without a regular expression or intermediate texts:
+ * this runs once per vertex of every snapshot read. Undefined for any other text.
+ */
+function decodeCanonically(value: string): LatLng | undefined {
+  if (!value.startsWith(TEXT_OPEN)) return undefined;
+  const lng = readPlainNumber(value, TEXT_OPEN.length);
+  if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return undefined;
+  const lat = readPlainNumber(value, numberEnd + 1);
+  if (Number.isNaN(lat) || value.length !== numberEnd + TEXT_CLOSE.length) return undefined;
+  return value.endsWith(TEXT_CLOSE) ? latLng(lat, lng) : undefined;
+}
+
 /** Reads a coordinate text: element 1 is the latitude, element 0 the longitude. */
 export function decodeCoordinate(value: string): LatLng {
-  const coordinate = tryDecodeCoordinate(value);
+  const coordinate = decodeCanonically(value) ?? tryDecodeCoordinate(value);
   if (!coordinate)
     throw new CorruptEntityError(`not a coordinate text: ${JSON.stringify(value.slice(0, 60))}`);
   return coordinate;
@@ -124,16 +179,26 @@ export function encodeCoordinates(coordinates: readonly LatLng[]): string[] {
   return coordinates.map(encodeCoordinate);
 }
 
-// Lists decoded while being read from the database, so converting them costs no second decode.
-// The lists of entities are never changed, which keeps this valid.
+// Lists decoded while being read from the database, or written from known coordinates, so
+// converting them costs no second decode. The lists of entities are never changed, which keeps
+// this valid.
 const decodedLists = new WeakMap<readonly string[], readonly LatLng[]>();
+
+/**
+ * Notes the coordinates a list of texts was just written from (one per text, each text being
+ * its coordinate's own writing), so that converting the list reads no text.
+ */
+export function rememberDecoded(values: readonly string[], coordinates: readonly LatLng[]): void {
+  if (values.length !== coordinates.length) throw new RangeError("One coordinate per text");
+  decodedLists.set(values, coordinates);
+}
 
 export function decodeCoordinates(values: readonly string[]): LatLng[] {
   return decodedLists.get(values)?.slice() ?? values.map(decodeCoordinate);
 }
 
 function checkCoordinateText(value: string): void {
-  if (!canonicalText.test(value) && decodeLoosely(value) === undefined) decodeCoordinate(value);
+  decodeCoordinate(value);
 }
 
 /**
