@@ -135,3 +135,49 @@ test.describe("search list in Ukrainian", () => {
       .toEqual({ lat: near(49.98177), lng: near(36.25475), zoom: 12 });
   });
 });
+
+/** How many search entries the page's cache database holds. */
+const storedSearches = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("zorvanmap");
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db
+            .transaction("SearchResultEntity")
+            .objectStore("SearchResultEntity")
+            .count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+
+test.describe("search after the device language changed", () => {
+  test("a place found before is named in the new language on the next start", async ({
+    page,
+    context,
+  }) => {
+    await openMapAgreed(page);
+    await waitForSnapshot(page);
+    await search(page, "Kharkiv");
+    await expect(rows(page).first()).toHaveText("Kharkiv, Kharkiv Raion, Kharkiv Oblast");
+    await expect.poll(() => storedSearches(page)).toBe(1);
+    await page.close();
+
+    const restarted = await context.newPage();
+    await restarted.addInitScript(() =>
+      Object.defineProperty(navigator, "language", { get: () => "uk-UA" }),
+    );
+    const requests = searchRequests(restarted);
+    await openMapAgreed(restarted);
+    await waitForSnapshot(restarted);
+    await search(restarted, "Kharkiv");
+    await expect(rows(restarted).first()).toHaveText("Харків, Kharkiv Raion, Харківська область");
+    expect(requests.map((url) => url.searchParams.get("lang"))).toEqual(["uk"]);
+  });
+});

@@ -398,6 +398,25 @@ describe("search entries", () => {
     expect((await cache.getSearchResults(asked))?.query).toBe(found ? stored : undefined);
   });
 
+  it("asked in a language, are found only among the entries of that language", async () => {
+    const inLanguage = (query: string, name: string, language: string) =>
+      createSearchResultEntity(query, entry(query, name).suggestions, language);
+    await cache.setSearchResult(inLanguage("Kyiv", "Kyiv", "en"));
+    await cache.setSearchResult(inLanguage("kyiv", "Київ", "uk"));
+
+    const nameIn = async (language?: string) =>
+      (await cache.getSearchResults("KYIV", language))?.fromEntity[0]?.name;
+    expect([await nameIn("uk"), await nameIn("en"), await nameIn()]).toEqual([
+      "Київ",
+      "Kyiv",
+      "Kyiv",
+    ]);
+    expect(await cache.getSearchResults("Kyiv", "de")).toBeUndefined();
+    // One entry per query text: the answer in another language replaces it.
+    await cache.setSearchResult(inLanguage("Kyiv", "Kyiv", "uk"));
+    expect(await cache.getSearchResults("Kyiv", "en")).toBeUndefined();
+  });
+
   it("an entry with no suggestions is found and gives an empty list", async () => {
     await cache.setSearchResult(createSearchResultEntity("nowhere", []));
     expect((await cache.getSearchResults("Nowhere"))?.fromEntity).toEqual([]);

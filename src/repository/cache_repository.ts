@@ -346,13 +346,20 @@ export class CacheRepository {
 
   // ---- search ----
 
-  /** The entry whose query equals the given text ignoring letter case; of several, the one with the smallest id. */
-  async getSearchResults(query: string): Promise<SearchResultEntity | undefined> {
+  /**
+   * The entry whose query equals the given text ignoring letter case; of several, the one with
+   * the smallest id. Given a language, only an entry asked in that language counts.
+   */
+  async getSearchResults(
+    query: string,
+    language?: string,
+  ): Promise<SearchResultEntity | undefined> {
     const folded = foldQueryCase(query);
     const rows = await this.db.SearchResultEntity.where("queryFolded").equals(folded).sortBy("id");
     for (const row of rows) {
       const entity = this.read("getSearchResults", searchResultEntityCollection, row);
-      if (entity && foldQueryCase(entity.query) === folded) return entity;
+      if (!entity || foldQueryCase(entity.query) !== folded) continue;
+      if (language === undefined || entity.suggestionsLanguage === language) return entity;
     }
     return undefined;
   }

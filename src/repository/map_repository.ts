@@ -19,7 +19,7 @@ import { ResultError, Success, type Result } from "../model/result.ts";
 import { SearchResult } from "../model/search_result.ts";
 import type { ZRVData } from "../model/zrvdata.ts";
 import { FirePointType, ZRVFirePoint } from "../model/zrvfirepoint.ts";
-import { ApiService } from "../service/api_service.ts";
+import { ApiService, suggestionsLanguage } from "../service/api_service.ts";
 import { debugLog } from "../utils/debug_log.ts";
 import { hasOnlyDigits, isLatLng } from "../utils/matcher.ts";
 import { useUkrainianLanguage } from "../utils/strings.ts";
@@ -397,10 +397,12 @@ export class MapRepository {
       }
     }
     if (hasOnlyDigits(trimCommasAndDots(query))) return [];
-    const cached = await this.findCachedSuggestions(query);
+    // Place names come in the language of the app's texts, which may have changed since.
+    const language = suggestionsLanguage();
+    const cached = await this.findCachedSuggestions(query, language);
     if (cached) return cached.fromEntity;
 
-    const result = await this.api.getSuggestions(query);
+    const result = await this.api.getSuggestions(query, language);
     if (result instanceof ResultError) return [];
     let suggestions: SuggestionEntity[];
     try {
@@ -413,7 +415,7 @@ export class MapRepository {
       debugLog(`Unreadable place search reply for "${query}": ${String(e)}`);
       return [];
     }
-    const entity = createSearchResultEntity(query, suggestions);
+    const entity = createSearchResultEntity(query, suggestions, language);
     this.cache.setSearchResult(entity).catch((e: unknown) => {
       debugLog(`Storing search results failed: ${String(e)}`);
     });
@@ -421,9 +423,12 @@ export class MapRepository {
   }
 
   /** A cache that cannot be read counts as a miss: the search never fails. */
-  private async findCachedSuggestions(query: string): Promise<SearchResultEntity | undefined> {
+  private async findCachedSuggestions(
+    query: string,
+    language: string,
+  ): Promise<SearchResultEntity | undefined> {
     try {
-      return await this.cache.getSearchResults(query);
+      return await this.cache.getSearchResults(query, language);
     } catch (e) {
       debugLog(`Reading cached search results for "${query}" failed: ${String(e)}`);
       return undefined;

@@ -5,6 +5,7 @@ import {
 } from "../model/entity/search_result_entity.ts";
 import { latLng } from "../model/lat_lng.ts";
 import { SearchResult } from "../model/search_result.ts";
+import { setLocaleName } from "../platform/locale.ts";
 import {
   dropped,
   json,
@@ -172,6 +173,37 @@ describe("a place name", () => {
     expect((await cached("Nowhere")).suggestions).toEqual([]);
     expect(await under().repository.getSuggestions("nowhere")).toEqual([]);
     expect(server.count(searchPath)).toBe(1);
+  });
+
+  it("is asked again in the new language after the device language changed, then cached in it", async () => {
+    const asked: string[] = [];
+    server.serve(searchPath, (url) => {
+      const lang = url.searchParams.get("lang") ?? "";
+      asked.push(`${url.searchParams.get("q")}/${lang}`);
+      return reply(place(lang === "uk" ? "Київ" : "Kyiv", [30.5234, 50.4501]));
+    });
+    const kyivIn = (name: string) => [new SearchResult(name, latLng(50.4501, 30.5234))];
+    const search = (query: string) => under().repository.getSuggestions(query);
+
+    expect(await search("Kyiv")).toEqual(kyivIn("Kyiv"));
+    await cached("Kyiv");
+    setLocaleName("uk-UA");
+    expect(await search("Kyiv")).toEqual(kyivIn("Київ"));
+    await vi.waitFor(async () =>
+      expect((await under().cache.getSearchResults("Kyiv", "uk"))?.fromEntity).toEqual(
+        kyivIn("Київ"),
+      ),
+    );
+    expect(await search("KYIV")).toEqual(kyivIn("Київ"));
+    expect(asked).toEqual(["Kyiv/en", "Kyiv/uk"]);
+  });
+
+  it("asks again for an entry stored before its language was kept", async () => {
+    const asked = answerSearches(kyivReply);
+    const old = createSuggestionEntity("Київ", latLng(50.4501, 30.5234));
+    await under().cache.setSearchResult(createSearchResultEntity("Kyiv", [old]));
+    expect(await under().repository.getSuggestions("Kyiv")).toEqual(kyivResults);
+    expect(asked).toEqual(["Kyiv"]);
   });
 
   it("is still answered by the server when the cache cannot be read", async () => {

@@ -32,6 +32,11 @@ const documentFailure: FailureMapping = (timedOut) =>
 
 const suggestionsFailure: FailureMapping = () => new ResultError(ErrorType.somethingWentWrong);
 
+/** The language place names are asked in: that of the app's texts. */
+export function suggestionsLanguage(): "uk" | "en" {
+  return useUkrainianLanguage() ? "uk" : "en";
+}
+
 /** Every response passes through here before it is examined; a place to log while debugging. */
 export function logDebug(response: Response): Response {
   return response;
@@ -92,9 +97,8 @@ export class ApiService {
    * The query travels as the one "q" value, percent-encoded, whatever characters it holds;
    * "lang" asks for place names in the language of the app's texts.
    */
-  getSuggestions(query: string): Promise<Result<string>> {
+  getSuggestions(query: string, lang = suggestionsLanguage()): Promise<Result<string>> {
     return guarded("getSuggestions", suggestionsFailure, async (signal) => {
-      const lang = useUkrainianLanguage() ? "uk" : "en";
       const path = `/kowalski/api?q=${encodeURIComponent(query)}${suggestionsPlaceTags}&lang=${lang}`;
       const response = await request(path, signal, {
         "accept-language": suggestionsAcceptLanguage,

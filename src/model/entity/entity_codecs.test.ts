@@ -105,7 +105,11 @@ describe("property numbering", () => {
     ],
     ["MapChangeEntity", mapChangeEntityCollection, ["descriptionHtml", "updatedAt"]],
     ["OutlineEntity", outlineEntityCollection, ["coordinates"]],
-    ["SearchResultEntity", searchResultEntityCollection, ["query", "suggestions"]],
+    [
+      "SearchResultEntity",
+      searchResultEntityCollection,
+      ["query", "suggestions", "suggestionsLanguage"],
+    ],
     ["SuggestionEntity", suggestionEntityCodec, ["coordinate", "name"]],
     ["RailwaysEntity", railwaysEntityCollection, ["coordinates"]],
   ])("%s numbers its properties alphabetically", (name, codec, properties) => {
@@ -123,8 +127,8 @@ describe("property numbering", () => {
       "type",
     ]);
     expect(
-      Object.keys(searchResultEntityCollection.serialize(new SearchResultEntity(3, "q", []))),
-    ).toEqual(["id", "query", "suggestions", "queryFolded"]);
+      Object.keys(searchResultEntityCollection.serialize(new SearchResultEntity(3, "q", [], "uk"))),
+    ).toEqual(["id", "query", "suggestions", "suggestionsLanguage", "queryFolded"]);
   });
 
   it.each<[EntityCodec<unknown>, number, number]>([
@@ -164,7 +168,7 @@ describe("stored entities read back unchanged", () => {
     [
       "search entry",
       searchResultEntityCollection,
-      new SearchResultEntity(5, search.query, search.suggestions),
+      new SearchResultEntity(5, search.query, search.suggestions, "uk"),
     ],
     ["outline", outlineEntityCollection, Object.assign(createOutlineEntity(ring), { id: 3 })],
     ["railway", railwaysEntityCollection, Object.assign(createRailwaysEntity(ring), { id: 4 })],

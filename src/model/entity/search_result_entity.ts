@@ -25,6 +25,8 @@ export class SearchResultEntity {
     public id: number = autoIncrement,
     readonly query: string = "",
     readonly suggestions: readonly SuggestionEntity[] = [],
+    /** The language the place names were asked in; empty for entries stored before it was kept. */
+    readonly suggestionsLanguage: string = "",
   ) {}
 
   get fromEntity(): SearchResult[] {
@@ -39,8 +41,9 @@ export function createSuggestionEntity(name: string, coordinate: LatLng): Sugges
 export function createSearchResultEntity(
   query: string,
   suggestions: readonly SuggestionEntity[],
+  suggestionsLanguage = "",
 ): SearchResultEntity {
-  return new SearchResultEntity(autoIncrement, query, suggestions);
+  return new SearchResultEntity(autoIncrement, query, suggestions, suggestionsLanguage);
 }
 
 /** The form under which queries that differ only in letter case meet. */
@@ -60,9 +63,13 @@ export const searchResultEntityCollection = defineCollection({
   name: "SearchResultEntity",
   autoIncrementId: true,
   indexes: "&query, queryFolded",
-  properties: { query: text, suggestions: embeddedList(suggestionEntityCodec) },
+  properties: {
+    query: text,
+    suggestions: embeddedList(suggestionEntityCodec),
+    suggestionsLanguage: text,
+  },
   values: (e: SearchResultEntity) => e,
-  build: (v, id) => new SearchResultEntity(id, v.query, v.suggestions),
+  build: (v, id) => new SearchResultEntity(id, v.query, v.suggestions, v.suggestionsLanguage),
   idOf: (e) => e.id,
   attach: (e, id) => {
     e.id = id;
