@@ -178,6 +178,9 @@ test.describe("search after the device language changed", () => {
     await waitForSnapshot(restarted);
     await search(restarted, "Kharkiv");
     await expect(rows(restarted).first()).toHaveText("Харків, Kharkiv Raion, Харківська область");
-    expect(requests.map((url) => url.searchParams.get("lang"))).toEqual(["uk"]);
+    // Asked in the new language only (the list may ask more than once before the entry is stored).
+    const languages = requests.map((url) => url.searchParams.get("lang"));
+    expect(languages.length).toBeGreaterThan(0);
+    expect(new Set(languages)).toEqual(new Set(["uk"]));
   });
 });

@@ -1,0 +1,86 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openMapAgreed, waitForSnapshot } from "./support.ts";
+
+interface StoredSnapshots {
+  /** Ids of the snapshot rows, with 1 for the selected one. */
+  readonly rows: [number, number][];
+  /** Ids of the snapshots whose points and polygons are stored. */
+  readonly contents: number[];
+}
+
+/** The snapshot rows and contents of the page's cache database, read in one transaction. */
+const storedSnapshots = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<StoredSnapshots>((resolve, reject) => {
+        const open = indexedDB.open("zorvanmap");
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(["ZRVDataEntity", "ZRVDataContent"]);
+          const rows = tx.objectStore("ZRVDataEntity").getAll();
+          const contents = tx.objectStore("ZRVDataContent").getAllKeys();
+          tx.oncomplete = () => {
+            db.close();
+            resolve({
+              rows: (rows.result as { id: number; isSelected: number }[]).map((r) => [
+                r.id,
+                r.isSelected,
+              ]),
+              contents: contents.result as number[],
+            });
+          };
+        };
+      }),
+  );
+
+test.describe("a page killed while a snapshot is written", () => {
+  test("starts offline with the last complete snapshot, and nothing half-written is stored", async ({
+    page,
+    context,
+  }) => {
+    // Once asked to, the next write of a snapshot's content is kept from committing: requests
+    // one after another hold its transaction open until the page goes.
+    await context.addInitScript(() => {
+      const flags = globalThis as { holdSnapshotWrite?: boolean };
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        if (flags.holdSnapshotWrite && this.name === "ZRVDataContent") {
+          flags.holdSnapshotWrite = false;
+          const busy = (store: IDBObjectStore) => {
+            store.count().onsuccess = () => busy(store);
+          };
+          busy(this);
+          console.log("snapshot write held");
+        }
+        return put.apply(this, args);
+      };
+    });
+    await openMapAgreed(page);
+    await waitForSnapshot(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The change before the newest is fetched in the background; its write must be done.
+    await expect.poll(async () => (await storedSnapshots(page)).contents.length).toBe(2);
+    const before = await storedSnapshots(page);
+    expect(before.rows.filter(([, selected]) => selected === 1)).toHaveLength(1);
+
+    const held = page.waitForEvent("console", (m) => m.text() === "snapshot write held");
+    const stepped = await page.evaluate(() => {
+      (globalThis as { holdSnapshotWrite?: boolean }).holdSnapshotWrite = true;
+      const vm = globalThis.__zrvMap!.viewModel;
+      const oldest = vm.mapChanges[0];
+      void vm.fetchHistoryData(oldest);
+      return oldest.id;
+    });
+    expect(before.contents).not.toContain(stepped);
+    await held;
+    await page.close();
+
+    await context.setOffline(true);
+    const reopened = await context.newPage();
+    await openMapAgreed(reopened);
+    await waitForSnapshot(reopened);
+    expect(await storedSnapshots(reopened)).toEqual(before);
+    await context.setOffline(false);
+  });
+});
