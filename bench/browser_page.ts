@@ -62,10 +62,11 @@ export async function openAppMap(page: Page, url: string, polygons = 1000): Prom
 /**
  * What a developer would build instead of the app's map: Leaflet's own GeoJSON layer on its
  * canvas renderer, drawing a snapshot document as the server sends it. It exposes
- * `__plain.show(url)` (fetch, parse, replace the layer, draw) and `__plain.frame(centre, zoom)`
+ * `__plain.show(url, cacheName?)` (fetch, or read from Cache Storage, parse, replace the layer,
+ * draw) and `__plain.frame(centre, zoom)`
  * (a view change with the canvas redrawn at once, as the next frame would).
  */
-function plainPageHtml(): string {
+export function plainPageHtml(): string {
   const dist = (file: string) => readFileSync(require.resolve(`leaflet/dist/${file}`), "utf8");
   const script = `
     const renderer = L.canvas({ padding: 0.1 });
@@ -79,10 +80,19 @@ function plainPageHtml(): string {
     };
     const pointToLayer = (_feature, latlng) => L.circleMarker(latlng, { renderer, radius: 6 });
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    // What such a page does to open offline: the document kept in Cache Storage once fetched.
+    const cached = async (url, cacheName) => {
+      const cache = await caches.open(cacheName);
+      const kept = await cache.match(url);
+      if (kept) return kept;
+      const response = await fetch(url);
+      await cache.put(url, response.clone());
+      return response;
+    };
     window.__plain = {
-      async show(url) {
+      async show(url, cacheName) {
         const started = performance.now();
-        const response = await fetch(url);
+        const response = cacheName ? await cached(url, cacheName) : await fetch(url);
         const text = await response.text();
         const fetched = performance.now();
         const json = JSON.parse(text);
@@ -108,7 +118,15 @@ function plainPageHtml(): string {
         }
         return performance.now() - started;
       },
-    };`;
+    };
+    // "?show=<document>" draws it at once on load, kept in Cache Storage for offline starts;
+    // __plain.drawnAt is then the time from navigation to the drawn layer.
+    const autoShow = new URLSearchParams(location.search).get("show");
+    if (autoShow) {
+      window.__plain.show(autoShow, "plain-page").then(() => {
+        window.__plain.drawnAt = performance.now();
+      });
+    }`;
   return `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>${dist("leaflet.css")} html, body, #map { margin: 0; height: 100%; }</style>

@@ -1,7 +1,6 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { startServer } from "../server/app.ts";
 import type { BenchRow } from "./harness.ts";
 import { assertSameAnswer } from "./harness.ts";
@@ -16,8 +15,6 @@ import {
 
 const DIST = "dist";
 const FRAME_BUDGET_MS = 16.7;
-/** What a phone may load and run before the consent screen shows. */
-const INITIAL_JS_BUDGET_KB = 200;
 
 /** `npm run bench` builds first; a run of this file alone builds only when there is no build. */
 export function ensureBuild(): void {
@@ -30,28 +27,6 @@ export function ensureBuild(): void {
     },
   );
   if (result.status !== 0) throw new Error("vite build failed");
-}
-
-function gzipKb(file: string): number {
-  return gzipSync(readFileSync(file)).length / 1024;
-}
-
-/** The scripts index.html loads at once, and the lazily loaded vector renderer's chunks. */
-function bundleSizes(): { initialKb: number; vectorKb: number; workerKb: number } {
-  const html = readFileSync(join(DIST, "index.html"), "utf8");
-  const initial = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+\.js)"/g)].map((m) => m[1]);
-  const staticFiles = readdirSync(join(DIST, "static"));
-  const vector = staticFiles.filter((f) =>
-    /^(maplibre-gl|leaflet-maplibre-gl|vector_label_layer)-.*\.js$/.test(f),
-  );
-  const worker = staticFiles.filter((f) => /^maplibre-gl-worker-.*\.mjs$/.test(f));
-  const sum = (files: string[], dir: string) =>
-    files.reduce((kb, f) => kb + gzipKb(join(dir, f)), 0);
-  return {
-    initialKb: sum(initial, DIST),
-    vectorKb: sum(vector, join(DIST, "static")),
-    workerKb: sum(worker, join(DIST, "static")),
-  };
 }
 
 const CENTRES: [number, number][] = [
@@ -145,7 +120,7 @@ async function measurePlain(url: string, cpuRate: number): Promise<number[]> {
   }
 }
 
-/** Frame times of the polygon layer on the large snapshot, simplified and not, and bundle sizes. */
+/** Frame times of the polygon layer on the large snapshot, simplified and not. */
 export async function mapFrameBenchmarks(): Promise<readonly BenchRow[]> {
   ensureBuild();
   const server = await startServer({ port: 0, host: "127.0.0.1", profile: "large", distDir: DIST });
@@ -167,7 +142,6 @@ export async function mapFrameBenchmarks(): Promise<readonly BenchRow[]> {
     const theirs = stats(plain.redraws);
     const frames = stats(simplified.frames);
     const plainFrames = stats(plain.frames);
-    const sizes = bundleSizes();
     const versusPlain = (rate: number, frames: FrameTimes): BenchRow => {
       const ours = stats(frames.frames);
       const theirs = stats(leaflet.get(rate)!);
@@ -201,15 +175,6 @@ export async function mapFrameBenchmarks(): Promise<readonly BenchRow[]> {
         ratio: frames.p95 / FRAME_BUDGET_MS,
         target: { atMost: 1 },
         note: `median ${frames.median.toFixed(2)} ms; unsimplified p95 ${plainFrames.p95.toFixed(2)} ms`,
-      },
-      {
-        name: "initial JavaScript, gzip",
-        peer: `${INITIAL_JS_BUDGET_KB} KB budget`,
-        ours: sizes.initialKb,
-        theirs: INITIAL_JS_BUDGET_KB,
-        ratio: sizes.initialKb / INITIAL_JS_BUDGET_KB,
-        target: { atMost: 1 },
-        note: `lazy vector renderer ${sizes.vectorKb.toFixed(0)} KB gzip + worker ${sizes.workerKb.toFixed(0)} KB gzip (sizes in KB, not ms)`,
       },
     ];
   } finally {

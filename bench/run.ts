@@ -28,6 +28,7 @@ const BENCHMARKS: readonly [string, () => Promise<Benchmark>][] = [
     "satelliteLabels",
     async () => (await import("./satellite_labels_bench.ts")).satelliteLabelsBenchmarks,
   ],
+  ["start", async () => (await import("./start_bench.ts")).startBenchmarks],
   [
     "territoryChange",
     async () => (await import("./territory_change_bench.ts")).territoryChangeBenchmarks,

@@ -7,7 +7,7 @@ import { ConsentScreen, type ConsentPreferences } from "./page/consent/consent_s
 import { ErrorBoundary } from "./widget/error_boundary.tsx";
 import { lazyScreen } from "./widget/lazy_screen.tsx";
 import { LoadingOverlayHost } from "./widget/loading_overlay.tsx";
-import { rootControllers } from "./setup_di.ts";
+import { loadMapServices, rootControllers } from "./start_up.ts";
 import { RootControllersProvider } from "./widget/root_controllers.tsx";
 import { SnackBarHost } from "./widget/snack_bar.tsx";
 
@@ -18,15 +18,23 @@ export const APP_TITLE = "ZorvanMap";
 // Platform-adaptive look: Ionic picks iOS or Material styling by platform.
 setupIonicReact();
 
+/** A screen's chunk, once the map's services it looks up are loaded too. */
+async function withServices<T>(chunk: Promise<T>): Promise<T> {
+  const [screen] = await Promise.all([chunk, loadMapServices()]);
+  return screen;
+}
+
 // The consent screen comes first on a first visit and needs no map code: the other screens
 // load in chunks of their own, which the service worker keeps for offline starts.
 export const mapScreen = lazyScreen(
-  async () => (await import("./page/map/map_screen.tsx")).MapScreen,
+  async () => (await withServices(import("./page/map/map_screen.tsx"))).MapScreen,
 );
 const filtersScreen = lazyScreen(
-  async () => (await import("./page/filters/filters_screen.tsx")).FiltersScreen,
+  async () => (await withServices(import("./page/filters/filters_screen.tsx"))).FiltersScreen,
 );
-const artyScreen = lazyScreen(async () => (await import("./page/arty/arty_screen.tsx")).ArtyScreen);
+const artyScreen = lazyScreen(
+  async () => (await withServices(import("./page/arty/arty_screen.tsx"))).ArtyScreen,
+);
 const MapScreen = mapScreen.Screen;
 const FiltersScreen = filtersScreen.Screen;
 const ArtyScreen = artyScreen.Screen;

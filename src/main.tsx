@@ -8,8 +8,8 @@ import "./accessibility.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { mapScreen, ZorvanMapApp, type InitialRoute } from "./app.tsx";
-import { packageInfo, preferences, setupDi } from "./setup_di.ts";
 import { setupFirebase } from "./setup_firebase.ts";
+import { loadStartHandles } from "./start_up.ts";
 import { startAtRoute } from "./platform/navigation.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { DEFAULT_SNACK_BAR_COLOR, snackBars } from "./utils/snack_bar_queue.ts";
@@ -20,12 +20,14 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("No #root element");
   await setupFirebase();
-  await setupDi();
-  const settings = preferences();
+  // The stores the first screen reads; the database and the map's services come with the map
+  // screen's chunk (loadMapServices), which a first visit's consent screen does without.
+  const start = await loadStartHandles();
+  const settings = start.preferences;
   const initialRoute: InitialRoute = settings.isConsentAgreed() ? "/map" : "/consent";
   startAtRoute(initialRoute);
-  // A returning user's first screen is the map: its chunk comes before the first render, so
-  // the map screen renders at once, as it did before it had a chunk of its own.
+  // A returning user's first screen is the map: its chunk and services come before the first
+  // render, so the map screen renders at once, as it did before it had a chunk of its own.
   if (initialRoute === "/map") await mapScreen.load();
   registerServiceWorker((accept) =>
     snackBars.show(newVersionAvailableDescription(), DEFAULT_SNACK_BAR_COLOR, {
@@ -38,10 +40,12 @@ export async function main(): Promise<void> {
       <ZorvanMapApp
         initialRoute={initialRoute}
         preferences={settings}
-        appVersion={packageInfo().version}
+        appVersion={start.packageInfo.version}
       />
     </StrictMode>,
   );
+  // Behind the consent screen, the map gets ready for the moment the user agrees.
+  if (initialRoute === "/consent") setTimeout(() => void mapScreen.load().catch(() => undefined));
 }
 
 void main();

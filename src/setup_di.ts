@@ -2,12 +2,8 @@ import { BayraktarController } from "./controller/bayraktar_controller.ts";
 import { ExplosionsController } from "./controller/explosions_controller.ts";
 import { LayerController } from "./controller/layer_controller.ts";
 import { MapViewModel } from "./page/map/map_viewmodel.ts";
-import { loadPackageInfo, PackageInfoToken, type PackageInfo } from "./platform/package_info.ts";
-import {
-  loadPreferenceStore,
-  PreferenceStoreToken,
-  type PreferenceStore,
-} from "./platform/preference_store.ts";
+import { PackageInfoToken, type PackageInfo } from "./platform/package_info.ts";
+import { PreferenceStoreToken, type PreferenceStore } from "./platform/preference_store.ts";
 import { registerLazySingleton, get } from "./platform/registry.ts";
 import { CacheRepository } from "./repository/cache_repository.ts";
 import { MapRepository } from "./repository/map_repository.ts";
@@ -26,14 +22,17 @@ export interface LoadedHandles {
   readonly database: ZrvDatabase;
   readonly preferenceStore: PreferenceStore;
   readonly packageInfo: PackageInfo;
+  /** The settings repository start-up already made over the same store, handed out as is. */
+  readonly preferences?: SharedPreferencesRepository;
 }
 
-/** Loads the stores, then registers the services. */
-export async function setupDi(): Promise<void> {
-  const preferenceStore = await loadPreferenceStore();
-  const packageInfo = await loadPackageInfo();
+/**
+ * With the preference store and the package information loaded at start (start_up.ts), opens
+ * the database, then registers the services.
+ */
+export async function setupDi(start: Omit<LoadedHandles, "database">): Promise<void> {
   const database = await openZrvDatabase();
-  registerServices({ database, preferenceStore, packageInfo });
+  registerServices({ database, ...start });
 }
 
 /** The seven services as lazy singletons, in this order; each resolves its collaborators when made. */
@@ -43,7 +42,7 @@ export function registerServices(handles: LoadedHandles): void {
   registerLazySingleton(PackageInfoToken, () => handles.packageInfo);
   registerLazySingleton(
     SharedPreferencesRepository,
-    () => new SharedPreferencesRepository(get(PreferenceStoreToken)),
+    () => handles.preferences ?? new SharedPreferencesRepository(get(PreferenceStoreToken)),
   );
   registerLazySingleton(CacheRepository, () => new CacheRepository(get(ZrvDatabaseToken)));
   registerLazySingleton(
@@ -74,16 +73,6 @@ export function rootControllers(): readonly RootControllerEntry[] {
       () => new TerritoryChangeController(territoryChangeSources()),
     ),
   ];
-}
-
-/** What the platform says of the installed application, such as its version name. */
-export function packageInfo(): PackageInfo {
-  return get(PackageInfoToken);
-}
-
-/** The settings the start-up and the consent screen read and write. */
-export function preferences(): SharedPreferencesRepository {
-  return get(SharedPreferencesRepository);
 }
 
 /** Collaborators of the territory change controller, from the registered services. */

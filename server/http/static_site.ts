@@ -1,5 +1,6 @@
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 import { errorResponse, type ResponseData } from "./response.ts";
 
 const TYPES: Record<string, string> = {
@@ -27,10 +28,35 @@ const TYPES: Record<string, string> = {
 const NO_CACHE = new Set(["index.html", "sw.js", "registerSW.js", "manifest.webmanifest"]);
 /** Vite's output names carry a content hash ("index-B2x9aQ1c.js"): safe to cache for good. */
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/** Where the build puts its hashed bundles (Vite's `assetsDir`). */
+const BUNDLES = "static/";
+/** Texts are sent compressed to clients that take it, as any web server would. */
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".map",
+  ".svg",
+  ".txt",
+]);
 
 /** The built app: files from the build folder, and index.html for the app's own routes. */
 export class StaticSite {
+  /** Compressed copies by path, kept while the file's size and time stay the same. */
+  private readonly compressed = new Map<string, { version: string; gzip: Buffer }>();
+
   constructor(private readonly root: string) {}
+
+  private gzipOf(full: string, version: string, body: Buffer): Buffer {
+    const kept = this.compressed.get(full);
+    if (kept?.version === version) return kept.gzip;
+    const gzip = gzipSync(body);
+    this.compressed.set(full, { version, gzip });
+    return gzip;
+  }
 
   private async file(relative: string): Promise<ResponseData | null> {
     const full = normalize(join(this.root, relative));
@@ -46,16 +72,20 @@ export class StaticSite {
       const name = full.slice(full.lastIndexOf(sep) + 1);
       const cache = NO_CACHE.has(name)
         ? "no-cache"
-        : HASHED.test(name) && relative.startsWith("assets/")
+        : HASHED.test(name) && relative.startsWith(BUNDLES)
           ? "public, max-age=31536000, immutable"
           : "public, max-age=3600";
+      const extension = extname(full).toLowerCase();
       return {
         status: 200,
         headers: {
-          "content-type": TYPES[extname(full).toLowerCase()] ?? "application/octet-stream",
+          "content-type": TYPES[extension] ?? "application/octet-stream",
           "cache-control": cache,
         },
         body,
+        ...(COMPRESSIBLE.has(extension)
+          ? { gzip: this.gzipOf(full, `${info.size}:${info.mtimeMs}`, body) }
+          : {}),
       };
     } catch {
       return null;

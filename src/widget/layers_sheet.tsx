@@ -1,8 +1,8 @@
-import { IonToggle } from "@ionic/react";
 import { useEffect } from "react";
 import { Layer, layerName, layerTitle } from "../model/layer.ts";
 import type { ChangeNotifier } from "../utils/change_notifier.ts";
 import { showChangesTitle } from "../utils/territory_change_strings.ts";
+import { IonToggle } from "./ionic_components.ts";
 import { useNotifier } from "../utils/use_notifier.ts";
 import { analytics } from "../utils/firebase_utils.ts";
 import { baseLayerSheetName } from "../utils/control_texts.ts";

@@ -55,6 +55,18 @@ describe("root controllers", () => {
     expect(second.isDisposed).toBe(false);
   });
 
+  it("reads a listing given as a function only at the first lookup", () => {
+    let listed = 0;
+    const controllers = new RootControllers(() => {
+      listed++;
+      return entries;
+    });
+    expect(listed).toBe(0);
+    expect(controllers.get(Second)).toBe(controllers.get(Second));
+    controllers.get(First);
+    expect(listed).toBe(1);
+  });
+
   it("refuses a type that is not a root controller", () => {
     expect(() => new RootControllers(entries.slice(0, 1)).get(Stranger)).toThrow(
       /not a root controller/,

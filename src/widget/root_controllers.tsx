@@ -24,11 +24,20 @@ export function rootController<T extends ChangeNotifier>(
  */
 export class RootControllers {
   private readonly instances = new Map<ControllerType<ChangeNotifier>, ChangeNotifier>();
+  private listed: readonly RootControllerEntry[] | undefined;
 
-  constructor(private readonly entries: readonly RootControllerEntry[]) {}
+  /**
+   * `entries` may be a function: it is called on the first lookup, so the controllers' code can
+   * arrive after the root is made (with the screens that use them).
+   */
+  constructor(
+    private readonly entries:
+      readonly RootControllerEntry[] | (() => readonly RootControllerEntry[]),
+  ) {}
 
   get<T extends ChangeNotifier>(type: ControllerType<T>): T {
-    const entry = this.entries.find((e) => e.type === type);
+    this.listed ??= typeof this.entries === "function" ? this.entries() : this.entries;
+    const entry = this.listed.find((e) => e.type === type);
     if (!entry) throw new Error(`${type.name} is not a root controller`);
     let instance = this.instances.get(type);
     if (!instance) {
@@ -78,7 +87,7 @@ export function RootControllersProvider(props: {
   readonly entries: () => readonly RootControllerEntry[];
   readonly children: ReactNode;
 }) {
-  const [controllers] = useState(() => new RootControllers(props.entries()));
+  const [controllers] = useState(() => new RootControllers(props.entries));
   useEffect(() => {
     controllers.cancelDisposal();
     return () => controllers.scheduleDisposal();

@@ -1,13 +1,8 @@
 import {
   IonBackButton,
-  IonButtons,
-  IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -27,6 +22,13 @@ import {
   readMoreTitle,
 } from "../../utils/strings.ts";
 import { useNotifier } from "../../utils/use_notifier.ts";
+import {
+  IonButtons,
+  IonChip,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from "../../widget/ionic_components.ts";
 import { useRootController } from "../../widget/root_controllers.tsx";
 import { ZrvIcon } from "../../widget/zrv_icons.tsx";
 import { MapViewModel } from "../map/map_viewmodel.ts";

@@ -1,14 +1,11 @@
+import { IonBackButton, IonContent, IonPage, useIonViewWillEnter } from "@ionic/react";
 import {
-  IonBackButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonViewWillEnter,
-} from "@ionic/react";
+} from "../../widget/ionic_components.ts";
 import { IconsType } from "../../model/icons_type.ts";
 import {
   ZRVPointsFilteringType,
