@@ -84,3 +84,78 @@ test.describe("a page killed while a snapshot is written", () => {
     await context.setOffline(false);
   });
 });
+
+/** How many coordinate lists one collection of the page's cache database holds, and a digest of them. */
+const storedLists = (page: Page, store: string) =>
+  page.evaluate(
+    (name) =>
+      new Promise<{ count: number; digest: string }>((resolve, reject) => {
+        const open = indexedDB.open("zorvanmap");
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const rows = db.transaction(name).objectStore(name).getAll();
+          rows.onsuccess = () => {
+            db.close();
+            const lists = (rows.result as { coordinates: string[] }[])
+              .map((row) => JSON.stringify(row.coordinates))
+              .sort();
+            void crypto.subtle
+              .digest("SHA-256", new TextEncoder().encode(lists.join("\n")))
+              .then((hash) =>
+                resolve({
+                  count: lists.length,
+                  digest: [...new Uint8Array(hash)]
+                    .map((b) => b.toString(16).padStart(2, "0"))
+                    .join(""),
+                }),
+              );
+          };
+        };
+      }),
+    store,
+  );
+
+test.describe("a page killed while a refresh stores the overlays", () => {
+  for (const store of ["OutlineEntity", "RailwaysEntity"]) {
+    test(`starts offline with every stored line of ${store}`, async ({ page, context }) => {
+      // A start finding a store's name here holds its first write to that store open.
+      await context.addInitScript(() => {
+        const name = localStorage.getItem("holdWriteTo");
+        if (name === null) return;
+        localStorage.removeItem("holdWriteTo");
+        const put = IDBObjectStore.prototype.put;
+        let held = false;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+          if (!held && this.name === name) {
+            held = true;
+            const busy = (store: IDBObjectStore) => {
+              store.count().onsuccess = () => busy(store);
+            };
+            busy(this);
+            console.log("write held");
+          }
+          return put.apply(this, args);
+        };
+      });
+      await openMapAgreed(page);
+      await waitForSnapshot(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await expect.poll(async () => (await storedLists(page, store)).count).toBeGreaterThan(0);
+      const before = await storedLists(page, store);
+
+      await page.evaluate((name) => localStorage.setItem("holdWriteTo", name), store);
+      const held = page.waitForEvent("console", (m) => m.text() === "write held");
+      await page.reload();
+      await held;
+      await page.close();
+
+      await context.setOffline(true);
+      const reopened = await context.newPage();
+      await openMapAgreed(reopened);
+      await waitForSnapshot(reopened);
+      expect(await storedLists(reopened, store)).toEqual(before);
+      await context.setOffline(false);
+    });
+  }
+});

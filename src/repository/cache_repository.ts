@@ -321,6 +321,16 @@ export class CacheRepository {
     await this.putReplacingEqualLists(this.db.RailwaysEntity, railwaysEntityCollection, [entity]);
   }
 
+  /** Clear and add in one transaction: a failed write or a page closed meanwhile keeps the old lines. */
+  async replaceRailways(entities: readonly RailwaysEntity[]): Promise<void> {
+    await this.putReplacingEqualLists(
+      this.db.RailwaysEntity,
+      railwaysEntityCollection,
+      entities,
+      true,
+    );
+  }
+
   observeOutlines(): CacheStream<readonly MapPolygon[]> {
     return this.watch(
       "observeOutlines",
@@ -342,6 +352,16 @@ export class CacheRepository {
 
   async addOutlines(entities: readonly OutlineEntity[]): Promise<void> {
     await this.putReplacingEqualLists(this.db.OutlineEntity, outlineEntityCollection, entities);
+  }
+
+  /** Clear and add in one transaction: a failed write or a page closed meanwhile keeps the old rings. */
+  async replaceOutlines(entities: readonly OutlineEntity[]): Promise<void> {
+    await this.putReplacingEqualLists(
+      this.db.OutlineEntity,
+      outlineEntityCollection,
+      entities,
+      true,
+    );
   }
 
   // ---- search ----
@@ -460,15 +480,18 @@ export class CacheRepository {
   /**
    * Puts each entity after deleting every stored object with an equal coordinate list, so a
    * list is stored once. The index holds a hash of the list; the lists themselves are compared,
-   * so two different lists whose hashes clash are both kept.
+   * so two different lists whose hashes clash are both kept. `clearFirst` empties the table in
+   * the same transaction.
    */
   private async putReplacingEqualLists<E>(
     table: StoredTable,
     codec: CollectionCodec<E>,
     entities: readonly E[],
+    clearFirst = false,
   ): Promise<void> {
     const rows = entities.map((entity) => codec.serialize(entity));
     const ids = await this.db.transaction("rw", table, async () => {
+      if (clearFirst) await table.clear();
       const assigned: number[] = [];
       for (const row of rows) {
         const coordinates = row.coordinates as readonly string[];

@@ -353,12 +353,10 @@ export class MapRepository {
       lines.push(positionsToLatLngs(geometry.coordinates, "line"));
     }
     if (lines.length === 0) return new Success(lines);
-    await this.cache.clearRailways();
-    for (const line of lines) {
-      this.cache.addRailways(createRailwaysEntity(line)).catch((e: unknown) => {
-        debugLog(`Storing a railway line failed: ${String(e)}`);
-      });
-    }
+    // Not waited for; one transaction, so the stored lines are never left half replaced.
+    this.cache.replaceRailways(lines.map(createRailwaysEntity)).catch((e: unknown) => {
+      debugLog(`Storing the railway lines failed: ${String(e)}`);
+    });
     return new Success(lines);
   }
 
@@ -380,8 +378,7 @@ export class MapRepository {
     }
     const kept = rings.slice(1);
     if (kept.length === 0) return new Success(kept);
-    await this.cache.clearOutlines();
-    await this.cache.addOutlines(kept.map(createOutlineEntity));
+    await this.cache.replaceOutlines(kept.map(createOutlineEntity));
     return new Success(kept);
   }
 

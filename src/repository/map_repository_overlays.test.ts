@@ -274,3 +274,55 @@ describe("outlines", () => {
     expect(await storedOutlines()).toEqual(before.map(toLatLngs));
   });
 });
+
+describe("a store of the overlays that fails part-way", () => {
+  const lines: Position[][] = [0, 1, 2].map((i) => [
+    [30 + i, 50],
+    [31 + i, 50],
+    [31 + i, 51],
+    [30 + i, 50],
+  ]);
+  it.each([
+    [
+      "keeps every stored railway line",
+      () => under().repository.fetchRailways(),
+      () =>
+        server.serve(
+          "/railways.json",
+          json({ type: "FeatureCollection", features: lines.map((l) => feature(line(...l))) }),
+        ),
+      storedRailways,
+    ],
+    [
+      "keeps every stored outline ring",
+      () => under().repository.fetchOutlines(),
+      () =>
+        server.serve(
+          "/outline.json",
+          json({ type: "FeatureCollection", features: [multiPolygon(...lines.map((l) => [l]))] }),
+        ),
+      storedOutlines,
+    ],
+  ])("%s", async (_, fetch, serve, stored) => {
+    for (const positions of before) {
+      await under().cache.addRailways(createRailwaysEntity(toLatLngs(positions)));
+      await under().cache.addOutlines([createOutlineEntity(toLatLngs(positions))]);
+    }
+    serve();
+    // The storage fills up after the first of the new lines.
+    let puts = 0;
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      if (++puts > 1) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return put.apply(this, args);
+    });
+
+    await fetch().catch(() => undefined);
+    await vi.waitFor(() => expect(puts).toBeGreaterThan(1));
+    vi.restoreAllMocks();
+    expect(await stored()).toEqual(before.map(toLatLngs));
+  });
+});
