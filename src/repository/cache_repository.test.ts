@@ -168,9 +168,9 @@ describe("the selected snapshot", () => {
     // Only the view time moves on: it orders what goes first when the room runs out.
     const rows = async () =>
       (await db.ZRVDataEntity.toArray()).map(({ viewedAt: _, ...row }) => row);
-    const before = { rows: await rows(), content: await db.ZRVDataContent.toArray() };
+    const before = { rows: await rows(), content: await db.ZRVDataContentPart.toArray() };
     await cache.setZrvDataSelected((await cache.getZrvDataFor(1))!);
-    expect({ rows: await rows(), content: await db.ZRVDataContent.toArray() }).toEqual(before);
+    expect({ rows: await rows(), content: await db.ZRVDataContentPart.toArray() }).toEqual(before);
   });
 
   it("a watcher sees exactly one selected snapshot after every change", async () => {
@@ -554,11 +554,7 @@ describe("a snapshot decoded before", () => {
       (other) => other.setZrvData(renamed(5)),
       ["renamed"],
     ],
-    [
-      "whose points and polygons went reads without them",
-      async () => void (await db.ZRVDataContent.delete(5)),
-      [],
-    ],
+    ["whose points and polygons went reads without them", () => db.deleteSnapshotContents([5]), []],
     ["with its row gone is absent", async () => void (await db.ZRVDataEntity.delete(5)), undefined],
   ])("%s", async (_, change, titles) => {
     await cache.setZrvData(snapshot(5, false));

@@ -24,7 +24,12 @@ import type { MapChange } from "../model/map_change.ts";
 import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
 import { settings } from "../config.ts";
 import { recordError } from "../utils/firebase_utils.ts";
-import { snapshotContentBytes, type StoredTable, type ZrvDatabase } from "./zrv_database.ts";
+import {
+  snapshotContentBytes,
+  snapshotContentParts,
+  type StoredTable,
+  type ZrvDatabase,
+} from "./zrv_database.ts";
 
 /** Ends a watch; calling it again does nothing. */
 export interface Subscription {
@@ -112,15 +117,17 @@ export class CacheRepository {
   private async storeSnapshot(entity: ZRVDataEntity, onlyIfAbsent: boolean): Promise<void> {
     const { row, content } = splitSnapshot(zrvDataEntityCollection.serialize(entity));
     row.contentBytes = snapshotContentBytes(content);
+    const parts = snapshotContentParts(content);
+    row.contentParts = parts.length;
     row.viewedAt = this.nextView();
     const stamp = writeStamp();
     row.writeStamp = stamp;
     const write = () =>
-      this.db.transaction("rw", this.db.ZRVDataEntity, this.db.ZRVDataContent, async () => {
+      this.db.transaction("rw", this.snapshotTables, async () => {
         if (onlyIfAbsent && (await this.db.ZRVDataEntity.get(entity.id))) return;
         if (entity.isSelected) await unselectSnapshots(this.db.ZRVDataEntity);
         await this.db.ZRVDataEntity.put(row);
-        await this.db.ZRVDataContent.put(content);
+        await this.db.putSnapshotContent(entity.id, parts);
         await this.evictSnapshots(this.snapshotBudgetBytes(), entity);
       });
     // Kept before the commit, so the watcher it wakes finds it; only a row of this write
@@ -130,9 +137,7 @@ export class CacheRepository {
       await write();
     } catch (error) {
       if (!isQuotaError(error)) throw error;
-      await this.db.transaction("rw", this.db.ZRVDataEntity, this.db.ZRVDataContent, () =>
-        this.evictSnapshots(0, entity),
-      );
+      await this.db.transaction("rw", this.snapshotTables, () => this.evictSnapshots(0, entity));
       try {
         await write();
       } catch (again) {
@@ -149,10 +154,10 @@ export class CacheRepository {
    */
   async setZrvDataSelected(entity: ZRVDataEntity): Promise<void> {
     const table = this.db.ZRVDataEntity;
-    const flipped = await this.db.transaction("rw", table, this.db.ZRVDataContent, async () => {
+    const flipped = await this.db.transaction("rw", this.snapshotTables, async () => {
       const row = await table.get(entity.id);
-      const hasContent = (await this.db.ZRVDataContent.where(":id").equals(entity.id).count()) > 0;
-      if (!row || !hasContent || "points" in row || "polygons" in row) return false;
+      if (!row || "points" in row || "polygons" in row) return false;
+      if (!(await this.db.hasSnapshotContent(row))) return false;
       await unselectSnapshots(table);
       await table.update(entity.id, { isSelected: 1, viewedAt: this.nextView() });
       return true;
@@ -187,11 +192,7 @@ export class CacheRepository {
     const id = row.id as number;
     const kept = this.decoded.get(id);
     const stamp = row.writeStamp;
-    if (
-      kept &&
-      kept.stamp === stamp &&
-      (await this.db.ZRVDataContent.where(":id").equals(id).count()) > 0
-    ) {
+    if (kept && kept.stamp === stamp && (await this.db.hasSnapshotContent(row))) {
       const isSelected = row.isSelected === 1;
       return kept.entity.isSelected === isSelected
         ? kept.entity
@@ -230,8 +231,7 @@ export class CacheRepository {
 
   /** Snapshot rows joined with their points and polygons (rows stored whole keep their own). */
   private async withContent(rows: readonly StoredObject[]): Promise<StoredObject[]> {
-    const ids = rows.map((row) => row.id as number);
-    const contents = await this.db.ZRVDataContent.bulkGet(ids);
+    const contents = await this.db.snapshotContents(rows);
     return rows.map((row, i) => {
       const content = contents[i];
       return content ? { ...row, points: content.points, polygons: content.polygons } : row;
@@ -260,7 +260,11 @@ export class CacheRepository {
       dropped.push(row.id as number);
     }
     await this.db.ZRVDataEntity.bulkDelete(dropped);
-    await this.db.ZRVDataContent.bulkDelete(dropped);
+    await this.db.deleteSnapshotContents(dropped);
+  }
+
+  private get snapshotTables(): StoredTable[] {
+    return [this.db.ZRVDataEntity, ...this.db.snapshotContentTables] as StoredTable[];
   }
 
   /** Strictly increasing view times, also for several views within one millisecond. */

@@ -61,7 +61,7 @@ describe("stored snapshots under a budget", () => {
     await cache.setZrvData(snapshot(7, false));
     // 7 was just stored, 10 is the newest, 6 is on the map.
     expect(await stored()).toEqual([6, 7, 10]);
-    expect(await db.ZRVDataContent.count()).toBe(3);
+    expect(await db.ZRVDataContentPart.count()).toBe(3);
   });
 
   it("stepping through many changes keeps the total within the budget", async () => {
@@ -80,7 +80,7 @@ describe("a full storage", () => {
 
   it("drops every snapshot that may go and stores once more", async () => {
     for (let id = 1; id <= 4; id++) await cache.setZrvData(snapshot(id, id === 2));
-    const put = vi.spyOn(db.ZRVDataContent, "put").mockRejectedValueOnce(quotaError());
+    const put = vi.spyOn(db.ZRVDataContentPart, "bulkPut").mockRejectedValueOnce(quotaError());
     await cache.setZrvData(snapshot(9, true));
     expect(put).toHaveBeenCalledTimes(2);
     // 2 was on the map until 9 was stored; 4 is no longer the newest.
@@ -90,7 +90,7 @@ describe("a full storage", () => {
 
   it("reports and fails when the second try fails too, leaving the shown snapshot", async () => {
     await cache.setZrvData(snapshot(1, true));
-    vi.spyOn(db.ZRVDataContent, "put").mockRejectedValue(quotaError());
+    vi.spyOn(db.ZRVDataContentPart, "bulkPut").mockRejectedValue(quotaError());
     await expect(cache.setZrvData(snapshot(2, true))).rejects.toThrow(/quota/);
     expect(await stored()).toEqual([1]);
     expect((await cache.getZrvDataFor(1))?.isSelected).toBe(true);
@@ -106,7 +106,7 @@ describe("moving the selection", () => {
   it("changes flags only and never rewrites a stored snapshot's points and polygons", async () => {
     await cache.setZrvData(snapshot(1, true));
     await cache.setZrvData(snapshot(2, false));
-    const rewrite = vi.spyOn(db.ZRVDataContent, "put");
+    const rewrite = vi.spyOn(db.ZRVDataContentPart, "bulkPut");
     await cache.setZrvDataSelected((await cache.getZrvDataFor(2))!);
     await cache.selectNewestZrvData();
     await cache.setZrvDataSelected((await cache.getZrvDataFor(1))!);

@@ -80,11 +80,11 @@ export class TerritoryChangeRepository {
 
   /** Whether a snapshot is stored, without reading its points and polygons. */
   async hasSnapshot(id: number): Promise<boolean> {
-    const { ZRVDataEntity: rows, ZRVDataContent: contents } = this.db;
-    return this.db.transaction("r", rows, contents, async () => {
+    const rows = this.db.ZRVDataEntity;
+    return this.db.transaction("r", [rows, ...this.db.snapshotContentTables], async () => {
       const row = await rows.get(id);
       if (!row) return false;
-      return Array.isArray(row.polygons) || (await contents.where(":id").equals(id).count()) > 0;
+      return Array.isArray(row.polygons) || (await this.db.hasSnapshotContent(row));
     });
   }
 
@@ -106,11 +106,12 @@ export class TerritoryChangeRepository {
 
   /** A snapshot's stored polygons: from its content, or from its row when stored whole. */
   private async storedPolygons(id: number): Promise<StoredObject[] | undefined> {
-    return this.db.transaction("r", this.db.ZRVDataEntity, this.db.ZRVDataContent, async () => {
-      const row = await this.db.ZRVDataEntity.get(id);
+    const rows = this.db.ZRVDataEntity;
+    return this.db.transaction("r", [rows, ...this.db.snapshotContentTables], async () => {
+      const row = await rows.get(id);
       if (!row) return undefined;
       if (Array.isArray(row.polygons)) return row.polygons as StoredObject[];
-      const content = await this.db.ZRVDataContent.get(id);
+      const [content] = await this.db.snapshotContents([row]);
       return Array.isArray(content?.polygons) ? (content.polygons as StoredObject[]) : undefined;
     });
   }

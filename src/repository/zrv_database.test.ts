@@ -1,7 +1,7 @@
 import Dexie from "dexie";
 import { afterEach, describe, expect, it } from "vitest";
 import { CacheRepository } from "./cache_repository.ts";
-import { openZrvDatabase, type ZrvDatabase } from "./zrv_database.ts";
+import { openZrvDatabase, snapshotContentParts, type ZrvDatabase } from "./zrv_database.ts";
 
 let opened: ZrvDatabase[] = [];
 let counter = 0;
@@ -36,6 +36,7 @@ describe("the cache database", () => {
       { name: "ZRVDataContent", autoIncrement: false, indexes: [] },
       { name: "TerritoryChangeEntity", autoIncrement: false, indexes: [] },
       { name: "ZoneTotalsEntity", autoIncrement: false, indexes: [] },
+      { name: "ZRVDataContentPart", autoIncrement: false, indexes: [] },
     ]);
   });
 
@@ -90,5 +91,50 @@ describe("a database of the first version", () => {
     expect(await db.ZRVDataContent.get(4)).toEqual({ id: 4, points: [], polygons });
     const cache = new CacheRepository(db);
     expect((await cache.getZrvDataFor(4))?.polygons[0]?.title).toBe("t");
+
+    // Written again, it leaves its one row for parts.
+    await cache.setZrvData((await cache.getZrvDataFor(4))!);
+    expect(await db.ZRVDataContent.get(4)).toBeUndefined();
+    expect((await new CacheRepository(db).getZrvDataFor(4))?.polygons[0]?.title).toBe("t");
+  });
+});
+
+describe("a snapshot's points and polygons", () => {
+  const polygon = (title: string, vertices: number) => ({
+    coordinates: Array.from({ length: vertices }, (_, i) => `{"coordinates":[30.0,${i}.5]}`),
+    description: "",
+    fillColor: 1,
+    strokeColor: 2,
+    title,
+  });
+  const content = {
+    id: 7,
+    points: [{ latLng: '{"coordinates":[30.0,50.0]}', title: "p" }],
+    polygons: ["a", "b", "c", "d", "e"].map((title) => polygon(title, 20_000)),
+  };
+
+  it("are written in parts that join into what was written, in order", async () => {
+    const db = await open();
+    const parts = snapshotContentParts(content);
+    expect(parts.map((part) => (part.polygons as { title: string }[]).map((p) => p.title))).toEqual(
+      [["a", "b"], ["c", "d"], ["e"]],
+    );
+    await db.putSnapshotContent(7, parts);
+    const row = { id: 7, contentParts: parts.length };
+    expect(await db.snapshotContents([row, { id: 8 }])).toEqual([content, undefined]);
+    expect(await db.hasSnapshotContent(row)).toBe(true);
+
+    // A missing part leaves no half snapshot.
+    await db.ZRVDataContentPart.delete([7, 1]);
+    expect(await db.snapshotContents([row])).toEqual([undefined]);
+    expect(await db.hasSnapshotContent(row)).toBe(false);
+  });
+
+  it("of an empty snapshot are one part", async () => {
+    const db = await open();
+    const empty = { id: 3, points: [], polygons: [] };
+    const parts = snapshotContentParts(empty);
+    await db.putSnapshotContent(3, parts);
+    expect(await db.snapshotContents([{ id: 3, contentParts: parts.length }])).toEqual([empty]);
   });
 });

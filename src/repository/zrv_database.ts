@@ -31,6 +31,54 @@ export type StoredTable = Table<StoredObject, number>;
  */
 export const snapshotContentTable = "ZRVDataContent";
 
+/**
+ * Where a snapshot's points and polygons are written now: in parts of a bounded number of
+ * vertices under the key [snapshot id, part number], given apart from the values. The browser
+ * clones a value once more just to read an in-line key out of it, and smaller values are
+ * cloned and written one after another instead of all at once. A snapshot stored before keeps
+ * its one row in `ZRVDataContent` until it is written again.
+ */
+export const snapshotPartTable = "ZRVDataContentPart";
+
+/** About a megabyte of coordinate texts per part. */
+const PART_VERTICES = 32_768;
+
+type PartKey = [id: number, part: number];
+
+/**
+ * A snapshot's content as parts of the same shape, the points in the first and the polygons
+ * in order; joined they are the content again.
+ */
+export function snapshotContentParts(content: StoredObject): StoredObject[] {
+  const polygons = Array.isArray(content.polygons) ? (content.polygons as StoredObject[]) : [];
+  const parts: StoredObject[] = [];
+  let start = 0;
+  let vertices = 0;
+  const close = (end: number) => {
+    const points = parts.length === 0 ? content.points : [];
+    parts.push({ id: content.id, points, polygons: polygons.slice(start, end) });
+    start = end;
+    vertices = 0;
+  };
+  polygons.forEach((polygon, i) => {
+    const coordinates = polygon.coordinates;
+    vertices += Array.isArray(coordinates) ? coordinates.length : 0;
+    if (vertices >= PART_VERTICES) close(i + 1);
+  });
+  if (start < polygons.length || parts.length === 0) close(polygons.length);
+  return parts;
+}
+
+function joinParts(parts: readonly StoredObject[]): StoredObject {
+  const points: unknown[] = [];
+  const polygons: unknown[] = [];
+  for (const part of parts) {
+    if (Array.isArray(part.points)) for (const point of part.points) points.push(point);
+    if (Array.isArray(part.polygons)) for (const polygon of part.polygons) polygons.push(polygon);
+  }
+  return { id: parts[0].id, points, polygons };
+}
+
 /** Characters of the texts of a snapshot's content, a little above what the database writes. */
 export function snapshotContentBytes(content: StoredObject): number {
   let bytes = 0;
@@ -66,6 +114,7 @@ export class ZrvDatabase extends Dexie {
   declare readonly ZRVDataContent: StoredTable;
   declare readonly TerritoryChangeEntity: Table<StoredObject, string>;
   declare readonly ZoneTotalsEntity: StoredTable;
+  declare readonly ZRVDataContentPart: Table<StoredObject, PartKey>;
 
   constructor(name: string = defaultDatabaseName) {
     // Watchers must only ever see committed states, never Dexie's optimistic ones.
@@ -88,6 +137,67 @@ export class ZrvDatabase extends Dexie {
           });
       });
     this.version(3).stores(derivedTables);
+    this.version(4).stores({ [snapshotPartTable]: "" });
+  }
+
+  /** The tables a snapshot's points and polygons may be in, for a transaction over them. */
+  get snapshotContentTables(): [StoredTable, Table<StoredObject, PartKey>] {
+    return [this.ZRVDataContent, this.ZRVDataContentPart];
+  }
+
+  /**
+   * Replaces what is stored of a snapshot's points and polygons with the given parts (from
+   * `snapshotContentParts`); its row must name their number as `contentParts`.
+   */
+  async putSnapshotContent(id: number, parts: readonly StoredObject[]): Promise<void> {
+    await this.transaction("rw", this.snapshotContentTables, async () => {
+      await this.deleteSnapshotContents([id]);
+      // Out-of-line keys: bulkPut's typing only knows flat ones.
+      const keys = parts.map((_, part): PartKey => [id, part]) as unknown as number[];
+      await this.ZRVDataContentPart.bulkPut(parts, keys);
+    });
+  }
+
+  /**
+   * The content ({ id, points, polygons }) of each snapshot row, from its parts or its one
+   * row of before; undefined where it is missing or a part of it is.
+   */
+  async snapshotContents(rows: readonly StoredObject[]): Promise<(StoredObject | undefined)[]> {
+    return this.transaction("r", this.snapshotContentTables, async () => {
+      const keys: PartKey[] = [];
+      for (const row of rows) {
+        for (let part = 0; part < partCount(row); part++) keys.push([row.id as number, part]);
+      }
+      const parts = await this.ZRVDataContentPart.bulkGet(keys);
+      const whole = rows.filter((row) => partCount(row) === 0).map((row) => row.id as number);
+      const olds = await this.ZRVDataContent.bulkGet(whole);
+      let nextPart = 0;
+      let nextOld = 0;
+      return rows.map((row) => {
+        const count = partCount(row);
+        if (count === 0) return olds[nextOld++];
+        const own = parts.slice(nextPart, (nextPart += count));
+        return own.every((part) => part !== undefined) ? joinParts(own) : undefined;
+      });
+    });
+  }
+
+  /** Whether a snapshot row's points and polygons are stored, without reading them. */
+  async hasSnapshotContent(row: StoredObject): Promise<boolean> {
+    const id = row.id as number;
+    const count = partCount(row);
+    return this.transaction("r", this.snapshotContentTables, async () =>
+      count === 0
+        ? (await this.ZRVDataContent.where(":id").equals(id).count()) > 0
+        : (await partsOf(this.ZRVDataContentPart, id).count()) === count,
+    );
+  }
+
+  async deleteSnapshotContents(ids: readonly number[]): Promise<void> {
+    await this.transaction("rw", this.snapshotContentTables, async () => {
+      await this.ZRVDataContent.bulkDelete(ids as number[]);
+      for (const id of ids) await partsOf(this.ZRVDataContentPart, id).delete();
+    });
   }
 }
 
@@ -95,4 +205,14 @@ export async function openZrvDatabase(name?: string): Promise<ZrvDatabase> {
   const database = new ZrvDatabase(name);
   await database.open();
   return database;
+}
+
+/** How many parts the row's content was written in; 0 for content stored in one row before. */
+function partCount(row: StoredObject): number {
+  const count = row.contentParts;
+  return typeof count === "number" && Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+function partsOf(table: Table<StoredObject, PartKey>, id: number) {
+  return table.where(":id").between([id, -Infinity], [id, Infinity], true, true);
 }
