@@ -1,4 +1,4 @@
-import { launchBrowser } from "./browser_page.ts";
+import { CPU_RATES, launchBrowser, openAppMap, phonePage } from "./browser_page.ts";
 import { startServer } from "../server/app.ts";
 import { assertSameAnswer, type BenchRow } from "./harness.ts";
 import { ensureBuild } from "./map_frame_bench.ts";
@@ -8,14 +8,17 @@ const RUNS = 5;
 interface CacheTimes {
   ours: number;
   theirs: number;
+  store: number;
+  read: number;
+  database: number;
   polygons: number;
   readPolygons: number;
 }
 
 /**
  * The large snapshot stored and read back through the app's own CacheRepository on Chromium's
- * IndexedDB, against a JSON round trip of the same entity in the same page. The snapshot goes
- * in unselected under an id of its own, so the map on screen is left alone.
+ * IndexedDB, against a JSON round trip of the same entity in the same page, at each CPU rate.
+ * The snapshot goes in unselected under an id of its own, so the map on screen is left alone.
  */
 export async function browserCacheBenchmarks(): Promise<readonly BenchRow[]> {
   ensureBuild();
@@ -26,85 +29,100 @@ export async function browserCacheBenchmarks(): Promise<readonly BenchRow[]> {
     distDir: "dist",
   });
   const browser = await launchBrowser();
+  const rows: BenchRow[] = [];
   try {
-    const page = await (await browser.newContext()).newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem("CapacitorStorage.isConsentAgreed", "true"),
-    );
-    await page.goto(`${server.url}/map`);
-    await page.waitForFunction(
-      () => (globalThis as { __zrvMap?: unknown }).__zrvMap !== undefined,
-      undefined,
-      {
-        timeout: 120_000,
-      },
-    );
-    const times = await page.evaluate(async (runs): Promise<CacheTimes> => {
-      type Entity = { polygons: unknown[]; fromEntity: { polygons: unknown[] } };
-      type Handle = {
-        viewModel: {
-          mapRepository: {
-            processZrvData(features: unknown[], id: number, selected: boolean): Entity;
-          };
-          cacheRepository: {
-            setZrvData(entity: Entity): Promise<void>;
-            getZrvDataFor(id: number): Promise<Entity | undefined>;
-          };
-        };
-      };
-      const vm = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap.viewModel;
-      const document = (await (await fetch("/api/history/last")).json()) as {
-        map: { features: unknown[] };
-      };
-      const id = 900_000_001;
-      const entity = vm.mapRepository.processZrvData(document.map.features, id, false);
-      const ours: number[] = [];
-      const theirs: number[] = [];
-      let readPolygons = 0;
-      // Read back through a second repository on the same database, as the next start does:
-      // the writer keeps what it wrote decoded and would not read the database at all.
-      const cache = vm.cacheRepository as unknown as {
-        constructor: new (db: unknown) => unknown;
-        db: unknown;
-      };
-      const reader = new cache.constructor(cache.db) as typeof vm.cacheRepository;
-      for (let i = 0; i < runs; i++) {
-        let start = performance.now();
-        await vm.cacheRepository.setZrvData(entity);
-        const stored = await reader.getZrvDataFor(id);
-        readPolygons = stored!.fromEntity.polygons.length;
-        ours.push(performance.now() - start);
-        start = performance.now();
-        JSON.parse(JSON.stringify(entity));
-        theirs.push(performance.now() - start);
-      }
-      // Sorted in place: named helpers cannot cross into the page under the bench's transpiler.
-      ours.sort((a, b) => a - b);
-      theirs.sort((a, b) => a - b);
-      return {
-        ours: ours[Math.floor(runs / 2)],
-        theirs: theirs[Math.floor(runs / 2)],
-        polygons: entity.polygons.length,
-        readPolygons,
-      };
-    }, RUNS);
-    assertSameAnswer(
-      times.polygons === times.readPolygons,
-      "IndexedDB gave back a different snapshot",
-    );
-    return [
-      {
-        name: `CacheRepository store + read back + fromEntity, large snapshot (Chromium IndexedDB, ${times.polygons} polygons)`,
+    for (const rate of CPU_RATES) {
+      const { context, page } = await phonePage(browser, rate);
+      await openAppMap(page, server.url);
+      const times = await page.evaluate(roundTrips, RUNS);
+      await context.close();
+      assertSameAnswer(
+        times.polygons === times.readPolygons,
+        "IndexedDB gave back a different snapshot",
+      );
+      rows.push({
+        name: `CacheRepository store + read back + fromEntity, large snapshot (Chromium IndexedDB, ${times.polygons} polygons, ${rate}× CPU)`,
         peer: "JSON.stringify + JSON.parse of the entity",
         ours: times.ours,
         theirs: times.theirs,
         ratio: times.ours / times.theirs,
-        target: null,
-        note: `median of ${RUNS}`,
-      },
-    ];
+        target: { atMost: 2 },
+        note: `median of ${RUNS}; store ${times.store.toFixed(0)} ms, read ${times.read.toFixed(0)} ms of which the database ${times.database.toFixed(0)} ms`,
+      });
+    }
+    return rows;
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+/** Runs in the page. Sorted in place: named helpers cannot cross into it under the bench's transpiler. */
+async function roundTrips(runs: number): Promise<CacheTimes> {
+  type Entity = { polygons: unknown[]; fromEntity: { polygons: unknown[] } };
+  type Repository = {
+    setZrvData(entity: Entity): Promise<void>;
+    getZrvDataFor(id: number): Promise<Entity | undefined>;
+  };
+  type Database = {
+    ZRVDataEntity: { get(id: number): Promise<unknown> };
+    snapshotContents(rows: unknown[]): Promise<unknown[]>;
+  };
+  type Handle = {
+    viewModel: {
+      mapRepository: {
+        processZrvData(features: unknown[], id: number, selected: boolean): Entity;
+      };
+      cacheRepository: Repository;
+    };
+  };
+  const vm = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap.viewModel;
+  const document = (await (await fetch("/api/history/last")).json()) as {
+    map: { features: unknown[] };
+  };
+  const id = 900_000_001;
+  const entity = vm.mapRepository.processZrvData(document.map.features, id, false);
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const stores: number[] = [];
+  const reads: number[] = [];
+  const databaseReads: number[] = [];
+  let readPolygons = 0;
+  // Read back through a second repository on the same database, as the next start does:
+  // the writer keeps what it wrote decoded and would not read the database at all.
+  const cache = vm.cacheRepository as unknown as {
+    constructor: new (db: unknown) => Repository;
+    db: Database;
+  };
+  const reader = new cache.constructor(cache.db);
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    await vm.cacheRepository.setZrvData(entity);
+    const stored = performance.now();
+    const read = await reader.getZrvDataFor(id);
+    readPolygons = read!.fromEntity.polygons.length;
+    const end = performance.now();
+    ours.push(end - start);
+    stores.push(stored - start);
+    reads.push(end - stored);
+    // The database's share of a read: the same rows fetched again, nothing decoded.
+    const row = await cache.db.ZRVDataEntity.get(id);
+    start = performance.now();
+    await cache.db.snapshotContents([row]);
+    databaseReads.push(performance.now() - start);
+    start = performance.now();
+    JSON.parse(JSON.stringify(entity));
+    theirs.push(performance.now() - start);
+  }
+  for (const list of [ours, theirs, stores, reads, databaseReads]) list.sort((a, b) => a - b);
+  const middle = Math.floor(runs / 2);
+  return {
+    ours: ours[middle],
+    theirs: theirs[middle],
+    store: stores[middle],
+    read: reads[middle],
+    database: databaseReads[middle],
+    polygons: entity.polygons.length,
+    readPolygons,
+  };
 }

@@ -84,8 +84,13 @@ export function snapshotContentBytes(content: StoredObject): number {
   let bytes = 0;
   const add = (value: unknown): void => {
     if (typeof value === "string") bytes += value.length + 8;
-    else if (Array.isArray(value)) for (const item of value) add(item);
-    else if (typeof value === "object" && value !== null)
+    else if (Array.isArray(value)) {
+      // Lists of texts (the coordinates) counted in one loop: they are nearly all of it.
+      for (const item of value as unknown[]) {
+        if (typeof item === "string") bytes += item.length + 8;
+        else add(item);
+      }
+    } else if (typeof value === "object" && value !== null)
       for (const v of Object.values(value)) add(v);
     else bytes += 8;
   };
