@@ -2,55 +2,62 @@ import { latLng, type LatLng } from "../lat_lng.ts";
 import { CorruptEntityError, textList, text, type PropertyKind } from "./entity_codec.ts";
 
 const MICRO = 1e6;
-const PADDINGS = ["", "0", "00", "000", "0000", "00000"];
 const TEXT_OPEN = '{"coordinates":[';
 const TEXT_CLOSE = "]}";
+const DIGIT_VALUES = [1, 10, 100, 1000, 10000, 100000];
+const code = (character: string) => character.charCodeAt(0);
+const [MINUS, DOT, ZERO, NINE, COMMA] = ["-", ".", "0", "9", ","].map(code);
+const [CLOSE_BRACKET, CLOSE_BRACE] = Array.from(TEXT_CLOSE, code);
 
-/** Texts that end in a whole part, "0." to "180.", one per whole degree, made once. */
-interface WholeParts {
-  readonly positive: readonly string[];
-  readonly negative: readonly string[];
-}
-
-function wholeParts(before: string): WholeParts {
-  const wholes = Array.from({ length: 181 }, (_, whole) => whole);
-  return {
-    positive: wholes.map((whole) => `${before}${whole}.`),
-    negative: wholes.map((whole) => `${before}-${whole}.`),
-  };
-}
-
-const BARE = wholeParts("");
-/** A coordinate text up to the longitude's decimals, and from the comma to the latitude's. */
-const LONGITUDE_HEADS = wholeParts(TEXT_OPEN);
-const LATITUDE_HEADS = wholeParts(",");
+// Character codes of the text being written, made into one flat text at the end: joined
+// texts would be trees of pieces that the database has to copy flat again when it stores them.
+const numberCodes: number[] = [];
+const textCodes: number[] = Array.from(TEXT_OPEN, code);
+/** Where the next character goes. */
+let written = 0;
 
 /**
- * The shortest form of a value with at most six decimals, built from the integer of its
- * millionths, which is several times cheaper than the general conversion. When that integer
- * divided back gives exactly the value, its digits are the value's shortest form (a shorter
- * one would be another multiple of a millionth, a millionth away). Undefined otherwise.
+ * Appends the shortest form of a value with at most six decimals and a whole part below 1000,
+ * built from the integer of its millionths, which is several times cheaper than the general
+ * conversion. When that integer divided back gives exactly the value, its digits are the
+ * value's shortest form (a shorter one would be another multiple of a millionth, a millionth
+ * away). False for any other value, with the codes then left half written.
  */
-function formatMicroDegrees(value: number, heads: WholeParts = BARE): string | undefined {
+function writeMicroDegrees(codes: number[], value: number): boolean {
   const micro = Math.round(value * MICRO);
-  if (micro / MICRO !== value || micro === 0 || !Number.isSafeInteger(micro)) return undefined;
+  if (micro / MICRO !== value || micro === 0 || !Number.isSafeInteger(micro)) return false;
   const magnitude = micro < 0 ? -micro : micro;
   const whole = Math.floor(magnitude / MICRO);
+  if (whole >= 1000) return false;
+  if (micro < 0) codes[written++] = MINUS;
+  if (whole >= 100) codes[written++] = ZERO + Math.floor(whole / 100);
+  if (whole >= 10) codes[written++] = ZERO + (Math.floor(whole / 10) % 10);
+  codes[written++] = ZERO + (whole % 10);
+  codes[written++] = DOT;
   let fraction = magnitude - whole * MICRO;
+  if (fraction === 0) {
+    codes[written++] = ZERO;
+    return true;
+  }
   let width = 6;
-  if (fraction === 0) width = 1;
-  else
-    while (fraction % 10 === 0) {
-      fraction /= 10;
-      width--;
-    }
-  const fractionDigits = String(fraction);
-  const padding = PADDINGS[width - fractionDigits.length] ?? "";
-  const wholePart =
-    whole < heads.positive.length
-      ? (micro < 0 ? heads.negative : heads.positive)[whole]
-      : `${(micro < 0 ? heads.negative : heads.positive)[0].slice(0, -2)}${whole}.`;
-  return padding === "" ? wholePart + fractionDigits : wholePart + padding + fractionDigits;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    width--;
+  }
+  for (let unit = DIGIT_VALUES[width - 1]; unit >= 1; unit /= 10) {
+    codes[written++] = ZERO + (Math.floor(fraction / unit) % 10);
+  }
+  return true;
+}
+
+function textOf(codes: number[]): string {
+  codes.length = written;
+  return String.fromCharCode(...codes);
+}
+
+function formatMicroDegrees(value: number): string | undefined {
+  written = 0;
+  return writeMicroDegrees(numberCodes, value) ? textOf(numberCodes) : undefined;
 }
 
 /**
@@ -75,13 +82,19 @@ export function encodeCoordinate(coordinate: LatLng): string {
 
 /**
  * The coordinate text of a position given longitude first, as GeoJSON writes it. Micro-degree
- * values are written onto the ready-made heads, which saves most of the intermediate texts of
- * a snapshot's hundreds of thousands of vertices.
+ * values are written as character codes into one text, which saves most of the intermediate
+ * texts of a snapshot's hundreds of thousands of vertices.
  */
 export function encodeLngLat(lng: number, lat: number): string {
-  const longitude = formatMicroDegrees(lng, LONGITUDE_HEADS);
-  const latitude = longitude === undefined ? undefined : formatMicroDegrees(lat, LATITUDE_HEADS);
-  if (latitude !== undefined) return longitude + latitude + TEXT_CLOSE;
+  written = TEXT_OPEN.length;
+  if (writeMicroDegrees(textCodes, lng)) {
+    textCodes[written++] = COMMA;
+    if (writeMicroDegrees(textCodes, lat)) {
+      textCodes[written++] = CLOSE_BRACKET;
+      textCodes[written++] = CLOSE_BRACE;
+      return textOf(textCodes);
+    }
+  }
   return TEXT_OPEN + formatCoordinateNumber(lng) + "," + formatCoordinateNumber(lat) + TEXT_CLOSE;
 }
 
@@ -115,7 +128,6 @@ function tryDecodeCoordinate(value: string): LatLng | undefined {
 /** Exact powers of ten: a whole number below 2^53 divided by one is the decimal's own double. */
 const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
 const MAX_EXACT_DIGITS = 15;
-const [MINUS, DOT, ZERO, NINE, COMMA] = ["-", ".", "0", "9", ","].map((c) => c.charCodeAt(0));
 
 /** Where the number read last by `readPlainNumber` ended. */
 let numberEnd = 0;
