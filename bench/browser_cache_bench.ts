@@ -13,6 +13,10 @@ interface CacheTimes {
   database: number;
   polygons: number;
   readPolygons: number;
+  fresh: number;
+  parse: number;
+  convert: number;
+  firstStore: number;
 }
 
 /**
@@ -49,6 +53,15 @@ export async function browserCacheBenchmarks(): Promise<readonly BenchRow[]> {
         target: { atMost: 2 },
         note: `median of ${RUNS}; store ${times.store.toFixed(0)} ms, read ${times.read.toFixed(0)} ms of which the database ${times.database.toFixed(0)} ms`,
       });
+      rows.push({
+        name: `A fresh reading: processZrvData + first store + fromEntity, large snapshot (${rate}× CPU)`,
+        peer: "JSON.parse of the document text",
+        ours: times.fresh,
+        theirs: times.parse,
+        ratio: times.fresh / times.parse,
+        target: null,
+        note: `median of ${RUNS}; conversion ${times.convert.toFixed(0)} ms, store ${times.firstStore.toFixed(0)} ms`,
+      });
     }
     return rows;
   } finally {
@@ -77,9 +90,8 @@ async function roundTrips(runs: number): Promise<CacheTimes> {
     };
   };
   const vm = (globalThis as unknown as { __zrvMap: Handle }).__zrvMap.viewModel;
-  const document = (await (await fetch("/api/history/last")).json()) as {
-    map: { features: unknown[] };
-  };
+  const text = await (await fetch("/api/history/last")).text();
+  const document = JSON.parse(text) as { map: { features: unknown[] } };
   const id = 900_000_001;
   const entity = vm.mapRepository.processZrvData(document.map.features, id, false);
   const ours: number[] = [];
@@ -114,7 +126,28 @@ async function roundTrips(runs: number): Promise<CacheTimes> {
     JSON.parse(JSON.stringify(entity));
     theirs.push(performance.now() - start);
   }
+  // A reading as a step that is not cached yet makes it: its texts are new to the database.
+  const fresh: number[] = [];
+  const parses: number[] = [];
+  const converts: number[] = [];
+  const firstStores: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    const reading = vm.mapRepository.processZrvData(document.map.features, id + 1, false);
+    const converted = performance.now();
+    await vm.cacheRepository.setZrvData(reading);
+    const stored = performance.now();
+    if (reading.fromEntity.polygons.length !== entity.polygons.length) readPolygons = -1;
+    const end = performance.now();
+    fresh.push(end - start);
+    converts.push(converted - start);
+    firstStores.push(stored - converted);
+    start = performance.now();
+    JSON.parse(text);
+    parses.push(performance.now() - start);
+  }
   for (const list of [ours, theirs, stores, reads, databaseReads]) list.sort((a, b) => a - b);
+  for (const list of [fresh, parses, converts, firstStores]) list.sort((a, b) => a - b);
   const middle = Math.floor(runs / 2);
   return {
     ours: ours[middle],
@@ -124,5 +157,9 @@ async function roundTrips(runs: number): Promise<CacheTimes> {
     database: databaseReads[middle],
     polygons: entity.polygons.length,
     readPolygons,
+    fresh: fresh[middle],
+    parse: parses[middle],
+    convert: converts[middle],
+    firstStore: firstStores[middle],
   };
 }
