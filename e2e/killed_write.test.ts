@@ -17,9 +17,11 @@ const storedSnapshots = (page: Page) =>
         open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(["ZRVDataEntity", "ZRVDataContent"]);
+          const tx = db.transaction(["ZRVDataEntity", "ZRVDataContent", "ZRVDataContentPart"]);
           const rows = tx.objectStore("ZRVDataEntity").getAll();
-          const contents = tx.objectStore("ZRVDataContent").getAllKeys();
+          // Content stored whole before, and content stored in parts under [id, part].
+          const wholes = tx.objectStore("ZRVDataContent").getAllKeys();
+          const parts = tx.objectStore("ZRVDataContentPart").getAllKeys();
           tx.oncomplete = () => {
             db.close();
             resolve({
@@ -27,7 +29,10 @@ const storedSnapshots = (page: Page) =>
                 r.id,
                 r.isSelected,
               ]),
-              contents: contents.result as number[],
+              contents: [
+                ...(wholes.result as number[]),
+                ...new Set((parts.result as [number, number][]).map(([id]) => id)),
+              ],
             });
           };
         };
@@ -45,7 +50,7 @@ test.describe("a page killed while a snapshot is written", () => {
       const flags = globalThis as { holdSnapshotWrite?: boolean };
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-        if (flags.holdSnapshotWrite && this.name === "ZRVDataContent") {
+        if (flags.holdSnapshotWrite && this.name === "ZRVDataContentPart") {
           flags.holdSnapshotWrite = false;
           const busy = (store: IDBObjectStore) => {
             store.count().onsuccess = () => busy(store);
