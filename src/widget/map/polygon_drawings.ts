@@ -7,6 +7,8 @@ export interface PreparedRings {
   readonly tolerance: number;
   /** Per ring, flat world-pixel coordinates [x0, y0, x1, y1, …] at zoom 0. */
   readonly rings: readonly Float64Array[];
+  /** Per ring, its bounds [minX, minY, maxX, maxY] in the same coordinates. */
+  readonly ringBounds: Float64Array;
   readonly minX: number;
   readonly minY: number;
   readonly maxX: number;
@@ -38,25 +40,35 @@ function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  const flatRings = rings.map(({ points, world }) => {
+  const ringBounds = new Float64Array(rings.length * 4);
+  const flatRings = rings.map(({ points, world }, r) => {
     const kept = tolerance === UNSIMPLIFIED ? points : DouglasPeucker.simplify(points, tolerance);
     const flat = new Float64Array(kept.length * 2);
     // Kept points are the ring's own objects in ring order: walk along to find their positions.
     let j = 0;
+    let ringMinX = Infinity;
+    let ringMinY = Infinity;
+    let ringMaxX = -Infinity;
+    let ringMaxY = -Infinity;
     for (let i = 0; i < kept.length; i++) {
       while (j < points.length - 1 && points[j] !== kept[i]) j++;
       const x = world[2 * j];
       const y = world[2 * j + 1];
       flat[2 * i] = x;
       flat[2 * i + 1] = y;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
+      if (x < ringMinX) ringMinX = x;
+      if (x > ringMaxX) ringMaxX = x;
+      if (y < ringMinY) ringMinY = y;
+      if (y > ringMaxY) ringMaxY = y;
     }
+    ringBounds.set([ringMinX, ringMinY, ringMaxX, ringMaxY], 4 * r);
+    minX = Math.min(minX, ringMinX);
+    minY = Math.min(minY, ringMinY);
+    maxX = Math.max(maxX, ringMaxX);
+    maxY = Math.max(maxY, ringMaxY);
     return flat;
   });
-  return { tolerance, rings: flatRings, minX, minY, maxX, maxY };
+  return { tolerance, rings: flatRings, ringBounds, minX, minY, maxX, maxY };
 }
 
 /** One polygon's rings, split and projected once, and its drawings for the tolerances seen last. */
@@ -64,7 +76,7 @@ export class PolygonDrawings {
   private readonly rings: SourceRing[];
   private readonly versions: PreparedRings[] = [];
 
-  constructor(points: readonly LatLng[]) {
+  constructor(readonly points: readonly LatLng[]) {
     this.rings = splitRings(points).map(sourceRing);
   }
 

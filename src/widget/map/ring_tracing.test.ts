@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { traceRing, type PathSink } from "./ring_tracing.ts";
+import { canvasClip, traceRing, type PathSink } from "./ring_tracing.ts";
 
 function record(): PathSink & { points: [number, number][]; dots: [number, number][] } {
   const points: [number, number][] = [];
@@ -16,7 +16,7 @@ function record(): PathSink & { points: [number, number][]; dots: [number, numbe
 
 const trace = (coords: number[], width = 100, height = 100) => {
   const sink = record();
-  const used = traceRing(sink, Float64Array.from(coords), 1, 0, 0, width, height);
+  const used = traceRing(sink, Float64Array.from(coords), 1, 0, 0, canvasClip(0, 0, width, height));
   return { points: sink.points, dots: sink.dots, used };
 };
 

@@ -65,13 +65,15 @@ export class ScalePainter {
 }
 
 /**
- * The scale bar of the map's current zoom and centre, a map control redrawn on every change of
- * the view (modelled on Leaflet's own `Control.Scale`).
+ * The scale bar of the map's current zoom and centre, a map control updated on every change of
+ * the view (modelled on Leaflet's own `Control.Scale`) and repainted when its bar changes.
  */
 export class ScaleLayerWidget extends L.Control {
   readonly element: HTMLCanvasElement;
   private map: L.Map | undefined;
   private label = "";
+  /** What the canvas shows, so a move that leaves the bar alike paints nothing. */
+  private painted = "";
 
   constructor(private readonly barOptions: ScaleLayerPluginOption = scaleLayerOptions) {
     super({ position: "bottomleft" });
@@ -90,6 +92,7 @@ export class ScaleLayerWidget extends L.Control {
   override onRemove(map: L.Map): void {
     map.off("move zoom resize viewreset", this.update, this);
     this.map = undefined;
+    this.painted = "";
   }
 
   get currentLabel(): string {
@@ -105,15 +108,23 @@ export class ScaleLayerWidget extends L.Control {
       target.project([p.lat, p.lng], zoom),
     );
     this.label = bar.label;
-    this.element.dataset.label = bar.label;
     const ratio = window.devicePixelRatio || 1;
+    const painted = `${bar.label}|${bar.width}|${ratio}`;
+    if (painted === this.painted) return;
+    this.painted = painted;
+    this.element.dataset.label = bar.label;
     const cssWidth = Math.ceil(
       bar.width + this.barOptions.padding.left + 2 + this.barOptions.lineWidth + 4,
     );
-    this.element.width = cssWidth * ratio;
-    this.element.height = CANVAS_HEIGHT * ratio;
-    this.element.style.width = `${cssWidth}px`;
-    this.element.style.height = `${CANVAS_HEIGHT}px`;
+    // Resizing a canvas reallocates it, even to the same size; canvas sizes are whole pixels.
+    const pixelWidth = Math.trunc(cssWidth * ratio);
+    const pixelHeight = Math.trunc(CANVAS_HEIGHT * ratio);
+    if (this.element.width !== pixelWidth || this.element.height !== pixelHeight) {
+      this.element.width = pixelWidth;
+      this.element.height = pixelHeight;
+      this.element.style.width = `${cssWidth}px`;
+      this.element.style.height = `${CANVAS_HEIGHT}px`;
+    }
     const ctx = this.element.getContext("2d");
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

@@ -3,24 +3,50 @@ import L from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { latLng } from "../../model/lat_lng.ts";
 import type { MapPolygon } from "../../model/map_objects.ts";
+import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { TerritoryLayer } from "./territory_layer.ts";
 
-/** The path calls a redraw makes, as "moveTo x y", "arc x y r", "fill", "stroke". */
+/**
+ * What a redraw draws, in canvas pixels: the calls of each filled path ("moveTo x y", "lineTo x y",
+ * "arc x y r"), then "fill", and "stroke" for each stroked one.
+ */
 let calls: string[];
 let map: L.Map;
 
+/** Records its calls, as the canvas would take them, for the context to replay where drawn. */
+class FakePath {
+  readonly ops: [string, number, number, number?][] = [];
+  moveTo(x: number, y: number) {
+    this.ops.push(["moveTo", x, y]);
+  }
+  lineTo(x: number, y: number) {
+    this.ops.push(["lineTo", x, y]);
+  }
+  arc(x: number, y: number, r: number) {
+    this.ops.push(["arc", x, y, r]);
+  }
+  closePath() {}
+  addPath(other: FakePath) {
+    this.ops.push(...other.ops);
+  }
+}
+
 beforeEach(() => {
   calls = [];
-  const at = (x: number, y: number) => `${Math.round(x)} ${Math.round(y)}`;
+  let shiftX = 0;
+  let shiftY = 0;
+  const at = (x: number, y: number) => `${Math.round(x + shiftX)} ${Math.round(y + shiftY)}`;
+  vi.stubGlobal("Path2D", FakePath);
   const context = {
-    setTransform: () => undefined,
+    setTransform: (_a: number, _b: number, _c: number, _d: number, e: number, f: number) => {
+      shiftX = e;
+      shiftY = f;
+    },
     clearRect: () => undefined,
-    beginPath: () => undefined,
-    closePath: () => undefined,
-    moveTo: (x: number, y: number) => void calls.push(`moveTo ${at(x, y)}`),
-    lineTo: (x: number, y: number) => void calls.push(`lineTo ${at(x, y)}`),
-    arc: (x: number, y: number, r: number) => void calls.push(`arc ${at(x, y)} ${r}`),
-    fill: () => void calls.push("fill"),
+    fill: (path: FakePath) => {
+      for (const [op, x, y, r] of path.ops) calls.push(`${op} ${at(x, y)}${r ? ` ${r}` : ""}`);
+      calls.push("fill");
+    },
     stroke: () => void calls.push("stroke"),
   };
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
@@ -37,6 +63,7 @@ afterEach(() => {
   map.remove();
   map.getContainer().remove();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** A closed square ring of the given side in degrees. */
@@ -81,5 +108,38 @@ describe("the territory layer at low zoom", () => {
     layer.setPolygons([square(48, 34, 1)]);
     expect(calls.some((c) => c.startsWith("arc"))).toBe(false);
     expect(calls.filter((c) => c.startsWith("lineTo")).length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("the territory layer across views and snapshots", () => {
+  it("draws the same zones moved along after a pan at the same zoom", () => {
+    const layer = new TerritoryLayer().addTo(map);
+    layer.setPolygons([square(48.2, 34.6, 0.3), square(48.6, 35.2, 0.2)]);
+    calls = [];
+    layer.redraw();
+    const before = calls;
+    calls = [];
+    map.panBy([60, -40], { animate: false });
+    // Points of the map now lie 60 px further left and 40 px lower on the canvas.
+    const moved = before.map((call) => {
+      const [op, x, y, ...rest] = call.split(" ");
+      return y === undefined ? call : [op, Number(x) - 60, Number(y) + 40, ...rest].join(" ");
+    });
+    expect(calls).toEqual(moved);
+  });
+
+  it("simplifies only the zones a history step changed, and none on the way back", () => {
+    const layer = new TerritoryLayer().addTo(map);
+    const first = [square(48, 34, 1), square(47, 36, 0.5), square(49, 33, 0.7)];
+    layer.setPolygons(first);
+    const simplify = vi.spyOn(DouglasPeucker, "simplify");
+    // Snapshots read afresh bring new vertex lists, also for the zones that stayed the same.
+    const copy = (p: MapPolygon): MapPolygon => ({ ...p, points: p.points.map((q) => ({ ...q })) });
+    layer.setPolygons([copy(first[0]), copy(first[1]), square(49, 33.1, 0.7)]);
+    expect(simplify).toHaveBeenCalledTimes(1);
+    calls = [];
+    layer.setPolygons(first.map(copy));
+    expect(simplify).toHaveBeenCalledTimes(1);
+    expect(calls.filter((c) => c === "fill")).toHaveLength(3);
   });
 });

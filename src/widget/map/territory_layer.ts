@@ -1,9 +1,9 @@
 import L from "leaflet";
-import type { LatLng } from "../../model/lat_lng.ts";
 import type { MapPolygon } from "../../model/map_objects.ts";
 import { argbToCss } from "../color.ts";
-import { PolygonDrawings, UNSIMPLIFIED, type PreparedRings } from "./polygon_drawings.ts";
-import { traceEveryVertex, traceRing } from "./ring_tracing.ts";
+import { PolygonDrawingCache } from "./polygon_drawing_cache.ts";
+import { UNSIMPLIFIED, type PolygonDrawings, type PreparedRings } from "./polygon_drawings.ts";
+import { PolygonPaths } from "./polygon_paths.ts";
 import { simplificationTolerance } from "./zoom_tolerance.ts";
 
 interface LeafletInternals {
@@ -16,10 +16,13 @@ const PADDING = 0.25;
 /** Main-thread time one refinement step may take before it yields to the next frame. */
 const REFINE_SLICE_MS = 6;
 
+const newPath = (): Path2D => new Path2D();
+
 /**
  * Territory polygons, then outlines, on one canvas. Every polygon is simplified for the
  * current zoom's tolerance (cached per vertex list until the tolerance changes) and drawn
- * in world pixels; polygons wholly outside the canvas are skipped, which changes nothing drawn.
+ * in world pixels from paths kept per zoom; polygons wholly outside the canvas are skipped,
+ * which changes nothing drawn.
  */
 export class TerritoryLayer extends L.Layer {
   private map: L.Map | undefined;
@@ -29,9 +32,13 @@ export class TerritoryLayer extends L.Layer {
   private drawnCenter = L.latLng(0, 0);
   private drawnState = "";
   private polygons: readonly MapPolygon[] = [];
-  private readonly drawings = new WeakMap<readonly LatLng[], PolygonDrawings>();
+  /** The drawings of `polygons`, in their order. */
+  private drawings: PolygonDrawings[] = [];
+  private readonly drawingCache = new PolygonDrawingCache();
+  private readonly simplifiedPaths = new PolygonPaths(newPath);
+  private readonly everyVertexPaths = new PolygonPaths(newPath, false);
   /** Polygons drawn from another tolerance's version, to be made exact in later frames. */
-  private readonly stale = new Set<readonly LatLng[]>();
+  private readonly stale = new Set<PolygonDrawings>();
   private refineTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set to draw every polygon unsimplified (the benchmark's baseline). */
   simplify = true;
@@ -50,6 +57,7 @@ export class TerritoryLayer extends L.Layer {
       return;
     }
     this.polygons = polygons;
+    this.drawings = this.drawingCache.show(polygons.map((p) => p.points));
     this.redraw();
   }
 
@@ -153,13 +161,13 @@ export class TerritoryLayer extends L.Layer {
 
     const zoom = map.getZoom();
     const tolerance = this.simplify ? simplificationTolerance(zoom) : UNSIMPLIFIED;
+    const paths = this.simplify ? this.simplifiedPaths : this.everyVertexPaths;
     const scale = Math.pow(2, zoom);
     const origin = map.getPixelOrigin();
     const offsetX = -origin.x - this.bounds.min!.x;
     const offsetY = -origin.y - this.bounds.min!.y;
     const width = canvas.width / ratio;
     const height = canvas.height / ratio;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.lineJoin = "round";
 
     this.stale.clear();
@@ -168,8 +176,9 @@ export class TerritoryLayer extends L.Layer {
     let fillColor: number | undefined;
     let strokeColor: number | undefined;
     let lineWidth: number | undefined;
-    for (const polygon of this.polygons) {
-      const rings = this.drawingFor(polygon.points, tolerance);
+    for (let i = 0; i < this.polygons.length; i++) {
+      const polygon = this.polygons[i];
+      const rings = this.drawingFor(this.drawings[i], tolerance);
       if (
         rings.maxX * scale + offsetX < 0 ||
         rings.minX * scale + offsetX > width ||
@@ -178,20 +187,23 @@ export class TerritoryLayer extends L.Layer {
       ) {
         continue;
       }
-      ctx.beginPath();
       // Every ring is drawn, however few points simplification left it: a stroke or a dot.
-      for (const ring of rings.rings) {
-        if (ring.length < 2) continue;
-        vertices += this.simplify
-          ? traceRing(ctx, ring, scale, offsetX, offsetY, width, height)
-          : traceEveryVertex(ctx, ring, scale, offsetX, offsetY);
-      }
+      const framed = paths.frame(rings, scale, -offsetX, -offsetY, width, height);
+      vertices += framed.vertices;
+      ctx.setTransform(
+        ratio,
+        0,
+        0,
+        ratio,
+        ratio * (framed.x + offsetX),
+        ratio * (framed.y + offsetY),
+      );
       if (polygon.isFilled) {
         if (polygon.color !== fillColor) {
           fillColor = polygon.color;
           ctx.fillStyle = cssColor(fillColor);
         }
-        ctx.fill("evenodd");
+        ctx.fill(framed.path, "evenodd");
       }
       if (polygon.borderStrokeWidth !== lineWidth) {
         lineWidth = polygon.borderStrokeWidth;
@@ -201,24 +213,19 @@ export class TerritoryLayer extends L.Layer {
         strokeColor = polygon.borderColor;
         ctx.strokeStyle = cssColor(strokeColor);
       }
-      ctx.stroke();
+      ctx.stroke(framed.path);
     }
     if (this.stale.size > 0) this.scheduleRefine(tolerance);
     this.timings?.push(performance.now() - started);
     return vertices;
   }
 
-  private drawingFor(points: readonly LatLng[], tolerance: number): PreparedRings {
-    let drawings = this.drawings.get(points);
-    if (!drawings) {
-      drawings = new PolygonDrawings(points);
-      this.drawings.set(points, drawings);
-    }
+  private drawingFor(drawings: PolygonDrawings, tolerance: number): PreparedRings {
     const exact = drawings.exact(tolerance);
     if (exact) return exact;
     const nearest = drawings.nearest(tolerance);
     if (nearest) {
-      this.stale.add(points);
+      this.stale.add(drawings);
       return nearest;
     }
     return drawings.make(tolerance);
@@ -231,9 +238,8 @@ export class TerritoryLayer extends L.Layer {
     const step = () => {
       const started = performance.now();
       while (pending.length > 0 && performance.now() - started < REFINE_SLICE_MS) {
-        const points = pending.pop()!;
-        const drawings = this.drawings.get(points);
-        if (drawings && !drawings.exact(tolerance)) drawings.make(tolerance);
+        const drawings = pending.pop()!;
+        if (!drawings.exact(tolerance)) drawings.make(tolerance);
       }
       this.timings?.push(performance.now() - started);
       if (pending.length > 0) this.refineTimer = setTimeout(step, 0);

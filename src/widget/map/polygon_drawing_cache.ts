@@ -1,0 +1,79 @@
+import type { LatLng } from "../../model/lat_lng.ts";
+import { PolygonDrawings } from "./polygon_drawings.ts";
+
+const float = new Float64Array(1);
+const words = new Int32Array(float.buffer);
+
+/** A hash of a vertex list's exact numbers, with its length; equal keys do not prove equal lists. */
+export function vertexListKey(points: readonly LatLng[]): string {
+  let h1 = 0x9e3779b9;
+  let h2 = 0x85ebca6b;
+  for (const p of points) {
+    float[0] = p.lat;
+    h1 = Math.imul(h1 ^ words[0], 0xcc9e2d51);
+    h2 = Math.imul(h2 ^ words[1], 0x1b873593);
+    float[0] = p.lng;
+    h1 = Math.imul((h1 << 13) | (h1 >>> 19), 5) ^ words[1];
+    h2 = Math.imul((h2 << 15) | (h2 >>> 17), 5) ^ words[0];
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 0x85ebca6b) ^ Math.imul(h2 ^ (h2 >>> 13), 0xc2b2ae35);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 0x85ebca6b) ^ Math.imul(h1 ^ (h1 >>> 13), 0xc2b2ae35);
+  return `${(h1 >>> 0).toString(36)}.${(h2 >>> 0).toString(36)}.${points.length}`;
+}
+
+function sameVertices(a: readonly LatLng[], b: readonly LatLng[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].lat !== b[i].lat || a[i].lng !== b[i].lng) return false;
+  }
+  return true;
+}
+
+/** Sets shown before the current one whose drawings are kept. */
+const SETS_KEPT_BEFORE = 2;
+
+interface Entry {
+  readonly key: string;
+  readonly drawings: PolygonDrawings;
+}
+
+/**
+ * The polygons' drawings, found by their vertex lists' content: a snapshot read afresh brings
+ * new lists for the zones that did not change, and those keep their split, projected and
+ * simplified rings (and the paths drawn from them). Drawings of the polygons shown and of the
+ * two sets shown before are kept, so stepping back and forth through history reuses them.
+ */
+export class PolygonDrawingCache {
+  private readonly byList = new WeakMap<readonly LatLng[], Entry>();
+  private shown = new Map<string, PolygonDrawings[]>();
+  private before: Map<string, PolygonDrawings[]>[] = [];
+
+  /** The drawings of a newly shown set of vertex lists, in its order. */
+  show(lists: readonly (readonly LatLng[])[]): PolygonDrawings[] {
+    this.before = [this.shown, ...this.before.slice(0, SETS_KEPT_BEFORE - 1)];
+    this.shown = new Map();
+    return lists.map((points) => {
+      let entry = this.byList.get(points);
+      if (!entry) {
+        const key = vertexListKey(points);
+        let drawings = find(this.shown, key, points);
+        for (const set of this.before) drawings ??= find(set, key, points);
+        drawings ??= new PolygonDrawings(points);
+        entry = { key, drawings };
+        this.byList.set(points, entry);
+      }
+      const alike = this.shown.get(entry.key);
+      if (!alike) this.shown.set(entry.key, [entry.drawings]);
+      else if (!alike.includes(entry.drawings)) alike.push(entry.drawings);
+      return entry.drawings;
+    });
+  }
+}
+
+function find(
+  map: ReadonlyMap<string, readonly PolygonDrawings[]>,
+  key: string,
+  points: readonly LatLng[],
+): PolygonDrawings | undefined {
+  return map.get(key)?.find((d) => d.points === points || sameVertices(d.points, points));
+}

@@ -1,0 +1,173 @@
+import type { PreparedRings } from "./polygon_drawings.ts";
+import {
+  canvasClip,
+  traceEveryVertex,
+  traceRing,
+  UNCLIPPED,
+  type ClipBox,
+  type PathSink,
+} from "./ring_tracing.ts";
+
+/** A canvas path that takes in whole paths of its kind, as `Path2D` does. */
+export interface RingPath<P> extends PathSink {
+  addPath(path: P): void;
+}
+
+/** One polygon's path for a frame, in pixels from (`x`, `y`) in world pixels at the frame's zoom. */
+export interface FramePath<P> {
+  readonly path: P;
+  readonly x: number;
+  readonly y: number;
+  readonly vertices: number;
+}
+
+interface TracedRing<P> {
+  readonly path: P;
+  readonly vertices: number;
+}
+
+/** A polygon version's paths at one scale: rings as they come into view, and the whole. */
+interface ScaledPaths<P> {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+  readonly rings: (TracedRing<P> | undefined)[];
+  whole: TracedRing<P> | undefined;
+}
+
+/** Scales whose paths a polygon version keeps, so zooming back reuses them too. */
+const SCALES_KEPT = 2;
+
+/**
+ * Canvas paths of the polygons, kept per drawing version and zoom scale, so that a redraw at a
+ * zoom already drawn only fills and strokes them in place. A ring wholly inside the canvas and
+ * its margin is traced the same wherever the view is, so its path is kept; only a ring across
+ * the canvas edge is traced for each frame, and a ring wholly beyond it is left out (neither its
+ * fill nor its border reaches the canvas). Paths are held in pixels from a whole-pixel point
+ * near the polygon, which keeps their coordinates small and exact in the canvas's floats.
+ *
+ * Rings are traced into paths of their own and then added to the polygon's: closing a subpath
+ * takes time in proportion to the whole path in Chromium, which made a polygon of many rings
+ * quadratic when all were traced into one.
+ */
+export class PolygonPaths<P extends RingPath<P>> {
+  private readonly byVersion = new WeakMap<PreparedRings, ScaledPaths<P>[]>();
+
+  constructor(
+    private readonly newPath: () => P,
+    /** False draws every vertex, as the benchmark's unsimplified baseline. */
+    private readonly leaveOutVertices = true,
+  ) {}
+
+  /**
+   * The path of `rings` at `scale` for a canvas whose top left corner is at (`left`, `top`)
+   * in world pixels at that scale.
+   */
+  frame(
+    rings: PreparedRings,
+    scale: number,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+  ): FramePath<P> {
+    const paths = this.scaled(rings, scale);
+    const view = canvasClip(left - paths.x, top - paths.y, width, height);
+    const minX = rings.minX * scale - paths.x;
+    const minY = rings.minY * scale - paths.y;
+    const maxX = rings.maxX * scale - paths.x;
+    const maxY = rings.maxY * scale - paths.y;
+    if (
+      !this.leaveOutVertices ||
+      (minX >= view.minX && maxX <= view.maxX && minY >= view.minY && maxY <= view.maxY)
+    ) {
+      paths.whole ??= this.whole(rings, paths);
+      return { path: paths.whole.path, x: paths.x, y: paths.y, vertices: paths.whole.vertices };
+    }
+    const path = this.newPath();
+    let vertices = 0;
+    const bounds = rings.ringBounds;
+    for (let i = 0; i < rings.rings.length; i++) {
+      const ring = rings.rings[i];
+      if (ring.length < 2) continue;
+      const ringMinX = bounds[4 * i] * scale - paths.x;
+      const ringMinY = bounds[4 * i + 1] * scale - paths.y;
+      const ringMaxX = bounds[4 * i + 2] * scale - paths.x;
+      const ringMaxY = bounds[4 * i + 3] * scale - paths.y;
+      if (
+        ringMaxX < view.minX ||
+        ringMinX > view.maxX ||
+        ringMaxY < view.minY ||
+        ringMinY > view.maxY
+      ) {
+        continue;
+      }
+      let traced: TracedRing<P>;
+      if (
+        ringMinX >= view.minX &&
+        ringMaxX <= view.maxX &&
+        ringMinY >= view.minY &&
+        ringMaxY <= view.maxY
+      ) {
+        traced = paths.rings[i] ??= this.trace(ring, scale, paths, UNCLIPPED);
+      } else {
+        traced = this.trace(ring, scale, paths, view);
+      }
+      path.addPath(traced.path);
+      vertices += traced.vertices;
+    }
+    return { path, x: paths.x, y: paths.y, vertices };
+  }
+
+  private scaled(rings: PreparedRings, scale: number): ScaledPaths<P> {
+    let kept = this.byVersion.get(rings);
+    if (!kept) {
+      kept = [];
+      this.byVersion.set(rings, kept);
+    }
+    let paths = kept.find((p) => p.scale === scale);
+    if (!paths) {
+      paths = {
+        scale,
+        x: Math.floor(rings.minX * scale),
+        y: Math.floor(rings.minY * scale),
+        rings: [],
+        whole: undefined,
+      };
+      kept.unshift(paths);
+      if (kept.length > SCALES_KEPT) kept.pop();
+    }
+    return paths;
+  }
+
+  private whole(rings: PreparedRings, paths: ScaledPaths<P>): TracedRing<P> {
+    const traced: TracedRing<P>[] = [];
+    for (let i = 0; i < rings.rings.length; i++) {
+      const ring = rings.rings[i];
+      if (ring.length < 2) continue;
+      traced.push((paths.rings[i] ??= this.trace(ring, paths.scale, paths, UNCLIPPED)));
+    }
+    // Most polygons have one ring: its own path is the whole.
+    if (traced.length === 1) return traced[0];
+    const path = this.newPath();
+    let vertices = 0;
+    for (const ring of traced) {
+      path.addPath(ring.path);
+      vertices += ring.vertices;
+    }
+    return { path, vertices };
+  }
+
+  private trace(
+    ring: Float64Array,
+    scale: number,
+    at: ScaledPaths<P>,
+    clip: ClipBox,
+  ): TracedRing<P> {
+    const path = this.newPath();
+    const vertices = this.leaveOutVertices
+      ? traceRing(path, ring, scale, -at.x, -at.y, clip)
+      : traceEveryVertex(path, ring, scale, -at.x, -at.y);
+    return { path, vertices };
+  }
+}
