@@ -81,6 +81,16 @@ test.describe("first start without the newest snapshot", () => {
     await page.evaluate(() => ((globalThis as { storageFull?: boolean }).storageFull = false));
     await waitForSnapshot(page);
     await expect(overlay).toBeHidden();
+
+    // Full again at the next refresh: the map stays, and the chip does not claim it is offline.
+    await page.evaluate(() => {
+      (globalThis as { storageFull?: boolean }).storageFull = true;
+      return globalThis.__zrvMap!.viewModel.fetchData();
+    });
+    await expect(page.getByTestId("offline-chip")).toHaveText(
+      /^Storage full · map of \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+    );
+    await expect(overlay).toBeHidden();
   });
 
   test("says there is no connection, and loads at once when the device is back online", async ({

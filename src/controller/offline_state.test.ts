@@ -8,6 +8,7 @@ const shown = new MapChange(7, "", new Date(2026, 11, 14, 7, 57));
 
 class FakeViewModel extends ChangeNotifier implements OfflineViewModel {
   isRefreshFailed = false;
+  isStorageFull = false;
   isLoading = false;
   mapChanges: readonly MapChange[] = [shown];
   currentChange = shown;
@@ -40,6 +41,21 @@ describe("offline chip", () => {
     setLocaleName(locale);
     expect(setUp(false).state.chipText).toBe(text);
   });
+
+  it.each([
+    ["en-US", true, "Storage full · map of 14/12/2026 07:57"],
+    ["uk-UA", true, "Пам'ять заповнена · мапа від 14/12/2026 07:57"],
+    ["en-US", false, "Offline · map of 14/12/2026 07:57"],
+  ])(
+    "after a refresh that could not store the snapshot (%s, online %s) says %j",
+    (locale, online, text) => {
+      setLocaleName(locale);
+      const { vm, state } = setUp(online);
+      vm.isRefreshFailed = true;
+      vm.isStorageFull = true;
+      expect(state.chipText).toBe(text);
+    },
+  );
 
   it("shows after a failed refresh while online, and goes with the next successful one", () => {
     const { vm, state } = setUp();

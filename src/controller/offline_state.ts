@@ -1,10 +1,12 @@
 import type { MapChange } from "../model/map_change.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
-import { offlineChipText } from "../utils/control_texts.ts";
+import { offlineChipText, storageFullChipText } from "../utils/control_texts.ts";
 
 /** What the offline state reads of the view-model, and the refresh it starts again. */
 export interface OfflineViewModel extends Pick<ChangeNotifier, "addListener"> {
   readonly isRefreshFailed: boolean;
+  /** The failed refresh got the snapshot but could not store it. */
+  readonly isStorageFull: boolean;
   readonly isLoading: boolean;
   readonly mapChanges: readonly MapChange[];
   readonly currentChange: MapChange;
@@ -56,6 +58,8 @@ export class OfflineState extends ChangeNotifier {
     if (vm.isLoading || (this.online && !vm.isRefreshFailed)) return undefined;
     // Before the feed is there, the current change is only a placeholder without a real time.
     if (vm.mapChanges.length === 0) return undefined;
+    // Online, a refresh that failed only for want of storage is no sign of a lost connection.
+    if (this.online && vm.isStorageFull) return storageFullChipText(vm.currentChange.updatedAt);
     return offlineChipText(vm.currentChange.updatedAt);
   }
 }

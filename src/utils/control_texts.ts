@@ -48,6 +48,10 @@ export const offlineChipText = (mapTime: Date) => {
   const time = format(mapTime, "dd/MM/yyyy HH:mm");
   return tr(`Офлайн · мапа від ${time}`, `Offline · map of ${time}`);
 };
+export const storageFullChipText = (mapTime: Date) => {
+  const time = format(mapTime, "dd/MM/yyyy HH:mm");
+  return tr(`Пам'ять заповнена · мапа від ${time}`, `Storage full · map of ${time}`);
+};
 export const firesNotLoadedText = () =>
   tr(
     "Не вдалося завантажити пожежі. Перевірте з'єднання",

@@ -160,6 +160,23 @@ describe("loading from the cache and the server", () => {
     expect(vm.loadingFailure).toBeUndefined();
   });
 
+  it("marks a refresh whose snapshot the full storage could not keep, until one is kept", async () => {
+    env = await setUpMapEnv(server);
+    await env.cacheSnapshot(50, snapshotFeatures("cached"));
+    const full = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    const vm = env.createViewModel();
+    await env.refreshOf(vm);
+    expect([vm.isRefreshFailed, vm.isStorageFull]).toEqual([true, true]);
+    await settle(() => !vm.isLoading, "the cached snapshot");
+    expect(titles(vm)).toEqual(["First cached", "Second cached"]);
+
+    full.mockRestore();
+    await vm.fetchData();
+    expect([vm.isRefreshFailed, vm.isStorageFull]).toEqual([false, false]);
+  });
+
   it("marks a refresh that could not reach the server, and a later successful one clears the mark", async () => {
     env = await setUpMapEnv(server, { online: false });
     await env.cacheSnapshot(50, snapshotFeatures("cached"));

@@ -357,6 +357,11 @@ export class MapViewModel extends ChangeNotifier {
     return this._isRefreshFailed;
   }
 
+  /** The last refresh got the newest snapshot but the storage was too full to keep it. */
+  get isStorageFull(): boolean {
+    return this.snapshotStorageFull;
+  }
+
   /** The last fetch of fire detections failed; `firePoints` is then empty, not "none found". */
   get isFirePointsFailed(): boolean {
     return this._isFirePointsFailed;
@@ -524,10 +529,10 @@ export class MapViewModel extends ChangeNotifier {
         throw e;
       }
     });
-    this.snapshotStorageFull = storageFull;
     const failed = result === undefined;
-    if (failed !== this._isRefreshFailed) {
+    if (failed !== this._isRefreshFailed || storageFull !== this.snapshotStorageFull) {
       this._isRefreshFailed = failed;
+      this.snapshotStorageFull = storageFull;
       this.notifyListeners();
     }
     return !failed;
