@@ -25,6 +25,8 @@ class Pipe {
   private readonly queue: { due: number; data: Buffer | null; to: Socket }[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private free = 0;
+  /** Bytes that went through so far. */
+  sent = 0;
 
   constructor(
     private readonly bytesPerSecond: number,
@@ -59,6 +61,7 @@ class Pipe {
     else {
       // The link is busy for as long as the chunk takes at its rate.
       this.free = now + (next.data.length / this.bytesPerSecond) * 1000;
+      this.sent += next.data.length;
       if (!next.to.destroyed) next.to.write(next.data);
     }
     this.pump();
@@ -69,7 +72,7 @@ class Pipe {
 export async function slowLink(
   target: string,
   conditions: LinkConditions = FAST_3G,
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; bytesDown(): number; close(): Promise<void> }> {
   const { hostname, port } = new URL(target);
   const down = new Pipe(conditions.downBytesPerSecond, conditions.latencyMs / 2);
   const up = new Pipe(conditions.upBytesPerSecond, conditions.latencyMs / 2);
@@ -91,6 +94,7 @@ export async function slowLink(
   const address = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,
+    bytesDown: () => down.sent,
     close: () =>
       new Promise<void>((resolve) => {
         down.close();

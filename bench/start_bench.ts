@@ -211,7 +211,8 @@ function recordDownloads(context: BrowserContext, started: () => number): Downlo
 }
 
 /** A first visit with nothing cached, through the slow link. */
-async function coldVisit(linkUrl: string, plain: boolean) {
+async function coldVisit(link: { url: string; bytesDown(): number }, plain: boolean) {
+  const linkUrl = link.url;
   const browser = await launchBrowser();
   try {
     const { context, page } = plain
@@ -219,15 +220,18 @@ async function coldVisit(linkUrl: string, plain: boolean) {
       : await agreedAppPage(browser, 1);
     let navigated = 0;
     const downloads = recordDownloads(context, () => navigated);
+    const before = link.bytesDown();
     navigated = Date.now();
     await page.goto(
       plain ? `${linkUrl}${PLAIN_PAGE_PATH}?show=${SNAPSHOT_PATH}` : `${linkUrl}/map`,
       { timeout: 180_000 },
     );
     const drawn = await drawnAt(page, plain ? "__plain.drawnAt" : "__startDrawn");
+    // Everything on the wire until the draw, the service worker's downloads included.
+    const onWire = link.bytesDown() - before;
     // Responses that finish a little later still count when they ended before the draw.
     await page.waitForTimeout(500);
-    return { drawn, downloads: downloads.filter((d) => d.end <= drawn) };
+    return { drawn, onWire, downloads: downloads.filter((d) => d.end <= drawn) };
   } finally {
     await browser.close();
   }
@@ -242,8 +246,8 @@ function describeOthers(downloads: readonly Download[]): string {
   const kinds: [string, RegExp][] = [
     ["JS", /\.m?js$/],
     ["CSS", /\.css$/],
+    ["base tiles", /\/api\/tiles\/|\/styles\//],
     ["pictures", /\.(webp|png|jpg|svg|gif)$/],
-    ["tiles", /\/api\/tiles\//],
     ["other documents", /\/api\//],
   ];
   const sums = new Map<string, number>();
@@ -353,8 +357,8 @@ export async function startBenchmarks(): Promise<readonly BenchRow[]> {
 
     const link = await slowLink(server.url, FAST_3G);
     try {
-      const ours = await coldVisit(link.url, false);
-      const theirs = await coldVisit(link.url, true);
+      const ours = await coldVisit(link, false);
+      const theirs = await coldVisit(link, true);
       const snapshot = ours.downloads.find((d) => d.path === SNAPSHOT_PATH);
       const renderer = ours.downloads.filter((d) => RENDERER_CHUNK.test(d.path));
       rows.push({
@@ -365,8 +369,9 @@ export async function startBenchmarks(): Promise<readonly BenchRow[]> {
         ratio: ours.drawn / theirs.drawn,
         target: null,
         note:
-          `1.6 Mbit/s, 150 ms; snapshot ${snapshot ? kb(snapshot.bytes) : "not seen"} on the wire; ` +
-          `before the draw also: ${describeOthers(ours.downloads)}; ` +
+          `1.6 Mbit/s, 150 ms; until the draw ${kb(ours.onWire)} on the wire vs ${kb(theirs.onWire)}, ` +
+          `of which the snapshot ${snapshot ? kb(snapshot.bytes) : "not seen"}; ` +
+          `the page's other responses: ${describeOthers(ours.downloads)}; ` +
           `vector renderer fetched: ${renderer.length > 0 ? renderer.map((d) => d.path).join(" ") : "no"}; ` +
           `plain page: ${describeOthers(theirs.downloads)}`,
       });

@@ -244,6 +244,31 @@ test.describe("cache across a reload", () => {
     );
   });
 
+  test("a first visit installs the worker after the first draw and still keeps the start view's tiles", async ({
+    page,
+  }) => {
+    // Tiles the page fetched itself, before the worker took it over.
+    await page.addInitScript(() => {
+      navigator.serviceWorker.addEventListener("controllerchange", () => {
+        (globalThis as { __early?: string[] }).__early ??= performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((name) => name.includes("/styles/"));
+      });
+    });
+    await openMapAgreed(page);
+    await waitForSnapshot(page);
+    const early = (await (
+      await page.waitForFunction(() => (globalThis as { __early?: string[] }).__early)
+    ).jsonValue())!;
+    expect(early.length).toBeGreaterThan(0);
+    // Handed to the worker, each is kept.
+    await page.waitForFunction(
+      async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean),
+      early,
+    );
+  });
+
   test("after one visit the app opens offline: shell, map tiles and snapshot from the caches", async ({
     page,
     context,

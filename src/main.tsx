@@ -13,7 +13,11 @@ import { loadStartHandles } from "./start_up.ts";
 import { startAtRoute } from "./platform/navigation.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { DEFAULT_SNACK_BAR_COLOR, snackBars } from "./utils/snack_bar_queue.ts";
+import { mapShown } from "./utils/map_shown.ts";
 import { newVersionAvailableDescription, reloadTitle } from "./utils/strings.ts";
+
+/** The longest a first visit waits for the map before installing the service worker. */
+const FIRST_INSTALL_LATEST_MS = 15_000;
 
 /** Start-up, each step awaited before the next; a failure in any of them stops the app. */
 export async function main(): Promise<void> {
@@ -29,11 +33,18 @@ export async function main(): Promise<void> {
   // A returning user's first screen is the map: its chunk and services come before the first
   // render, so the map screen renders at once, as it did before it had a chunk of its own.
   if (initialRoute === "/map") await mapScreen.load();
-  registerServiceWorker((accept) =>
-    snackBars.show(newVersionAvailableDescription(), DEFAULT_SNACK_BAR_COLOR, {
-      action: { text: reloadTitle(), handler: accept },
-      persistent: true,
-    }),
+  registerServiceWorker(
+    (accept) =>
+      snackBars.show(newVersionAvailableDescription(), DEFAULT_SNACK_BAR_COLOR, {
+        action: { text: reloadTitle(), handler: accept },
+        persistent: true,
+      }),
+    // A first visit installs the worker once the map is drawn, or after a while on a screen
+    // that draws no map (the consent screen, a server that does not answer).
+    Promise.race([
+      mapShown,
+      new Promise<void>((resolve) => setTimeout(resolve, FIRST_INSTALL_LATEST_MS)),
+    ]),
   );
   createRoot(container).render(
     <StrictMode>

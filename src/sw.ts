@@ -6,8 +6,9 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CACHE_LOADED_TILES } from "./platform/first_install.ts";
 import { registerPushHandlers } from "./platform/push_handlers.ts";
-import { registerTileCaching } from "./widget/map/cache_manager.ts";
+import { cacheLoadedTiles, registerTileCaching } from "./widget/map/cache_manager.ts";
 import { registerRendererCaching } from "./widget/map/renderer_chunk_cache.ts";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -31,6 +32,8 @@ registerTileCaching();
 registerPushHandlers(self);
 
 self.addEventListener("message", (event) => {
-  if ((event.data as { type?: string } | undefined)?.type === "SKIP_WAITING")
-    void self.skipWaiting();
+  const data = event.data as { type?: string; urls?: unknown } | undefined;
+  if (data?.type === "SKIP_WAITING") void self.skipWaiting();
+  // The first visit's tiles, loaded before this worker was installed.
+  if (data?.type === CACHE_LOADED_TILES) event.waitUntil(cacheLoadedTiles(data.urls, event));
 });

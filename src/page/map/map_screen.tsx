@@ -55,6 +55,7 @@ import { OfflineChip } from "../../widget/map/offline_chip.tsx";
 import { shareMapLink } from "../../widget/share_link.ts";
 import { useWideLayout } from "../../widget/use_wide_layout.ts";
 import type { LatLng } from "../../model/lat_lng.ts";
+import { noteMapShown } from "../../utils/map_shown.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 import "./map_screen.css";
 import "./wide_layout.css";
@@ -162,6 +163,10 @@ export function MapScreen(props: {
   useEffect(() => state.attach((listener) => appLifecycle().onInactive(listener)), [state]);
   useEffect(() => links.attach(), [links]);
   useEffect(() => offline.attach(), [offline]);
+  const drawn = viewModel.dataPolygons.length > 0;
+  useEffect(() => {
+    if (drawn) noteMapShown();
+  }, [drawn]);
   // The address the app was opened with; the camera and change follow it once.
   useEffect(() => links.open(takeStartQuery()), [links]);
   const wide = useWideLayout();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../config.ts";
-import { tileRequestHeadersPlugin, ZrvCacheManager } from "./cache_manager.ts";
+import { cacheLoadedTiles, tileRequestHeadersPlugin, ZrvCacheManager } from "./cache_manager.ts";
 
 // Workbox reads the service worker's global at import; this runs before the imports.
 vi.hoisted(() => {
@@ -8,8 +8,11 @@ vi.hoisted(() => {
 });
 
 const savedOrigin = settings.webMapOrigin;
+const savedStyleServer = settings.styleServerBaseUrl;
 afterEach(() => {
   settings.webMapOrigin = savedOrigin;
+  settings.styleServerBaseUrl = savedStyleServer;
+  vi.restoreAllMocks();
 });
 
 describe("tile cache", () => {
@@ -61,4 +64,34 @@ describe("tile cache", () => {
       expect(response).toBeNull();
     },
   );
+
+  it("keeps the map tiles a page loaded before its first worker, each in its own cache, and nothing else", async () => {
+    settings.styleServerBaseUrl = "https://style.test";
+    const manager = ZrvCacheManager.instance;
+    const kept: [string, string][] = [];
+    for (const strategy of [manager.tiles, manager.startViewTiles]) {
+      vi.spyOn(strategy, "handle").mockImplementation(({ request }) => {
+        kept.push([strategy.cacheName, (request as Request).url]);
+        return Promise.resolve(new Response());
+      });
+    }
+    await cacheLoadedTiles(
+      [
+        "https://style.test/styles/ZRUkraineEn/6/37/21@2x.webp",
+        "https://style.test/styles/ZRUkraineEn/9/300/170@2x.webp",
+        "https://style.test/assets/watermark.webp",
+        "not a url",
+        42,
+      ],
+      new Event("message") as ExtendableEvent,
+    );
+    await cacheLoadedTiles(
+      "https://style.test/styles/ZRUkraineEn/6/37/21@2x.webp",
+      new Event("message") as ExtendableEvent,
+    );
+    expect(kept).toEqual([
+      ["zrvStartViewTiles", "https://style.test/styles/ZRUkraineEn/6/37/21@2x.webp"],
+      ["zrvCachedImageData", "https://style.test/styles/ZRUkraineEn/9/300/170@2x.webp"],
+    ]);
+  });
 });

@@ -81,6 +81,33 @@ export class ZrvCacheManager {
   }
 }
 
+/** Most tiles one message may ask for: a phone's screen at a time holds a few dozen. */
+const MOST_LOADED_TILES = 300;
+
+/**
+ * Keeps the map tiles among `urls` (the pictures a page loaded before its first worker came)
+ * as if they had been asked for through the worker; anything else is left alone.
+ */
+export async function cacheLoadedTiles(urls: unknown, event: ExtendableEvent): Promise<void> {
+  if (!Array.isArray(urls)) return;
+  const tiles = urls
+    .filter((url): url is string => typeof url === "string")
+    .slice(0, MOST_LOADED_TILES)
+    .flatMap((url) => {
+      const parsed = URL.canParse(url) ? new URL(url) : undefined;
+      const tile = parsed && matchTileRequest(parsed);
+      return tile ? [{ url, tile }] : [];
+    });
+  await Promise.all(
+    tiles.map(({ url, tile }) =>
+      ZrvCacheManager.instance
+        .strategyFor(tile)
+        .handle({ event, request: new Request(url) })
+        .catch(() => undefined),
+    ),
+  );
+}
+
 /** Routes the map's raster tile requests through the tile caches; other requests pass. */
 export function registerTileCaching(): void {
   registerRoute(
