@@ -264,7 +264,17 @@ function describeOthers(downloads: readonly Download[]): string {
     .join(", ");
 }
 
-/** Script bytes a first visit loads before the consent screen shows, gzip-compressed. */
+/** Sets `__consentShownAt`: the start of the frame that paints the consent screen first. */
+const WATCH_CONSENT = `(() => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="consent-screen"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { globalThis.__consentShownAt = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Script bytes a first visit asks for before the consent screen shows, gzip-compressed. */
 async function initialJavaScript(url: string) {
   const browser = await launchBrowser();
   try {
@@ -278,15 +288,22 @@ async function initialJavaScript(url: string) {
         .then((body) => scripts.set(path, gzipSync(body).length))
         .catch(() => undefined);
     });
+    await page.addInitScript(WATCH_CONSENT);
     await page.goto(`${url}/`);
-    await page.getByTestId("consent-screen").waitFor({ state: "visible" });
-    const shown = new Set(scripts.keys());
-    await page.waitForTimeout(300);
-    const before = [...scripts].filter(([path]) => shown.has(path));
-    return {
-      bytes: before.reduce((sum, [, bytes]) => sum + bytes, 0),
-      files: before.sort((a, b) => b[1] - a[1]),
-    };
+    const shownAt = (await (
+      await page.waitForFunction("globalThis.__consentShownAt", undefined, { timeout: 60_000 })
+    ).jsonValue()) as number;
+    // Everything asked for so far has arrived and been counted.
+    await page.waitForLoadState("networkidle");
+    const asked = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+      })),
+    );
+    const before = new Set(asked.filter((a) => a.start < shownAt).map((a) => a.path));
+    const files = [...scripts].filter(([path]) => before.has(path)).sort((a, b) => b[1] - a[1]);
+    return { bytes: files.reduce((sum, [, bytes]) => sum + bytes, 0), files, shownAt };
   } finally {
     await browser.close();
   }
@@ -318,7 +335,7 @@ export async function startBenchmarks(): Promise<readonly BenchRow[]> {
       theirs: INITIAL_JS_BUDGET_KB,
       ratio: initial.bytes / 1024 / INITIAL_JS_BUDGET_KB,
       target: { atMost: 1 },
-      note: `${initial.files.map(([path, bytes]) => `${path.replace(/^\/static\//, "")} ${kb(bytes)}`).join(", ")}; ${rendererSizes(dist)}`,
+      note: `${initial.files.map(([path, bytes]) => `${path.replace(/^\/static\//, "")} ${kb(bytes)}`).join(", ")}; consent shown after ${initial.shownAt.toFixed(0)} ms at 1× CPU; ${rendererSizes(dist)}`,
     });
 
     for (const rate of CPU_RATES) {

@@ -36,6 +36,14 @@ const artyScreen = lazyScreen(
   async () => (await withServices(import("./page/arty/arty_screen.tsx"))).ArtyScreen,
 );
 const MapScreen = mapScreen.Screen;
+
+/**
+ * Behind the consent screen, the map gets ready for the moment the user agrees; a chunk that
+ * does not arrive now is asked for again then.
+ */
+function prepareMap(): void {
+  mapScreen.load().catch(() => undefined);
+}
 const FiltersScreen = filtersScreen.Screen;
 const ArtyScreen = artyScreen.Screen;
 
@@ -67,7 +75,7 @@ export function ZorvanMapApp(props: {
                 path="/consent"
                 element={routeElement(
                   "ConsentScreen",
-                  <ConsentScreen preferences={props.preferences} />,
+                  <ConsentScreen preferences={props.preferences} onShown={prepareMap} />,
                 )}
               />
               <Route

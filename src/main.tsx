@@ -55,8 +55,6 @@ export async function main(): Promise<void> {
       />
     </StrictMode>,
   );
-  // Behind the consent screen, the map gets ready for the moment the user agrees.
-  if (initialRoute === "/consent") setTimeout(() => void mapScreen.load().catch(() => undefined));
 }
 
 void main();

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage, useIonRouter } from "@ionic/react";
+import { useEffect } from "react";
 import { exitApp } from "../../platform/app_exit.ts";
 import type { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { analytics } from "../../utils/firebase_utils.ts";
@@ -10,8 +11,22 @@ import "./consent_screen.css";
 export type ConsentPreferences = Pick<SharedPreferencesRepository, "setConsentAgreed">;
 
 /** Shown at start until the user has agreed once. */
-export function ConsentScreen(props: { readonly preferences: ConsentPreferences }) {
+export function ConsentScreen(props: {
+  readonly preferences: ConsentPreferences;
+  /** Called once the screen has been painted. */
+  readonly onShown?: () => void;
+}) {
   const router = useIonRouter();
+  const { onShown } = props;
+  useEffect(() => {
+    if (!onShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onShown]);
 
   const agree = () => {
     void analytics.logEvent("consent", { agreed: "true" });
