@@ -21,14 +21,14 @@ interface Step {
   total: number;
   phases: Record<string, number>;
   fetched: boolean;
+  /** Main-thread tasks over 50 ms from the call until the step was drawn. */
+  tasks: number[];
 }
 
 interface AppSteps {
   ids: number[];
   uncached: Step[];
   cached: Step[];
-  longTasks: number;
-  worstTask: number;
 }
 
 // Page-side code is sent as text: the bench's transpiler adds helpers to named functions that
@@ -66,12 +66,15 @@ const APP_STEPS = `async (steps) => {
   const original = repo.getHistoryData;
   repo.getHistoryData = function (id) { started = performance.now(); spans = []; return original.call(this, id); };
   const tasks = [];
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); });
   observer.observe({ type: "longtask" });
   const changes = vm.mapChanges;
-  const picks = changes.slice(changes.length - 1 - steps, changes.length - 1);
+  // The change before the one shown is fetched in the background to compare the two, so the
+  // one before the newest may be cached already; ascending picks never meet such a fetch.
+  const picks = changes.slice(changes.length - 2 - steps, changes.length - 2);
   const round = async (list) => {
     const out = [];
+    tasks.length = 0;
     for (const change of list) {
       await vm.fetchHistoryData(change);
       await vm.historyLoad;
@@ -82,7 +85,9 @@ const APP_STEPS = `async (steps) => {
       const selected = spans.filter(([l]) => l === "select" || l === "store").map(([, , end]) => end);
       const derived = spans.find(([l]) => l === "derive");
       if (selected.length && derived) phases["watcher read"] = derived[1] - Math.max(...selected);
-      out.push({ total, phases, fetched: spans.some(([l]) => l === "fetch") });
+      out.push({ total, phases, fetched: spans.some(([l]) => l === "fetch"),
+        tasks: tasks.filter(([at]) => at >= started).map(([, duration]) => duration) });
+      tasks.length = 0;
       // Let the cache settle between steps, as a user's taps would.
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
@@ -93,8 +98,7 @@ const APP_STEPS = `async (steps) => {
   const recent = picks.slice(-2);
   const cached = await round(picks.map((_, i) => recent[i % 2]));
   observer.disconnect();
-  return { ids: picks.map((c) => c.id), uncached, cached,
-    longTasks: tasks.length, worstTask: tasks.length ? Math.max(...tasks) : 0 };
+  return { ids: picks.map((c) => c.id), uncached, cached };
 }`;
 
 const PLAIN_STEPS = `async (ids) => {
@@ -125,7 +129,7 @@ async function appSteps(page: Page, url: string): Promise<AppSteps> {
 async function warmServer(url: string): Promise<void> {
   const feed = (await (await fetch(`${url}/api/history/public`)).json()) as { id: number }[];
   const ids = feed.map((change) => change.id).sort((a, b) => a - b);
-  for (const id of ids.slice(ids.length - 1 - STEPS)) {
+  for (const id of ids.slice(ids.length - 2 - STEPS)) {
     await (await fetch(`${url}/api/history/${id}/geojson`)).arrayBuffer();
   }
   await (await fetch(`${url}/api/history/last`)).arrayBuffer();
@@ -136,6 +140,12 @@ function phaseNote(steps: readonly Step[]): string {
   return labels
     .map((label) => `${label} ${median(steps.map((s) => s.phases[label] ?? 0)).toFixed(0)}`)
     .join(", ");
+}
+
+function taskNote(steps: readonly Step[]): string {
+  const tasks = steps.flatMap((step) => step.tasks);
+  const worst = tasks.length ? Math.max(...tasks) : 0;
+  return `${tasks.length} tasks over 50 ms in ${steps.length} steps, worst ${worst.toFixed(0)} ms`;
 }
 
 /**
@@ -186,17 +196,11 @@ export async function historyStepBenchmarks(): Promise<readonly BenchRow[]> {
               note,
             });
           };
-          add("uncached", `${phaseNote(ours.uncached)}; ${peerNote}`);
-          const goal = profile === "large" ? (rate === 1 ? 150 : 500) : undefined;
+          add("uncached", `${phaseNote(ours.uncached)}; ${taskNote(ours.uncached)}; ${peerNote}`);
+          const goal = profile === "large" ? (rate === 1 ? 150 : 500) : 50;
           const cachedTime = median(ours.cached.map((s) => s.total));
-          const goalNote =
-            goal === undefined
-              ? ""
-              : `goal ≤ ${goal} ms ${cachedTime <= goal ? "met" : "MISSED"}; `;
-          add(
-            "cached",
-            `${goalNote}${phaseNote(ours.cached)}; ${ours.longTasks} long tasks in both rounds, worst ${ours.worstTask.toFixed(0)} ms`,
-          );
+          const goalNote = `goal ≤ ${goal} ms ${cachedTime <= goal ? "met" : "MISSED"}; `;
+          add("cached", `${goalNote}${phaseNote(ours.cached)}; ${taskNote(ours.cached)}`);
         }
       } finally {
         await server.close();

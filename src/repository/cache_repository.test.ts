@@ -574,6 +574,16 @@ describe("a snapshot decoded before", () => {
     expect((await watcher.emitted(3))[0].fromEntity.polygons[0].title).toBe("renamed");
   });
 
+  it("stays in memory while snapshots are stored in the background", async () => {
+    const stepped = [snapshot(5, true), snapshot(6, true), snapshot(7, true)];
+    for (const entity of stepped) await cache.setZrvData(entity);
+    await cache.addZrvData(snapshot(4, false));
+    await cache.addZrvData(snapshot(3, false));
+    for (const entity of stepped) {
+      expect((await cache.getZrvDataFor(entity.id))?.points).toBe(entity.points);
+    }
+  });
+
   it("keeps its flag in step with the stored selection", async () => {
     await cache.setZrvData(snapshot(5, true));
     await cache.setZrvData(snapshot(6, true));

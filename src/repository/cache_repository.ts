@@ -119,7 +119,9 @@ export class CacheRepository {
     row.contentBytes = snapshotContentBytes(content);
     const parts = snapshotContentParts(content);
     row.contentParts = parts.length;
-    row.viewedAt = this.nextView();
+    // One fetched in the background was never looked at: it goes before any that was, or it
+    // would push out the snapshots a user steps back to.
+    row.viewedAt = onlyIfAbsent ? NEVER_VIEWED : this.nextView();
     const stamp = writeStamp();
     row.writeStamp = stamp;
     const write = () =>
@@ -131,8 +133,9 @@ export class CacheRepository {
         await this.evictSnapshots(this.snapshotBudgetBytes(), entity);
       });
     // Kept before the commit, so the watcher it wakes finds it; only a row of this write
-    // carries the stamp, so a failed write leaves nothing that could match.
-    this.remember(stamp, entity);
+    // carries the stamp, so a failed write leaves nothing that could match. One stored in the
+    // background wakes no watcher and would only push out a snapshot stepped between.
+    if (!onlyIfAbsent) this.remember(stamp, entity);
     try {
       await write();
     } catch (error) {
@@ -517,6 +520,8 @@ export class CacheRepository {
 }
 
 const DECODED_SNAPSHOTS_KEPT = 3;
+/** View time of a snapshot stored but not yet shown: older than any view. */
+const NEVER_VIEWED = 0;
 
 /** Tells one write of a snapshot from any other, in this page or another. */
 function writeStamp(): string {

@@ -64,6 +64,22 @@ describe("stored snapshots under a budget", () => {
     expect(await db.ZRVDataContentPart.count()).toBe(3);
   });
 
+  it("drop one stored in the background before any that was viewed", async () => {
+    budget = sizeOf(snapshot(1)) * 4.5;
+    await cache.setZrvData(snapshot(10, true)); // newest
+    await cache.setZrvData(snapshot(3, true));
+    await cache.setZrvData(snapshot(4, true));
+    await cache.addZrvData(snapshot(2)); // fetched later, to compare 3 with the change before it
+    // On to a new change: 3 and 4 were looked at, 2 never was.
+    await cache.setZrvData(snapshot(5, true));
+    expect(await stored()).toEqual([3, 4, 5, 10]);
+    // Viewed once it is stepped to, it counts as any other.
+    await cache.addZrvData(snapshot(1));
+    await cache.setZrvDataSelected((await cache.getZrvDataFor(1))!);
+    await cache.setZrvData(snapshot(6, true));
+    expect(await stored()).toEqual([1, 5, 6, 10]);
+  });
+
   it("stepping through many changes keeps the total within the budget", async () => {
     budget = sizeOf(snapshot(1)) * 5;
     for (let id = 1; id <= 40; id++) await cache.setZrvData(snapshot(id, true));
