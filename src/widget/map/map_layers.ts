@@ -16,6 +16,7 @@ import { argbToCss } from "../color.ts";
 import { KeyedMarkerSync } from "./keyed_marker_layer.ts";
 import { assetUrl } from "./marker_icons.ts";
 import { PopupLayer, type PopupSelection } from "./popup_layer.ts";
+import { SlicedClusterGroup } from "./sliced_cluster_group.ts";
 import { TerritoryLayer } from "./territory_layer.ts";
 
 const CLUSTER_RADIUS = 70;
@@ -148,13 +149,13 @@ export class MainMapLayers extends L.LayerGroup {
   ) {
     super();
     const clusterGroup = (icon: (cluster: L.MarkerCluster) => L.Icon | L.DivIcon) => {
-      const group = L.markerClusterGroup({
+      // Adds a large set over several tasks, so a step's markers never hold up its frame.
+      const group = new SlicedClusterGroup({
         maxClusterRadius: CLUSTER_RADIUS,
         disableClusteringAtZoom: DISABLE_CLUSTERING_AT_ZOOM,
         showCoverageOnHover: false,
         zoomToBoundsOnClick: false,
         spiderfyOnMaxZoom: false,
-        chunkedLoading: true,
         iconCreateFunction: icon,
       });
       group.on("clusterclick", (event) => {

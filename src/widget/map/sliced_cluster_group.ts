@@ -1,0 +1,96 @@
+import "./leaflet_global.ts";
+import L from "leaflet";
+import "leaflet.markercluster";
+import { after, now } from "../../utils/animation.ts";
+
+/** Markers clustered per step of a slice; the clock is read between steps. */
+const STEP_MARKERS = 100;
+/** Main-thread time one task of adding may take before the rest waits for the next task. */
+export const SLICE_BUDGET_MS = 25;
+
+/**
+ * A cluster group that adds a large set of markers over several tasks, so that no task runs
+ * long. Markers still waiting count as members: removing one only drops it from the queue,
+ * and taking the group off the map hands the queue to the group, which adds it once it is
+ * back. The group's own chunked loading stays off: it goes on adding after the group left
+ * the map (and fails there), and adds a marker removed while it waited.
+ */
+export class SlicedClusterGroup extends L.MarkerClusterGroup {
+  /** Markers to add, in order, each with whether its add event is left out. */
+  private readonly waiting = new Map<L.Layer, boolean>();
+  private cancelSlice: (() => void) | undefined;
+
+  constructor(options?: L.MarkerClusterGroupOptions) {
+    super({ ...options, chunkedLoading: false });
+  }
+
+  override addLayers(layers: L.Layer[], skipLayerAddEvent = false): this {
+    if (!this._map) return super.addLayers(layers, skipLayerAddEvent);
+    for (const layer of layers) {
+      if (!super.hasLayer(layer)) this.waiting.set(layer, skipLayerAddEvent);
+    }
+    if (!this.cancelSlice) this.addSlice();
+    return this;
+  }
+
+  override removeLayers(layers: L.Layer[]): this {
+    return super.removeLayers(layers.filter((layer) => !this.waiting.delete(layer)));
+  }
+
+  override removeLayer(layer: L.Layer): this {
+    return this.waiting.delete(layer) ? this : super.removeLayer(layer);
+  }
+
+  override hasLayer(layer: L.Layer): boolean {
+    return this.waiting.has(layer) || super.hasLayer(layer);
+  }
+
+  override eachLayer(fn: (layer: L.Layer) => void, context?: unknown): this {
+    super.eachLayer(fn, context);
+    for (const layer of this.waiting.keys()) fn.call(context, layer);
+    return this;
+  }
+
+  override clearLayers(): this {
+    this.waiting.clear();
+    this.stopSlices();
+    return super.clearLayers();
+  }
+
+  override onRemove(map: L.Map): this {
+    this.stopSlices();
+    super.onRemove(map);
+    // Off the map the group only notes them down.
+    const rest = [...this.waiting.keys()];
+    this.waiting.clear();
+    super.addLayers(rest);
+    return this;
+  }
+
+  /** Markers not yet added, for tests. */
+  get waitingCount(): number {
+    return this.waiting.size;
+  }
+
+  private addSlice(): void {
+    this.cancelSlice = undefined;
+    const started = now();
+    while (this.waiting.size > 0 && now() - started < SLICE_BUDGET_MS) {
+      const step: L.Layer[] = [];
+      let skip: boolean | undefined;
+      for (const [layer, skipEvent] of this.waiting) {
+        if (step.length === STEP_MARKERS || (skip !== undefined && skipEvent !== skip)) break;
+        skip = skipEvent;
+        step.push(layer);
+      }
+      for (const layer of step) this.waiting.delete(layer);
+      super.addLayers(step, skip);
+    }
+    if (this.waiting.size > 0) this.cancelSlice = after(0, () => this.addSlice());
+  }
+
+  private stopSlices(): void {
+    this.cancelSlice?.();
+    this.cancelSlice = undefined;
+  }
+}
