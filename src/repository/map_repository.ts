@@ -195,6 +195,12 @@ function _findSuggestionDesc(index: ReadonlyMap<string, Place>, place: Place): s
 }
 
 /**
+ * Shows a freshly fetched snapshot while it is still to be stored, so the map need not wait
+ * for the store; settles when the store may begin.
+ */
+export type ShowFresh = (data: ZRVData, id: number) => Promise<void>;
+
+/**
  * Turns the map server's documents into domain records and keeps the cache in step.
  * Server failures come back as ResultError; a document that cannot be read throws.
  */
@@ -209,27 +215,31 @@ export class MapRepository {
 
   // ---- snapshots ----
 
-  async getLastHistory(): Promise<Result<ZRVData>> {
+  /** `showFresh` as for `getHistoryData`. */
+  async getLastHistory(showFresh?: ShowFresh): Promise<Result<ZRVData>> {
     const cached = await this.cache.getLastZrvData();
-    if (!cached) return this.fetchLastHistory();
+    if (!cached) return this.fetchLastHistory(showFresh);
     await this.cache.setZrvDataSelected(cached);
     return new Success(cached.fromEntity);
   }
 
-  async fetchLastHistory(): Promise<Result<ZRVData>> {
+  /** `showFresh` as for `getHistoryData`. */
+  async fetchLastHistory(showFresh?: ShowFresh): Promise<Result<ZRVData>> {
     const result = await this.api.getLastHistory();
     if (result instanceof ResultError) return passOn(result);
     const document = asObject(result.value, "snapshot document");
     const features = asArray(asObject(document.map, "map").features, "map.features");
     const entity = this.processZrvData(features, asInteger(document.id, "id"), true);
-    return new Success((await this.storeReading(entity)).fromEntity);
+    return new Success((await this.storeReading(entity, showFresh)).fromEntity);
   }
 
   /**
    * A stored snapshot is answered from the cache unless some of its features could not be
    * read; such a one is fetched again, and shown as it is only when the server fails.
+   * `showFresh` gets a fetched snapshot that is complete before it is stored; the store starts
+   * once it has settled.
    */
-  async getHistoryData(id: number): Promise<Result<ZRVData>> {
+  async getHistoryData(id: number, showFresh?: ShowFresh): Promise<Result<ZRVData>> {
     const cached = await this.cache.getZrvDataFor(id);
     if (cached && !cached.isIncomplete) {
       await this.cache.setZrvDataSelected(cached);
@@ -243,14 +253,15 @@ export class MapRepository {
     }
     const features = asArray(asObject(result.value, "snapshot document").features, "features");
     const entity = this.processZrvData(features, id, true);
-    return new Success((await this.storeReading(entity)).fromEntity);
+    return new Success((await this.storeReading(entity, showFresh)).fromEntity);
   }
 
   /**
    * Stores a fresh reading as the selected snapshot, unless it lost features and the stored
    * snapshot of the same id is the better reading: then that one is selected and kept.
    */
-  private async storeReading(entity: ZRVDataEntity): Promise<ZRVDataEntity> {
+  private async storeReading(entity: ZRVDataEntity, showFresh?: ShowFresh): Promise<ZRVDataEntity> {
+    if (showFresh && !entity.isIncomplete) await showFresh(entity.fromEntity, entity.id);
     if (entity.isIncomplete) {
       const stored = await this.cache.getZrvDataFor(entity.id);
       if (stored && isBetterReading(stored, entity)) {

@@ -71,6 +71,28 @@ export function requestFrame(callback: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** Longest wait for a frame; a hidden page draws none. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves in a task of its own once the next frame is drawn, so that work started then does
+ * not hold up that frame; without frames, in the next task or after `FRAME_WAIT_MS`.
+ */
+export function frameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf !== "function") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const wait = setTimeout(resolve, FRAME_WAIT_MS);
+    raf(() => {
+      clearTimeout(wait);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 export interface TweenOptions {
   readonly from: number;
   readonly to: number;

@@ -21,6 +21,7 @@ import {
 import type { MapRepository } from "../../repository/map_repository.ts";
 import type { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
+import { frameDrawn } from "../../utils/animation.ts";
 import { cancelDebounce, debounce } from "../../utils/debounce.ts";
 import { recordError } from "../../utils/firebase_utils.ts";
 import { lastResult } from "../../utils/last_result.ts";
@@ -90,6 +91,12 @@ export class MapViewModel extends ChangeNotifier {
   private _listenMapChangesSubscription: Subscription | undefined;
 
   private _currentData: ZRVData | undefined;
+  /** What `applyToCachedObjects` derived the lists from. */
+  private derivedFrom: ZRVData | undefined;
+  /** The selected snapshot as the watcher read it last. */
+  private storedSelection: { data: ZRVData; id: number } | undefined;
+  /** Set while the map shows a fetched snapshot whose store has not committed. */
+  private shownBeforeStored: { previousId: number | undefined } | undefined;
   /** The id of the snapshot on the map. */
   private shownSnapshotId: number | undefined;
   private _historyLoad = HistoryLoad.settled();
@@ -449,17 +456,15 @@ export class MapViewModel extends ChangeNotifier {
         reportingObserver("observeZrvData", (entities: readonly ZRVDataEntity[]) => {
           const first = entities[0];
           if (first) {
-            this._currentData = first.fromEntity;
-            this.shownSnapshotId = first.id;
-            this._firstSnapshot.shown();
-            this.applyToCachedObjects();
-            this._isLoading = false;
+            this.storedSelection = { data: first.fromEntity, id: first.id };
+            // Until the fresh snapshot on the map is stored, a read still finds the one before.
+            if (this.shownBeforeStored?.previousId === first.id) return;
+            this.showSnapshot(first.fromEntity, first.id);
           } else {
             // What was drawn stays until a snapshot is selected again.
             this._isLoading = true;
+            this.notifyListeners();
           }
-          this.notifyListeners();
-          if (first) this._historyLoad.shown(first.id);
         }),
       ),
     );
@@ -489,6 +494,16 @@ export class MapViewModel extends ChangeNotifier {
         this.notifyListeners();
       }),
     );
+  }
+
+  private showSnapshot(data: ZRVData, id: number): void {
+    this._currentData = data;
+    this.shownSnapshotId = id;
+    this._firstSnapshot.shown();
+    this.applyToCachedObjects();
+    this._isLoading = false;
+    this.notifyListeners();
+    this._historyLoad.shown(id);
   }
 
   /** The six fetches, strictly one after another. */
@@ -572,7 +587,9 @@ export class MapViewModel extends ChangeNotifier {
    */
   applyToCachedObjects(): void {
     const data = this._currentData;
-    if (!data) return;
+    // The watcher reads again what a step showed before it was stored.
+    if (!data || data === this.derivedFrom) return;
+    this.derivedFrom = data;
     const isUnitOrArrow = (p: ZRVPoint) =>
       p.type === ZRVPointType.unit || p.type === ZRVPointType.direction;
     this._unitsAndArrowsPoints = data.points.filter(isUnitOrArrow);
@@ -791,27 +808,51 @@ export class MapViewModel extends ChangeNotifier {
     });
   }
 
-  /** Selects the change's snapshot in the cache; the snapshot watcher then redraws. */
+  /**
+   * Selects the change's snapshot in the cache; the snapshot watcher then redraws. A snapshot
+   * fetched for the step goes on the map at once, and is stored after that frame was drawn.
+   */
   private async loadHistoryData(change: MapChange, load: HistoryLoad): Promise<void> {
     // By id: the feed may have been replaced by an equal one since the step.
     const isLast = this.mapChanges[this.mapChanges.length - 1]?.id === change.id;
+    const showFresh = async (data: ZRVData, id: number) => {
+      // A newer step shows its own; the map already shows this one.
+      if (load !== this._historyLoad || this.isDisposed || id === this.shownSnapshotId) return;
+      this.answered(change, load, isLast);
+      this.shownBeforeStored = { previousId: this.shownSnapshotId };
+      this.showSnapshot(data, id);
+      await frameDrawn();
+    };
     // After a failure the map keeps the snapshot it shows.
     const result = await loggedFetch("fetchHistoryData", () =>
-      isLast ? this.mapRepository.getLastHistory() : this.mapRepository.getHistoryData(change.id),
+      isLast
+        ? this.mapRepository.getLastHistory(showFresh)
+        : this.mapRepository.getHistoryData(change.id, showFresh),
     );
-    const isLatest = load === this._historyLoad;
-    if (isLatest) this.loadingChangeId = undefined;
+    const early = this.shownBeforeStored;
+    this.shownBeforeStored = undefined;
     if (!result) {
+      if (load === this._historyLoad) this.loadingChangeId = undefined;
+      // Not stored, so the map goes back to the snapshot that is.
+      const stored = this.storedSelection;
+      if (early && stored && !this.isDisposed) this.showSnapshot(stored.data, stored.id);
       load.settle();
       return;
     }
+    this.answered(change, load, isLast);
+    if (this.shownSnapshotId !== undefined) load.shown(this.shownSnapshotId);
+  }
+
+  /** The repository has the change's snapshot: the step's change and what settles its load. */
+  private answered(change: MapChange, load: HistoryLoad, isLast: boolean): void {
+    const isLatest = load === this._historyLoad;
+    if (isLatest) this.loadingChangeId = undefined;
     // A later step has moved on already. Otherwise the change is taken from the feed as it is
     // now: an entry of a replaced list would be in no list, and no step could leave it.
     const entry = this._mapChanges.find((c) => c.id === change.id);
     if (isLatest && entry) this._currentChange = entry;
     // The newest snapshot is at least as new as the feed's last change.
     load.isShownBy = isLast ? (id) => id >= change.id : (id) => id === change.id;
-    if (this.shownSnapshotId !== undefined) load.shown(this.shownSnapshotId);
   }
 
   /** Plays from the change shown: the first tick, one period from now, shows the next one. */

@@ -69,7 +69,7 @@ describe("stepping through the changes", () => {
     await advance(1);
     await shows("Snapshot 111");
 
-    expect(getHistoryData.mock.calls).toEqual([[111]]);
+    expect(getHistoryData.mock.calls.map(([id]) => id)).toEqual([111]);
     expect(getLastHistory).not.toHaveBeenCalled();
     expect(cacheReads.mock.calls).toEqual([[111]]);
     expect(server.requests).toEqual(["/api/history/111/geojson"]);
@@ -86,7 +86,7 @@ describe("stepping through the changes", () => {
     await advance(300);
     await shows("First fresh");
 
-    expect(getHistoryData.mock.calls).toEqual([[111]]);
+    expect(getHistoryData.mock.calls.map(([id]) => id)).toEqual([111]);
     expect(getLastHistory).toHaveBeenCalledTimes(1);
     // The newest snapshot came from the cache.
     expect(server.requests).toEqual(["/api/history/111/geojson"]);
@@ -208,6 +208,64 @@ describe("waiting for a step's map", () => {
     vm.dispose();
     await quiesce();
     expect(pending.settled).toBe(true);
+  });
+});
+
+describe("a step's snapshot fetched from the server", () => {
+  /** The titles the map changed to from now on. */
+  function shownTitles(): string[] {
+    const titles: string[] = [];
+    let last = shownTitle();
+    vm.addListener(() => {
+      const title = shownTitle();
+      if (title !== last) titles.push(title ?? "");
+      last = title;
+    });
+    return titles;
+  }
+
+  it("is on the map before it is stored; the old selection read meanwhile does not come back", async () => {
+    const gate = held();
+    const store = env.cache.setZrvData.bind(env.cache);
+    vi.spyOn(env.cache, "setZrvData").mockImplementationOnce(async (entity) => {
+      await gate.promise;
+      await store(entity);
+    });
+    const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
+    const titles = shownTitles();
+    await vm.prevChange();
+    const load = vm.historyLoad;
+    await advance(300);
+    await shows("Snapshot 111");
+    await settleUntilDone(load);
+    // A write to the selected row (as another page of the app may make) wakes the watcher,
+    // which reads the selection as it still is: 112.
+    await settleUntilDone(env.db.ZRVDataEntity.update(112, { viewedAt: 1 }));
+    await quiesce();
+    expect((await env.cache.getZrvDataFor(112))?.isSelected).toBe(true);
+
+    gate.release();
+    await settleUntilDone(getHistoryData.mock.results[0]?.value as Promise<unknown>);
+    await quiesce();
+    expect((await env.cache.getZrvDataFor(111))?.isSelected).toBe(true);
+    expect(titles).toEqual(["Snapshot 111"]);
+  });
+
+  it("goes off the map again when it cannot be stored", async () => {
+    vi.spyOn(env.cache, "setZrvData").mockRejectedValueOnce(
+      new DOMException("The quota has been exceeded.", "QuotaExceededError"),
+    );
+    const titles = shownTitles();
+    await vm.prevChange();
+    await advance(300);
+    await settle(() => env.errorLines().length === 1, "the failed store");
+    await quiesce();
+    expect(titles).toEqual(["Snapshot 111", "First fresh"]);
+    expect((await env.cache.getZrvDataFor(112))?.isSelected).toBe(true);
+
+    await vm.prevChange();
+    await advance(300);
+    await shows("Snapshot 110");
   });
 });
 
