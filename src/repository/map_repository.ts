@@ -195,10 +195,11 @@ function _findSuggestionDesc(index: ReadonlyMap<string, Place>, place: Place): s
 }
 
 /**
- * Shows a freshly fetched snapshot while it is still to be stored, so the map need not wait
- * for the store; settles when the store may begin.
+ * Puts the snapshot a step is about to select on the map before the write that selects it
+ * (a store, or a change of flags) commits, so the map need not wait for the database; the
+ * write begins once it has settled.
  */
-export type ShowFresh = (data: ZRVData, id: number) => Promise<void>;
+export type ShowAhead = (data: ZRVData, id: number) => Promise<void>;
 
 /**
  * Turns the map server's documents into domain records and keeps the cache in step.
@@ -215,33 +216,35 @@ export class MapRepository {
 
   // ---- snapshots ----
 
-  /** `showFresh` as for `getHistoryData`. */
-  async getLastHistory(showFresh?: ShowFresh): Promise<Result<ZRVData>> {
+  /** `showAhead` as for `getHistoryData`. */
+  async getLastHistory(showAhead?: ShowAhead): Promise<Result<ZRVData>> {
     const cached = await this.cache.getLastZrvData();
-    if (!cached) return this.fetchLastHistory(showFresh);
+    if (!cached) return this.fetchLastHistory(showAhead);
+    await showAhead?.(cached.fromEntity, cached.id);
     await this.cache.setZrvDataSelected(cached);
     return new Success(cached.fromEntity);
   }
 
-  /** `showFresh` as for `getHistoryData`. */
-  async fetchLastHistory(showFresh?: ShowFresh): Promise<Result<ZRVData>> {
+  /** `showAhead` as for `getHistoryData`. */
+  async fetchLastHistory(showAhead?: ShowAhead): Promise<Result<ZRVData>> {
     const result = await this.api.getLastHistory();
     if (result instanceof ResultError) return passOn(result);
     const document = asObject(result.value, "snapshot document");
     const features = asArray(asObject(document.map, "map").features, "map.features");
     const entity = this.processZrvData(features, asInteger(document.id, "id"), true);
-    return new Success((await this.storeReading(entity, showFresh)).fromEntity);
+    return new Success((await this.storeReading(entity, showAhead)).fromEntity);
   }
 
   /**
    * A stored snapshot is answered from the cache unless some of its features could not be
    * read; such a one is fetched again, and shown as it is only when the server fails.
-   * `showFresh` gets a fetched snapshot that is complete before it is stored; the store starts
-   * once it has settled.
+   * `showAhead` gets the snapshot that will be selected (a fetched one only when it is
+   * complete) before the write that selects it.
    */
-  async getHistoryData(id: number, showFresh?: ShowFresh): Promise<Result<ZRVData>> {
+  async getHistoryData(id: number, showAhead?: ShowAhead): Promise<Result<ZRVData>> {
     const cached = await this.cache.getZrvDataFor(id);
     if (cached && !cached.isIncomplete) {
+      await showAhead?.(cached.fromEntity, id);
       await this.cache.setZrvDataSelected(cached);
       return new Success(cached.fromEntity);
     }
@@ -253,15 +256,15 @@ export class MapRepository {
     }
     const features = asArray(asObject(result.value, "snapshot document").features, "features");
     const entity = this.processZrvData(features, id, true);
-    return new Success((await this.storeReading(entity, showFresh)).fromEntity);
+    return new Success((await this.storeReading(entity, showAhead)).fromEntity);
   }
 
   /**
    * Stores a fresh reading as the selected snapshot, unless it lost features and the stored
    * snapshot of the same id is the better reading: then that one is selected and kept.
    */
-  private async storeReading(entity: ZRVDataEntity, showFresh?: ShowFresh): Promise<ZRVDataEntity> {
-    if (showFresh && !entity.isIncomplete) await showFresh(entity.fromEntity, entity.id);
+  private async storeReading(entity: ZRVDataEntity, showAhead?: ShowAhead): Promise<ZRVDataEntity> {
+    if (showAhead && !entity.isIncomplete) await showAhead(entity.fromEntity, entity.id);
     if (entity.isIncomplete) {
       const stored = await this.cache.getZrvDataFor(entity.id);
       if (stored && isBetterReading(stored, entity)) {

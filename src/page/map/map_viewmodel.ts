@@ -95,7 +95,7 @@ export class MapViewModel extends ChangeNotifier {
   private derivedFrom: ZRVData | undefined;
   /** The selected snapshot as the watcher read it last. */
   private storedSelection: { data: ZRVData; id: number } | undefined;
-  /** Set while the map shows a fetched snapshot whose store has not committed. */
+  /** Set while the map shows a snapshot whose selection has not committed. */
   private shownBeforeStored: { previousId: number | undefined } | undefined;
   /** The id of the snapshot on the map. */
   private shownSnapshotId: number | undefined;
@@ -457,7 +457,7 @@ export class MapViewModel extends ChangeNotifier {
           const first = entities[0];
           if (first) {
             this.storedSelection = { data: first.fromEntity, id: first.id };
-            // Until the fresh snapshot on the map is stored, a read still finds the one before.
+            // Until the selection of the snapshot on the map commits, a read finds the one before.
             if (this.shownBeforeStored?.previousId === first.id) return;
             this.showSnapshot(first.fromEntity, first.id);
           } else {
@@ -809,13 +809,14 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   /**
-   * Selects the change's snapshot in the cache; the snapshot watcher then redraws. A snapshot
-   * fetched for the step goes on the map at once, and is stored after that frame was drawn.
+   * Selects the change's snapshot in the cache, which the snapshot watcher then reads. The
+   * snapshot goes on the map as soon as the repository has it; the write that selects it
+   * begins once that frame was drawn.
    */
   private async loadHistoryData(change: MapChange, load: HistoryLoad): Promise<void> {
     // By id: the feed may have been replaced by an equal one since the step.
     const isLast = this.mapChanges[this.mapChanges.length - 1]?.id === change.id;
-    const showFresh = async (data: ZRVData, id: number) => {
+    const showAhead = async (data: ZRVData, id: number) => {
       // A newer step shows its own; the map already shows this one.
       if (load !== this._historyLoad || this.isDisposed || id === this.shownSnapshotId) return;
       this.answered(change, load, isLast);
@@ -826,14 +827,14 @@ export class MapViewModel extends ChangeNotifier {
     // After a failure the map keeps the snapshot it shows.
     const result = await loggedFetch("fetchHistoryData", () =>
       isLast
-        ? this.mapRepository.getLastHistory(showFresh)
-        : this.mapRepository.getHistoryData(change.id, showFresh),
+        ? this.mapRepository.getLastHistory(showAhead)
+        : this.mapRepository.getHistoryData(change.id, showAhead),
     );
     const early = this.shownBeforeStored;
     this.shownBeforeStored = undefined;
     if (!result) {
       if (load === this._historyLoad) this.loadingChangeId = undefined;
-      // Not stored, so the map goes back to the snapshot that is.
+      // Not selected, so the map goes back to the snapshot that is.
       const stored = this.storedSelection;
       if (early && stored && !this.isDisposed) this.showSnapshot(stored.data, stored.id);
       load.settle();

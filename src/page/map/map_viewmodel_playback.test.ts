@@ -211,7 +211,7 @@ describe("waiting for a step's map", () => {
   });
 });
 
-describe("a step's snapshot fetched from the server", () => {
+describe("a step's snapshot", () => {
   /** The titles the map changed to from now on. */
   function shownTitles(): string[] {
     const titles: string[] = [];
@@ -224,34 +224,42 @@ describe("a step's snapshot fetched from the server", () => {
     return titles;
   }
 
-  it("is on the map before it is stored; the old selection read meanwhile does not come back", async () => {
-    const gate = held();
-    const store = env.cache.setZrvData.bind(env.cache);
-    vi.spyOn(env.cache, "setZrvData").mockImplementationOnce(async (entity) => {
-      await gate.promise;
-      await store(entity);
-    });
-    const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
-    const titles = shownTitles();
-    await vm.prevChange();
-    const load = vm.historyLoad;
-    await advance(300);
-    await shows("Snapshot 111");
-    await settleUntilDone(load);
-    // A write to the selected row (as another page of the app may make) wakes the watcher,
-    // which reads the selection as it still is: 112.
-    await settleUntilDone(env.db.ZRVDataEntity.update(112, { viewedAt: 1 }));
-    await quiesce();
-    expect((await env.cache.getZrvDataFor(112))?.isSelected).toBe(true);
+  it.each([
+    ["fetched", "setZrvData"],
+    ["cached", "setZrvDataSelected"],
+  ] as const)(
+    "%s, is on the map before its selection commits; the old selection read meanwhile does not come back",
+    async (kind, write) => {
+      if (kind === "cached") await env.cacheSnapshot(111, labelledSnapshot("Snapshot 111"), false);
+      const gate = held();
+      const original = env.cache[write].bind(env.cache);
+      vi.spyOn(env.cache, write).mockImplementationOnce(async (entity) => {
+        await gate.promise;
+        await original(entity);
+      });
+      const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
+      const titles = shownTitles();
+      await vm.prevChange();
+      const load = vm.historyLoad;
+      await advance(300);
+      await shows("Snapshot 111");
+      await settleUntilDone(load);
+      // A write to the selected row (as another page of the app may make) wakes the watcher,
+      // which reads the selection as it still is: 112.
+      await settleUntilDone(env.db.ZRVDataEntity.update(112, { viewedAt: 1 }));
+      await quiesce();
+      expect((await env.cache.getZrvDataFor(112))?.isSelected).toBe(true);
 
-    gate.release();
-    await settleUntilDone(getHistoryData.mock.results[0]?.value as Promise<unknown>);
-    await quiesce();
-    expect((await env.cache.getZrvDataFor(111))?.isSelected).toBe(true);
-    expect(titles).toEqual(["Snapshot 111"]);
-  });
+      gate.release();
+      await settleUntilDone(getHistoryData.mock.results[0]?.value as Promise<unknown>);
+      await quiesce();
+      expect((await env.cache.getZrvDataFor(111))?.isSelected).toBe(true);
+      expect(titles).toEqual(["Snapshot 111"]);
+      expect(server.requests).toEqual(kind === "cached" ? [] : ["/api/history/111/geojson"]);
+    },
+  );
 
-  it("goes off the map again when it cannot be stored", async () => {
+  it("fetched, goes off the map again when it cannot be stored", async () => {
     vi.spyOn(env.cache, "setZrvData").mockRejectedValueOnce(
       new DOMException("The quota has been exceeded.", "QuotaExceededError"),
     );
