@@ -62,8 +62,8 @@ export async function openAppMap(page: Page, url: string, polygons = 1000): Prom
 /**
  * What a developer would build instead of the app's map: Leaflet's own GeoJSON layer on its
  * canvas renderer, drawing a snapshot document as the server sends it. It exposes
- * `__plain.show(url, cacheName?)` (fetch, or read from Cache Storage, parse, replace the layer,
- * draw) and `__plain.frame(centre, zoom)`
+ * `__plain.show(url, cacheName?, untilFrameBegins?)` (fetch, or read from Cache Storage, parse,
+ * replace the layer, draw; timed until the next frame is painted, or only until it begins) and `__plain.frame(centre, zoom)`
  * (a view change with the canvas redrawn at once, as the next frame would).
  */
 export function plainPageHtml(): string {
@@ -80,6 +80,8 @@ export function plainPageHtml(): string {
     };
     const pointToLayer = (_feature, latlng) => L.circleMarker(latlng, { renderer, radius: 6 });
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    // The history step's end: the frame that shows it begins, its canvas drawn by then.
+    const frameBegins = () => new Promise((resolve) => requestAnimationFrame(resolve));
     // What such a page does to open offline: the document kept in Cache Storage once fetched.
     const cached = async (url, cacheName) => {
       const cache = await caches.open(cacheName);
@@ -90,7 +92,7 @@ export function plainPageHtml(): string {
       return response;
     };
     window.__plain = {
-      async show(url, cacheName) {
+      async show(url, cacheName, untilFrameBegins) {
         const started = performance.now();
         const response = cacheName ? await cached(url, cacheName) : await fetch(url);
         const text = await response.text();
@@ -103,7 +105,7 @@ export function plainPageHtml(): string {
         layer.addTo(map);
         shown = layer;
         const added = performance.now();
-        await nextFrame();
+        await (untilFrameBegins ? frameBegins() : nextFrame());
         const drawn = performance.now();
         return { total: drawn - started, fetch: fetched - started, parse: parsed - fetched,
           layer: added - parsed, draw: drawn - added, features: features.length };

@@ -42,13 +42,16 @@ const APP_STEPS = `async (steps) => {
   const cache = vm.cacheRepository;
   const layers = handle.layers;
   let spans = [];
+  let inFlight = 0;
   const wrap = (object, name, label) => {
     const original = object[name];
     object[name] = function (...args) {
       const start = performance.now();
       const result = original.apply(this, args);
       if (result && typeof result.then === "function") {
-        return result.then((value) => { spans.push([label, start, performance.now()]); return value; });
+        inFlight++;
+        const end = () => { inFlight--; spans.push([label, start, performance.now()]); };
+        return result.then((value) => { end(); return value; }, (error) => { end(); throw error; });
       }
       spans.push([label, start, performance.now()]);
       return result;
@@ -78,7 +81,9 @@ const APP_STEPS = `async (steps) => {
     for (const change of list) {
       await vm.fetchHistoryData(change);
       await vm.historyLoad;
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      // Drawn: the frame that shows the new map begins. The app stores a fetched snapshot once
+      // that frame is out, so what runs after it is the store's, not the step's.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       const total = performance.now() - started;
       const phases = {};
       for (const [label, start, end] of spans) phases[label] = (phases[label] || 0) + end - start;
@@ -88,7 +93,9 @@ const APP_STEPS = `async (steps) => {
       out.push({ total, phases, fetched: spans.some(([l]) => l === "fetch"),
         tasks: tasks.filter(([at]) => at >= started).map(([, duration]) => duration) });
       tasks.length = 0;
-      // Let the cache settle between steps, as a user's taps would.
+      // Let the cache settle between steps, as a user's taps would: a step's writes may still
+      // run after its map was drawn, and would be counted in the next step.
+      while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 20));
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     return out;
@@ -104,7 +111,7 @@ const APP_STEPS = `async (steps) => {
 const PLAIN_STEPS = `async (ids) => {
   const out = [];
   for (const id of ids) {
-    out.push(await globalThis.__plain.show("/api/history/" + id + "/geojson"));
+    out.push(await globalThis.__plain.show("/api/history/" + id + "/geojson", undefined, true));
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return out;
