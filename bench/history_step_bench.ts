@@ -89,7 +89,9 @@ const APP_STEPS = `async (steps) => {
       for (const [label, start, end] of spans) phases[label] = (phases[label] || 0) + end - start;
       const selected = spans.filter(([l]) => l === "select" || l === "store").map(([, , end]) => end);
       const derived = spans.find(([l]) => l === "derive");
-      if (selected.length && derived) phases["watcher read"] = derived[1] - Math.max(...selected);
+      // Only where the map waited for the watcher: a step shown ahead of its write did not.
+      if (selected.length && derived && derived[1] >= Math.max(...selected))
+        phases["watcher read"] = derived[1] - Math.max(...selected);
       out.push({ total, phases, fetched: spans.some(([l]) => l === "fetch"),
         tasks: tasks.filter(([at]) => at >= started).map(([, duration]) => duration) });
       tasks.length = 0;
