@@ -21,8 +21,10 @@ interface Step {
   total: number;
   phases: Record<string, number>;
   fetched: boolean;
-  /** Main-thread tasks over 50 ms from the call until the step was drawn. */
+  /** Main-thread tasks over 50 ms that began from the call until the step was drawn. */
   tasks: number[];
+  /** Those that began after it was drawn, until its writes ended: the store or selection. */
+  tasksAfter: number[];
 }
 
 interface AppSteps {
@@ -67,10 +69,19 @@ const APP_STEPS = `async (steps) => {
   wrap(layers, "syncMarkers", "markers");
   let started = 0;
   const original = repo.getHistoryData;
-  repo.getHistoryData = function (id) { started = performance.now(); spans = []; return original.call(this, id); };
+  repo.getHistoryData = function (...args) { started = performance.now(); spans = []; return original.apply(this, args); };
   const tasks = [];
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); });
   observer.observe({ type: "longtask" });
+  // The map is drawn in step with the view-model's notification that brings the new
+  // snapshot; the step's load settles only once it is stored and selected as well.
+  let onShown = () => {};
+  let data = vm.currentData;
+  vm.addListener(() => {
+    if (vm.currentData === data) return;
+    data = vm.currentData;
+    onShown();
+  });
   const changes = vm.mapChanges;
   // The change before the one shown is fetched in the background to compare the two, so the
   // one before the newest may be cached already; ascending picks never meet such a fetch.
@@ -79,26 +90,35 @@ const APP_STEPS = `async (steps) => {
     const out = [];
     tasks.length = 0;
     for (const change of list) {
+      const shown = new Promise((resolve) => (onShown = resolve));
       await vm.fetchHistoryData(change);
-      await vm.historyLoad;
+      await shown;
       // Drawn: the frame that shows the new map begins. The app stores a fetched snapshot once
       // that frame is out, so what runs after it is the store's, not the step's.
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      const total = performance.now() - started;
+      const drawn = performance.now();
+      const total = drawn - started;
+      await vm.historyLoad;
+      // Let the cache settle between steps, as a user's taps would: a step's writes may still
+      // run after its map was drawn, and would be counted in the next step.
+      while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // What began once the map was drawn is named so: the user no longer waits for it.
       const phases = {};
-      for (const [label, start, end] of spans) phases[label] = (phases[label] || 0) + end - start;
+      for (const [label, start, end] of spans) {
+        const name = start >= drawn ? label + " (after drawn)" : label;
+        phases[name] = (phases[name] || 0) + end - start;
+      }
       const selected = spans.filter(([l]) => l === "select" || l === "store").map(([, , end]) => end);
       const derived = spans.find(([l]) => l === "derive");
       // Only where the map waited for the watcher: a step shown ahead of its write did not.
       if (selected.length && derived && derived[1] >= Math.max(...selected))
         phases["watcher read"] = derived[1] - Math.max(...selected);
+      // Long tasks are reported a little after they ran; by now this step's have been.
+      const durations = (from, to) => tasks.filter(([at]) => at >= from && at < to).map(([, d]) => d);
       out.push({ total, phases, fetched: spans.some(([l]) => l === "fetch"),
-        tasks: tasks.filter(([at]) => at >= started).map(([, duration]) => duration) });
+        tasks: durations(started, drawn), tasksAfter: durations(drawn, performance.now()) });
       tasks.length = 0;
-      // Let the cache settle between steps, as a user's taps would: a step's writes may still
-      // run after its map was drawn, and would be counted in the next step.
-      while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 20));
-      await new Promise((resolve) => setTimeout(resolve, 200));
     }
     return out;
   };
@@ -152,9 +172,11 @@ function phaseNote(steps: readonly Step[]): string {
 }
 
 function taskNote(steps: readonly Step[]): string {
-  const tasks = steps.flatMap((step) => step.tasks);
-  const worst = tasks.length ? Math.max(...tasks) : 0;
-  return `${tasks.length} tasks over 50 ms in ${steps.length} steps, worst ${worst.toFixed(0)} ms`;
+  const count = (tasks: number[]) =>
+    `${tasks.length}${tasks.length ? ` (worst ${Math.max(...tasks).toFixed(0)} ms)` : ""}`;
+  const until = steps.flatMap((step) => step.tasks);
+  const after = steps.flatMap((step) => step.tasksAfter);
+  return `tasks over 50 ms in ${steps.length} steps: ${count(until)} until drawn, ${count(after)} after it until its writes ended`;
 }
 
 /**

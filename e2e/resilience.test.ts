@@ -81,6 +81,8 @@ test.describe("first start without the newest snapshot", () => {
     await page.evaluate(() => ((globalThis as { storageFull?: boolean }).storageFull = false));
     await waitForSnapshot(page);
     await expect(overlay).toBeHidden();
+    // The chip tells the time of a change of the feed, which the rest of that refresh stores.
+    await page.waitForFunction(() => globalThis.__zrvMap!.viewModel.mapChanges.length > 0);
 
     // Full again at the next refresh: the map stays, and the chip does not claim it is offline.
     await page.evaluate(() => {

@@ -786,8 +786,9 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   /**
-   * The load the last `fetchHistoryData` scheduled: settles once its snapshot is on the map, or
-   * once the load failed. A newer call's load takes over the awaiters of an older one.
+   * The load the last `fetchHistoryData` scheduled: settles once its snapshot is on the map and
+   * selected in the cache, or once the load failed. A newer call's load takes over the awaiters
+   * of an older one.
    */
   get historyLoad(): Promise<void> {
     return this._historyLoad.promise;
@@ -819,7 +820,7 @@ export class MapViewModel extends ChangeNotifier {
     const showAhead = async (data: ZRVData, id: number) => {
       // A newer step shows its own; the map already shows this one.
       if (load !== this._historyLoad || this.isDisposed || id === this.shownSnapshotId) return;
-      this.answered(change, load, isLast);
+      this.takeChange(change, load);
       this.shownBeforeStored = { previousId: this.shownSnapshotId };
       this.showSnapshot(data, id);
       await frameDrawn();
@@ -840,20 +841,20 @@ export class MapViewModel extends ChangeNotifier {
       load.settle();
       return;
     }
-    this.answered(change, load, isLast);
+    this.takeChange(change, load);
+    // The newest snapshot is at least as new as the feed's last change.
+    load.isShownBy = isLast ? (id) => id >= change.id : (id) => id === change.id;
     if (this.shownSnapshotId !== undefined) load.shown(this.shownSnapshotId);
   }
 
-  /** The repository has the change's snapshot: the step's change and what settles its load. */
-  private answered(change: MapChange, load: HistoryLoad, isLast: boolean): void {
+  /** The repository has the change's snapshot: it becomes the current change. */
+  private takeChange(change: MapChange, load: HistoryLoad): void {
     const isLatest = load === this._historyLoad;
     if (isLatest) this.loadingChangeId = undefined;
     // A later step has moved on already. Otherwise the change is taken from the feed as it is
     // now: an entry of a replaced list would be in no list, and no step could leave it.
     const entry = this._mapChanges.find((c) => c.id === change.id);
     if (isLatest && entry) this._currentChange = entry;
-    // The newest snapshot is at least as new as the feed's last change.
-    load.isShownBy = isLast ? (id) => id >= change.id : (id) => id === change.id;
   }
 
   /** Plays from the change shown: the first tick, one period from now, shows the next one. */

@@ -237,23 +237,24 @@ describe("a step's snapshot", () => {
         await gate.promise;
         await original(entity);
       });
-      const getHistoryData = vi.spyOn(env.mapRepository, "getHistoryData");
       const titles = shownTitles();
       await vm.prevChange();
-      const load = vm.historyLoad;
+      let settled = false;
+      const load = vm.historyLoad.then(() => (settled = true));
       await advance(300);
       await shows("Snapshot 111");
-      await settleUntilDone(load);
       // A write to the selected row (as another page of the app may make) wakes the watcher,
       // which reads the selection as it still is: 112.
       await settleUntilDone(env.db.ZRVDataEntity.update(112, { viewedAt: 1 }));
       await quiesce();
       expect((await env.cache.getZrvDataFor(112))?.isSelected).toBe(true);
+      // The step's wait ends once the map it shows is the stored selection.
+      expect(settled).toBe(false);
 
       gate.release();
-      await settleUntilDone(getHistoryData.mock.results[0]?.value as Promise<unknown>);
-      await quiesce();
+      await settleUntilDone(load);
       expect((await env.cache.getZrvDataFor(111))?.isSelected).toBe(true);
+      await quiesce();
       expect(titles).toEqual(["Snapshot 111"]);
       expect(server.requests).toEqual(kind === "cached" ? [] : ["/api/history/111/geojson"]);
     },
