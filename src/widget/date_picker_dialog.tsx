@@ -3,7 +3,7 @@ import { format } from "date-fns";
 import { useState } from "react";
 import { useNotifier } from "../utils/use_notifier.ts";
 import type { DatePickerController } from "./date_picker_controller.ts";
-import { IonDatetime } from "./ionic_components.ts";
+import { IonDatetime } from "./ionic_datetime.ts";
 import type { DatePickerRequest } from "./history/date_search.ts";
 import "./date_picker_dialog.css";
 

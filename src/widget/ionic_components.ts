@@ -8,10 +8,6 @@ import {
   IonChip as ChipElement,
 } from "@ionic/core/components/ion-chip.js";
 import {
-  defineCustomElement as defineDatetime,
-  IonDatetime as DatetimeElement,
-} from "@ionic/core/components/ion-datetime.js";
-import {
   defineCustomElement as defineHeader,
   IonHeader as HeaderElement,
 } from "@ionic/core/components/ion-header.js";
@@ -49,19 +45,6 @@ export const IonChip: typeof IonicReact.IonChip = createComponent({
   react: React,
   events: {},
   defineCustomElement: defineChip,
-});
-
-export const IonDatetime: typeof IonicReact.IonDatetime = createComponent({
-  tagName: "ion-datetime",
-  elementClass: DatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: "ionCancel",
-    onIonChange: "ionChange",
-    onIonFocus: "ionFocus",
-    onIonBlur: "ionBlur",
-  },
-  defineCustomElement: defineDatetime,
 });
 
 export const IonHeader: typeof IonicReact.IonHeader = createComponent({

@@ -41,23 +41,15 @@ import {
 } from "./arty_chooser_state.ts";
 import {
   ARTY_SCREEN_PATH,
-  openArtyScreenRoute,
+  showArtyScreen,
   takeArtyScreenRoute,
   type ArtyScreenRoute,
 } from "./arty_screen_route.ts";
 import "./arty_screen.css";
 
-export { ARTY_SCREEN_PATH };
+export { ARTY_SCREEN_PATH, showArtyScreen };
 
 const GLYPH_SIZE = 24;
-
-/**
- * Opens the artillery chooser as a page over the current one; resolves true once a system and a
- * round were chosen, false when the page was left otherwise.
- */
-export function showArtyScreen(router: { push(path: string, direction: "forward"): void }) {
-  return openArtyScreenRoute(() => router.push(ARTY_SCREEN_PATH, "forward"));
-}
 
 /**
  * The chooser's page. The router keeps a page it went back from and shows that same page when

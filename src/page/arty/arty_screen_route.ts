@@ -51,3 +51,11 @@ export function takeArtyScreenRoute(): ArtyScreenRoute {
   if (!pending || pending.isCompleted) pending = new ArtyScreenRoute(false);
   return pending;
 }
+
+/**
+ * Opens the artillery chooser as a page over the current one; resolves true once a system and a
+ * round were chosen, false when the page was left otherwise.
+ */
+export function showArtyScreen(router: { push(path: string, direction: "forward"): void }) {
+  return openArtyScreenRoute(() => router.push(ARTY_SCREEN_PATH, "forward"));
+}

@@ -17,8 +17,8 @@ import {
 } from "../../platform/back_button.ts";
 import { useNotifier } from "../../utils/use_notifier.ts";
 import { DatePickerController } from "../../widget/date_picker_controller.ts";
-import { DatePickerDialog } from "../../widget/date_picker_dialog.tsx";
-import { showArtyScreen } from "../arty/arty_screen.tsx";
+import { LazyDatePickerDialog } from "../../widget/lazy_date_picker_dialog.tsx";
+import { showArtyScreen } from "../arty/arty_screen_route.ts";
 import { InfoList } from "../../widget/info/info_list.tsx";
 import { HeaderDelegate } from "../../widget/header_delegate.tsx";
 import { ChangeTotalsCard } from "../../widget/history/change_totals_card.tsx";
@@ -281,7 +281,7 @@ export function MapScreen(props: {
             <OsmAttributionLayer />
           </div>
         </MapScaffold>
-        <DatePickerDialog controller={datePicker} />
+        <LazyDatePickerDialog controller={datePicker} />
       </IonContent>
     </IonPage>
   );
