@@ -7,6 +7,7 @@ import { assertSameAnswer } from "./harness.ts";
 import {
   CPU_RATES,
   launchBrowser,
+  median,
   openAppMap,
   openPlainPage,
   percentile,
@@ -44,7 +45,47 @@ interface FrameTimes {
   frames: number[];
   redraws: number[];
   vertices: number;
+  /** Territory draws of every polygon in new vertex lists: first ever, and after one changed. */
+  firstDraws: number[];
+  stepDraws: number[];
 }
+
+/** Rounds of the history-step draw: a new layer's first draw, then a step changing one zone. */
+const STEP_DRAW_ROUNDS = 6;
+
+/**
+ * A history step's territory draw on its own, in a second territory layer made for it: a snapshot
+ * read afresh hands over new vertex lists for every zone, of which one changed. Page-side code is
+ * text: the bench's transpiler adds helpers to named functions that the page does not have.
+ */
+const STEP_DRAWS = `async (rounds) => {
+  const handle = globalThis.__zrvMap;
+  const shown = handle.layers.territoryLayer;
+  const polygons = [...handle.viewModel.mapPolygons, ...handle.viewModel.outlines];
+  const copy = (p, moved) => ({ ...p, points: p.points.map((q, i) =>
+    moved && i === 1 ? { lat: q.lat + 0.001, lng: q.lng } : { lat: q.lat, lng: q.lng }) });
+  handle.map.setView([48.3, 36.5], 7, { animate: false });
+  const firstDraws = [];
+  const stepDraws = [];
+  for (let round = 0; round < rounds; round++) {
+    const layer = new shown.constructor("zrvTerritory");
+    layer.simplify = shown.simplify;
+    layer.addTo(handle.map);
+    const first = polygons.map((p) => copy(p, false));
+    const changed = (round * 397) % polygons.length;
+    const step = polygons.map((p, i) => copy(p, i === changed));
+    let start = performance.now();
+    layer.setPolygons(first);
+    firstDraws.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    start = performance.now();
+    layer.setPolygons(step);
+    stepDraws.push(performance.now() - start);
+    handle.map.removeLayer(layer);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return { firstDraws, stepDraws };
+}`;
 
 /**
  * Scripted pans and zooms over the front at zoom 6 to 10 on the large demo snapshot. Each step
@@ -56,7 +97,7 @@ async function measure(url: string, simplify: boolean, cpuRate = 1): Promise<Fra
   try {
     const { page } = await phonePage(browser, cpuRate);
     await openAppMap(page, url);
-    return await page.evaluate(
+    const walk = await page.evaluate(
       async ([simplifyPolygons, centres, zooms]) => {
         type Handle = {
           map: { setView(c: [number, number], z: number, o: object): void };
@@ -68,27 +109,49 @@ async function measure(url: string, simplify: boolean, cpuRate = 1): Promise<Fra
         const territory = handle.layers.territoryLayer;
         territory.simplify = simplifyPolygons;
         const vertices = territory.redraw();
-        // Every piece of the layer's main-thread work: redraws and refinement steps alike.
+        // Every piece of the layer's main-thread work: redraws and refinement steps alike. A
+        // redraw's piece includes rasterising what it drew, which reading a pixel forces at once
+        // (otherwise it happens while the frame paints); frames leave that out, as the plain
+        // page's do.
         const redraws: number[] = [];
         territory.timings = redraws;
+        const canvas = document.querySelector<HTMLCanvasElement>("canvas.zrv-territory-layer")!;
+        const context = canvas.getContext("2d")!;
+        let rasterised = 0;
+        const redraw = territory.redraw.bind(territory);
+        territory.redraw = () => {
+          const drawn = redraw();
+          const start = performance.now();
+          context.getImageData(0, 0, 1, 1);
+          const took = performance.now() - start;
+          redraws[redraws.length - 1] += took;
+          rasterised += took;
+          return drawn;
+        };
         const frames: number[] = [];
         for (let round = 0; round < 2; round++) {
           for (const zoom of zooms) {
             for (const centre of centres) {
+              rasterised = 0;
               const start = performance.now();
               handle.map.setView(centre, zoom, { animate: false });
-              frames.push(performance.now() - start);
+              frames.push(performance.now() - start - rasterised);
               // Let the frame paint and any refinement of the layer run before the next step.
               await new Promise((resolve) => setTimeout(resolve, 60));
               await new Promise((resolve) => requestAnimationFrame(resolve));
             }
           }
         }
+        Reflect.deleteProperty(territory, "redraw");
         territory.timings = undefined;
         return { frames, redraws, vertices };
       },
       [simplify, CENTRES, ZOOMS] as const,
     );
+    const draws = await page.evaluate<{ firstDraws: number[]; stepDraws: number[] }>(
+      `(${STEP_DRAWS})(${STEP_DRAW_ROUNDS})`,
+    );
+    return { ...walk, ...draws };
   } finally {
     await browser.close();
   }
@@ -155,9 +218,24 @@ export async function mapFrameBenchmarks(): Promise<readonly BenchRow[]> {
         note: `median ${ours.median.toFixed(2)} vs ${theirs.median.toFixed(2)} ms`,
       };
     };
+    const stepDraw = (rate: number, times: FrameTimes): BenchRow => {
+      const step = median(times.stepDraws);
+      const first = median(times.firstDraws);
+      return {
+        name: `territory draw after a one-zone history step, large, ${rate}× CPU`,
+        peer: "first draw of the same snapshot",
+        ours: step,
+        theirs: first,
+        ratio: first / step,
+        target: { atLeast: 3 },
+        note: `median of ${times.stepDraws.length}; every zone in new vertex lists`,
+      };
+    };
     return [
       versusPlain(1, simplified),
       versusPlain(4, phone),
+      stepDraw(1, simplified),
+      stepDraw(4, phone),
       {
         name: `territory layer work p95, large snapshot, zoom 6–10 (${simplified.redraws.length} pieces)`,
         peer: `same polygons unsimplified (${plain.vertices} vertices drawn)`,

@@ -81,7 +81,8 @@ export class PolygonDrawings {
   }
 
   exact(tolerance: number): PreparedRings | undefined {
-    return this.versions.find((v) => v.tolerance === tolerance);
+    for (const v of this.versions) if (v.tolerance === tolerance) return v;
+    return undefined;
   }
 
   /** The drawing closest to `tolerance` among those made, for a frame that cannot wait. */

@@ -38,6 +38,11 @@ interface ScaledPaths<P> {
 /** Scales whose paths a polygon version keeps, so zooming back reuses them too. */
 const SCALES_KEPT = 2;
 
+const OUT_OF_VIEW = 0;
+const IN_VIEW = 1;
+const ACROSS_EDGE = 2;
+type RingPlace = typeof OUT_OF_VIEW | typeof IN_VIEW | typeof ACROSS_EDGE;
+
 /**
  * Canvas paths of the polygons, kept per drawing version and zoom scale, so that a redraw at a
  * zoom already drawn only fills and strokes them in place. A ring wholly inside the canvas and
@@ -73,50 +78,78 @@ export class PolygonPaths<P extends RingPath<P>> {
   ): FramePath<P> {
     const paths = this.scaled(rings, scale);
     const view = canvasClip(left - paths.x, top - paths.y, width, height);
-    const minX = rings.minX * scale - paths.x;
-    const minY = rings.minY * scale - paths.y;
-    const maxX = rings.maxX * scale - paths.x;
-    const maxY = rings.maxY * scale - paths.y;
-    if (
-      !this.leaveOutVertices ||
-      (minX >= view.minX && maxX <= view.maxX && minY >= view.minY && maxY <= view.maxY)
-    ) {
+    if (this.wholeInside(rings, paths, view)) {
       paths.whole ??= this.whole(rings, paths);
       return { path: paths.whole.path, x: paths.x, y: paths.y, vertices: paths.whole.vertices };
     }
     const path = this.newPath();
     let vertices = 0;
-    const bounds = rings.ringBounds;
     for (let i = 0; i < rings.rings.length; i++) {
-      const ring = rings.rings[i];
-      if (ring.length < 2) continue;
-      const ringMinX = bounds[4 * i] * scale - paths.x;
-      const ringMinY = bounds[4 * i + 1] * scale - paths.y;
-      const ringMaxX = bounds[4 * i + 2] * scale - paths.x;
-      const ringMaxY = bounds[4 * i + 3] * scale - paths.y;
-      if (
-        ringMaxX < view.minX ||
-        ringMinX > view.maxX ||
-        ringMaxY < view.minY ||
-        ringMinY > view.maxY
-      ) {
-        continue;
-      }
-      let traced: TracedRing<P>;
-      if (
-        ringMinX >= view.minX &&
-        ringMaxX <= view.maxX &&
-        ringMinY >= view.minY &&
-        ringMaxY <= view.maxY
-      ) {
-        traced = paths.rings[i] ??= this.trace(ring, scale, paths, UNCLIPPED);
-      } else {
-        traced = this.trace(ring, scale, paths, view);
-      }
+      const placed = this.placeRing(rings, i, paths, view);
+      if (placed === OUT_OF_VIEW) continue;
+      const traced =
+        placed === IN_VIEW
+          ? (paths.rings[i] ??= this.trace(rings.rings[i], scale, paths, UNCLIPPED))
+          : this.trace(rings.rings[i], scale, paths, view);
       path.addPath(traced.path);
       vertices += traced.vertices;
     }
     return { path, x: paths.x, y: paths.y, vertices };
+  }
+
+  /** Makes the paths that a frame of this view would keep, ahead of it. */
+  prepare(
+    rings: PreparedRings,
+    scale: number,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+  ): void {
+    const paths = this.scaled(rings, scale);
+    const view = canvasClip(left - paths.x, top - paths.y, width, height);
+    if (this.wholeInside(rings, paths, view)) {
+      paths.whole ??= this.whole(rings, paths);
+      return;
+    }
+    for (let i = 0; i < rings.rings.length; i++) {
+      if (this.placeRing(rings, i, paths, view) === IN_VIEW) {
+        paths.rings[i] ??= this.trace(rings.rings[i], scale, paths, UNCLIPPED);
+      }
+    }
+  }
+
+  private wholeInside(rings: PreparedRings, paths: ScaledPaths<P>, view: ClipBox): boolean {
+    if (!this.leaveOutVertices) return true;
+    const { scale, x, y } = paths;
+    return (
+      rings.minX * scale - x >= view.minX &&
+      rings.maxX * scale - x <= view.maxX &&
+      rings.minY * scale - y >= view.minY &&
+      rings.maxY * scale - y <= view.maxY
+    );
+  }
+
+  /** Where ring `i` lies against the view; a ring of no vertices is out of it. */
+  private placeRing(
+    rings: PreparedRings,
+    i: number,
+    paths: ScaledPaths<P>,
+    view: ClipBox,
+  ): RingPlace {
+    if (rings.rings[i].length < 2) return OUT_OF_VIEW;
+    const { scale, x, y } = paths;
+    const bounds = rings.ringBounds;
+    const minX = bounds[4 * i] * scale - x;
+    const minY = bounds[4 * i + 1] * scale - y;
+    const maxX = bounds[4 * i + 2] * scale - x;
+    const maxY = bounds[4 * i + 3] * scale - y;
+    if (maxX < view.minX || minX > view.maxX || maxY < view.minY || minY > view.maxY) {
+      return OUT_OF_VIEW;
+    }
+    return minX >= view.minX && maxX <= view.maxX && minY >= view.minY && maxY <= view.maxY
+      ? IN_VIEW
+      : ACROSS_EDGE;
   }
 
   private scaled(rings: PreparedRings, scale: number): ScaledPaths<P> {
@@ -125,7 +158,8 @@ export class PolygonPaths<P extends RingPath<P>> {
       kept = [];
       this.byVersion.set(rings, kept);
     }
-    let paths = kept.find((p) => p.scale === scale);
+    let paths: ScaledPaths<P> | undefined;
+    for (const each of kept) if (each.scale === scale) paths = each;
     if (!paths) {
       paths = {
         scale,

@@ -215,7 +215,11 @@ export class TerritoryLayer extends L.Layer {
       }
       ctx.stroke(framed.path);
     }
-    if (this.stale.size > 0) this.scheduleRefine(tolerance);
+    if (this.stale.size > 0) {
+      this.scheduleRefine(tolerance, (rings) =>
+        paths.prepare(rings, scale, -offsetX, -offsetY, width, height),
+      );
+    }
     this.timings?.push(performance.now() - started);
     return vertices;
   }
@@ -231,15 +235,18 @@ export class TerritoryLayer extends L.Layer {
     return drawings.make(tolerance);
   }
 
-  /** Makes the stale polygons exact a few at a time, then redraws them all. */
-  private scheduleRefine(tolerance: number): void {
+  /**
+   * Makes the stale polygons exact a few at a time, with the paths the view needs, then redraws
+   * them all from those paths.
+   */
+  private scheduleRefine(tolerance: number, preparePaths: (rings: PreparedRings) => void): void {
     clearTimeout(this.refineTimer);
     const pending = [...this.stale];
     const step = () => {
       const started = performance.now();
       while (pending.length > 0 && performance.now() - started < REFINE_SLICE_MS) {
         const drawings = pending.pop()!;
-        if (!drawings.exact(tolerance)) drawings.make(tolerance);
+        preparePaths(drawings.exact(tolerance) ?? drawings.make(tolerance));
       }
       this.timings?.push(performance.now() - started);
       if (pending.length > 0) this.refineTimer = setTimeout(step, 0);
