@@ -4,11 +4,21 @@ import { PolygonDrawings } from "./polygon_drawings.ts";
 const float = new Float64Array(1);
 const words = new Int32Array(float.buffer);
 
-/** A hash of a vertex list's exact numbers, with its length; equal keys do not prove equal lists. */
+/** Vertices a key is made of: found equal, a list is compared in full anyway. */
+const KEY_SAMPLES = 16;
+
+/**
+ * A hash of a vertex list's length and the exact numbers of a few vertices spread along it.
+ * Equal keys do not prove equal lists; the lists found under a key are compared in full, so the
+ * key need not read every vertex.
+ */
 export function vertexListKey(points: readonly LatLng[]): string {
-  let h1 = 0x9e3779b9;
-  let h2 = 0x85ebca6b;
-  for (const p of points) {
+  let h1 = 0x9e3779b9 ^ points.length;
+  let h2 = 0x85ebca6b ^ points.length;
+  const n = points.length;
+  const samples = Math.min(n, KEY_SAMPLES);
+  for (let k = 0; k < samples; k++) {
+    const p = points[samples === 1 ? 0 : Math.round((k * (n - 1)) / (samples - 1))];
     float[0] = p.lat;
     h1 = Math.imul(h1 ^ words[0], 0xcc9e2d51);
     h2 = Math.imul(h2 ^ words[1], 0x1b873593);
@@ -18,7 +28,7 @@ export function vertexListKey(points: readonly LatLng[]): string {
   }
   h1 = Math.imul(h1 ^ (h1 >>> 16), 0x85ebca6b) ^ Math.imul(h2 ^ (h2 >>> 13), 0xc2b2ae35);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 0x85ebca6b) ^ Math.imul(h1 ^ (h1 >>> 13), 0xc2b2ae35);
-  return `${(h1 >>> 0).toString(36)}.${(h2 >>> 0).toString(36)}.${points.length}`;
+  return `${(h1 >>> 0).toString(36)}.${(h2 >>> 0).toString(36)}.${n}`;
 }
 
 function sameVertices(a: readonly LatLng[], b: readonly LatLng[]): boolean {
