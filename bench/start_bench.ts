@@ -15,6 +15,7 @@ import {
   plainPageHtml,
 } from "./browser_page.ts";
 import { describeTimes, timeBySource, type CpuProfile } from "./cpu_profile.ts";
+import { DRAWN_MARK, traceMainThread } from "./main_thread_trace.ts";
 import { FAST_3G, slowLink } from "./slow_link.ts";
 
 /** What a phone may load and run before the consent screen shows. */
@@ -62,7 +63,10 @@ const WATCH_FIRST_DRAW = `(() => {
   const poll = () => {
     const handle = globalThis.__zrvMap;
     if (handle && handle.viewModel.dataPolygons.length > ${DRAWN_POLYGONS}) {
-      requestAnimationFrame(() => setTimeout(() => { globalThis.__startDrawn = performance.now(); }, 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        globalThis.__startDrawn = performance.now();
+        performance.mark("${DRAWN_MARK}");
+      }, 0));
       return;
     }
     requestAnimationFrame(poll);
@@ -110,6 +114,7 @@ async function precached(page: Page): Promise<number> {
 interface OfflineStart {
   times: number[];
   profile?: CpuProfile;
+  trace?: string;
   resources: { name: string; end: number }[];
 }
 
@@ -133,7 +138,13 @@ async function appOfflineStart(url: string, cpuRate: number, profile: boolean) {
         end: entry.responseEnd,
       })),
     );
-    if (profile) result.profile = await profiled(context, page, `${url}/map`, "__startDrawn");
+    if (profile) {
+      result.trace = await traceMainThread(context, page, async () => {
+        await page.goto(`${url}/map`);
+        return drawnAt(page, "__startDrawn");
+      });
+      result.profile = await profiled(context, page, `${url}/map`, "__startDrawn");
+    }
     await context.setOffline(false);
     return result;
   } finally {
@@ -149,7 +160,7 @@ async function profiled(
 ): Promise<CpuProfile> {
   const session = await context.newCDPSession(page);
   await session.send("Profiler.enable");
-  await session.send("Profiler.setSamplingInterval", { interval: 200 });
+  await session.send("Profiler.setSamplingInterval", { interval: 1000 });
   await session.send("Profiler.start");
   await page.goto(url);
   await drawnAt(page, until);
@@ -348,7 +359,7 @@ export async function startBenchmarks(): Promise<readonly BenchRow[]> {
         .map((r) => `${r.name.replace(/^\/static\/|-[\w-]+\.js$/g, "")} by ${r.end.toFixed(0)}`)
         .join(", ");
       const where = ours.profile
-        ? `; main thread ms: ${describeTimes(timeBySource(ours.profile, dist))}`
+        ? `; traced run: ${ours.trace}; self time by source in a profiled run (ms): ${describeTimes(timeBySource(ours.profile, dist))}`
         : "";
       rows.push({
         name: `warm offline start (navigation → territory drawn), large, ${rate}× CPU`,
