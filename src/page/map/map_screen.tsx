@@ -167,6 +167,12 @@ export function MapScreen(props: {
   useEffect(() => {
     if (drawn) noteMapShown();
   }, [drawn]);
+  // The change list, long and mostly out of sight at start, comes after the map's first draw
+  // (or once the first load has ended without one), so as not to hold that draw up.
+  const [listDue, setListDue] = useState(false);
+  if (!listDue && (drawn || !viewModel.isLoading || viewModel.loadingFailure !== undefined)) {
+    setListDue(true);
+  }
   // The address the app was opened with; the camera and change follow it once.
   useEffect(() => links.open(takeStartQuery()), [links]);
   const wide = useWideLayout();
@@ -252,6 +258,7 @@ export function MapScreen(props: {
                 mapController={mapController}
                 sheetController={state.sheetController}
                 appVersion={props.appVersion}
+                listDue={listDue}
                 currentEntryTop={<ChangeTotalsCard changes={changes} onShowChange={showChange} />}
               />
             </MapPanel>
@@ -295,11 +302,14 @@ function PanelContent(props: {
   readonly mapController: MapController;
   readonly sheetController: MapPanelController;
   readonly appVersion: string;
+  /** False until the map's first draw: the change list waits for it. */
+  readonly listDue: boolean;
   readonly currentEntryTop: ReactNode;
 }) {
   const { viewModel, mapController, sheetController } = props;
   switch (props.tab) {
     case PanelTab.changes:
+      if (!props.listDue) return null;
       return (
         <HistoryList
           viewModel={viewModel}
