@@ -26,6 +26,8 @@ test.describe("tile cache under a captive portal", () => {
     page,
     own,
   }) => {
+    // A first visit installs its worker only after the map's first draw, then two more starts.
+    test.slow();
     await own.fault({ path: "/styles/", body: "not-json" });
     await openMapAgreed(page, `${own.url}/map`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
