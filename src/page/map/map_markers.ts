@@ -32,6 +32,33 @@ export function pointMarker(point: ZRVPoint): MapMarker {
   return pictureMarker(point.latLng, point.iconPath);
 }
 
+/**
+ * The markers of each snapshot's points, made so that a point that looks the same as one of
+ * the snapshot before (same position and picture) keeps that point's record: consecutive
+ * snapshots share most points, and the map then has only the difference to change.
+ */
+export class PointMarkers {
+  private byLook = new Map<string, MapMarker[]>();
+
+  /** One marker list per point list; the records of points not among them are let go. */
+  of(pointLists: readonly (readonly ZRVPoint[])[]): MapMarker[][] {
+    const next = new Map<string, MapMarker[]>();
+    const lists = pointLists.map((points) =>
+      points.map((point) => {
+        const look = `${point.latLng.lat},${point.latLng.lng},${point.iconPath}`;
+        // Of several alike points the nth keeps the nth record.
+        const taken = next.get(look) ?? [];
+        const marker = this.byLook.get(look)?.[taken.length] ?? pointMarker(point);
+        taken.push(marker);
+        next.set(look, taken);
+        return marker;
+      }),
+    );
+    this.byLook = next;
+    return lists;
+  }
+}
+
 export function kyivCapitalMarker(): MapMarker {
   return pictureMarker(kyivPoint, KYIV_MARKER_ICON);
 }

@@ -46,7 +46,7 @@ import {
   extraMarker,
   fireMarker,
   kyivCapitalMarker,
-  pointMarker,
+  PointMarkers,
   polygonPopupMarker,
 } from "./map_markers.ts";
 import {
@@ -91,6 +91,7 @@ export class MapViewModel extends ChangeNotifier {
   private _listenMapChangesSubscription: Subscription | undefined;
 
   private _currentData: ZRVData | undefined;
+  private readonly pointMarkers = new PointMarkers();
   /** What `applyToCachedObjects` derived the lists from. */
   private derivedFrom: ZRVData | undefined;
   /** The selected snapshot as the watcher read it last. */
@@ -594,8 +595,10 @@ export class MapViewModel extends ChangeNotifier {
       p.type === ZRVPointType.unit || p.type === ZRVPointType.direction;
     this._unitsAndArrowsPoints = data.points.filter(isUnitOrArrow);
     this._allOtherPoints = data.points.filter((p) => !isUnitOrArrow(p));
-    this._unitsAndArrowsMarkers = this._unitsAndArrowsPoints.map(pointMarker);
-    this._allOtherMarkers = this._allOtherPoints.map(pointMarker);
+    [this._unitsAndArrowsMarkers, this._allOtherMarkers] = this.pointMarkers.of([
+      this._unitsAndArrowsPoints,
+      this._allOtherPoints,
+    ]);
     this._dataPolygons = data.polygons;
     this._mapPolygons = data.polygons.map((polygon) => ({
       points: polygon.coordinates,

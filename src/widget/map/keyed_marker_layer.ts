@@ -14,6 +14,8 @@ type MarkerGroup = L.LayerGroup & {
  */
 export class KeyedMarkerSync {
   private readonly leafletMarkers = new Map<string, { marker: L.Marker; record: MapMarker }>();
+  /** Records kept from one list to the next keep their look, worked out once. */
+  private readonly looks = new WeakMap<MapMarker, string>();
 
   constructor(
     readonly group: MarkerGroup,
@@ -27,7 +29,11 @@ export class KeyedMarkerSync {
     for (const record of records) {
       // Points that look the same at one position are still distinct markers: the nth of
       // them keeps the nth key, so a rebuilt list maps onto the same Leaflet objects.
-      const look = markerLookKey(record);
+      let look = this.looks.get(record);
+      if (look === undefined) {
+        look = markerLookKey(record);
+        this.looks.set(record, look);
+      }
       const nth = alike.get(look) ?? 0;
       alike.set(look, nth + 1);
       wanted.set(`${look}#${nth}`, record);
