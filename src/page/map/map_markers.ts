@@ -38,25 +38,50 @@ export function pointMarker(point: ZRVPoint): MapMarker {
  * snapshots share most points, and the map then has only the difference to change.
  */
 export class PointMarkers {
-  private byLook = new Map<string, MapMarker[]>();
+  private byLook: Looks = new Map();
 
   /** One marker list per point list; the records of points not among them are let go. */
   of(pointLists: readonly (readonly ZRVPoint[])[]): MapMarker[][] {
-    const next = new Map<string, MapMarker[]>();
+    const next: Looks = new Map();
     const lists = pointLists.map((points) =>
       points.map((point) => {
-        const look = `${point.latLng.lat},${point.latLng.lng},${point.iconPath}`;
+        const { lat, lng } = point.latLng;
         // Of several alike points the nth keeps the nth record.
-        const taken = next.get(look) ?? [];
-        const marker = this.byLook.get(look)?.[taken.length] ?? pointMarker(point);
+        const taken = alike(next, lat, lng, point.iconPath, true)!;
+        const kept = alike(this.byLook, lat, lng, point.iconPath, false)?.[taken.length];
+        const marker = kept ?? pointMarker(point);
         taken.push(marker);
-        next.set(look, taken);
         return marker;
       }),
     );
     this.byLook = next;
     return lists;
   }
+}
+
+/** Records by latitude, longitude and picture: numbers as keys, no text made per point. */
+type Looks = Map<number, Map<number, Map<string, MapMarker[]>>>;
+
+function alike(
+  looks: Looks,
+  lat: number,
+  lng: number,
+  path: string,
+  create: boolean,
+): MapMarker[] | undefined {
+  let byLng = looks.get(lat);
+  if (!byLng) {
+    if (!create) return undefined;
+    looks.set(lat, (byLng = new Map<number, Map<string, MapMarker[]>>()));
+  }
+  let byPath = byLng.get(lng);
+  if (!byPath) {
+    if (!create) return undefined;
+    byLng.set(lng, (byPath = new Map<string, MapMarker[]>()));
+  }
+  let records = byPath.get(path);
+  if (!records && create) byPath.set(path, (records = []));
+  return records;
 }
 
 export function kyivCapitalMarker(): MapMarker {
