@@ -13,11 +13,16 @@ export interface RingPath<P> extends PathSink {
   addPath(path: P): void;
 }
 
-/** One polygon's path for a frame, in pixels from (`x`, `y`) in world pixels at the frame's zoom. */
+/**
+ * One polygon's path for a frame: a point (px, py) of the path lies at world pixel
+ * ((px + `x`) × `zoomBy`, (py + `y`) × `zoomBy`) at the frame's zoom.
+ */
 export interface FramePath<P> {
   readonly path: P;
   readonly x: number;
   readonly y: number;
+  /** 1, or the factor from the zoom a stand-in path was made for. */
+  readonly zoomBy: number;
   readonly vertices: number;
 }
 
@@ -80,7 +85,13 @@ export class PolygonPaths<P extends RingPath<P>> {
     const view = canvasClip(left - paths.x, top - paths.y, width, height);
     if (this.wholeInside(rings, paths, view)) {
       paths.whole ??= this.whole(rings, paths);
-      return { path: paths.whole.path, x: paths.x, y: paths.y, vertices: paths.whole.vertices };
+      return {
+        path: paths.whole.path,
+        x: paths.x,
+        y: paths.y,
+        zoomBy: 1,
+        vertices: paths.whole.vertices,
+      };
     }
     const path = this.newPath();
     let vertices = 0;
@@ -94,7 +105,25 @@ export class PolygonPaths<P extends RingPath<P>> {
       path.addPath(traced.path);
       vertices += traced.vertices;
     }
-    return { path, x: paths.x, y: paths.y, vertices };
+    return { path, x: paths.x, y: paths.y, zoomBy: 1, vertices };
+  }
+
+  /** Whether `rings` has paths at `scale`, so a frame at it draws what it keeps. */
+  hasScale(rings: PreparedRings, scale: number): boolean {
+    return this.byVersion.get(rings)?.some((p) => p.scale === scale) ?? false;
+  }
+
+  /**
+   * The whole path of `rings` made for another scale, to stand in at `scale` until its own
+   * paths are made, as a zoom's first frame cannot wait for them; undefined when there is none.
+   */
+  standIn(rings: PreparedRings, scale: number): FramePath<P> | undefined {
+    for (const paths of this.byVersion.get(rings) ?? []) {
+      if (!paths.whole || paths.scale === scale) continue;
+      const { path, vertices } = paths.whole;
+      return { path, x: paths.x, y: paths.y, zoomBy: scale / paths.scale, vertices };
+    }
+    return undefined;
   }
 
   /** Makes the paths that a frame of this view would keep, ahead of it. */

@@ -8,7 +8,7 @@ import { TerritoryLayer } from "./territory_layer.ts";
 
 /**
  * What a redraw draws, in canvas pixels: the calls of each filled path ("moveTo x y", "lineTo x y",
- * "arc x y r"), then "fill", and "stroke" for each stroked one.
+ * "arc x y r"), then "fill", and "stroke w" with the border width for each stroked one.
  */
 let calls: string[];
 let map: L.Map;
@@ -33,21 +33,22 @@ class FakePath {
 
 beforeEach(() => {
   calls = [];
-  let shiftX = 0;
-  let shiftY = 0;
-  const at = (x: number, y: number) => `${Math.round(x + shiftX)} ${Math.round(y + shiftY)}`;
+  let [scaleBy, shiftX, shiftY] = [1, 0, 0];
+  const at = (x: number, y: number) =>
+    `${Math.round(x * scaleBy + shiftX)} ${Math.round(y * scaleBy + shiftY)}`;
   vi.stubGlobal("Path2D", FakePath);
   const context = {
-    setTransform: (_a: number, _b: number, _c: number, _d: number, e: number, f: number) => {
-      shiftX = e;
-      shiftY = f;
+    lineWidth: 1,
+    setTransform: (a: number, _b: number, _c: number, _d: number, e: number, f: number) => {
+      [scaleBy, shiftX, shiftY] = [a, e, f];
     },
     clearRect: () => undefined,
     fill: (path: FakePath) => {
       for (const [op, x, y, r] of path.ops) calls.push(`${op} ${at(x, y)}${r ? ` ${r}` : ""}`);
       calls.push("fill");
     },
-    stroke: () => void calls.push("stroke"),
+    // The border's width on the canvas, in pixels.
+    stroke: () => void calls.push(`stroke ${Math.round(context.lineWidth * scaleBy * 100) / 100}`),
   };
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
     context as unknown as CanvasRenderingContext2D,
@@ -92,7 +93,7 @@ describe("the territory layer at low zoom", () => {
     const where = map.latLngToContainerPoint([48.5, 35]);
     expect(calls.filter((c) => c.startsWith("arc"))).toHaveLength(1);
     expect(calls).toContain("fill");
-    expect(calls).toContain("stroke");
+    expect(calls).toContain("stroke 1.2");
     const [, x, y] = calls
       .find((c) => c.startsWith("arc"))!
       .split(" ")
@@ -126,6 +127,28 @@ describe("the territory layer across views and snapshots", () => {
       return y === undefined ? call : [op, Number(x) - 60, Number(y) + 40, ...rest].join(" ");
     });
     expect(calls).toEqual(moved);
+  });
+
+  it("draws a zoom's first frame from the last zoom's paths, borders as wide, then exactly", () => {
+    vi.useFakeTimers();
+    const zones = [square(48.2, 34.6, 0.3), square(48.6, 35.2, 0.2)];
+    const layer = new TerritoryLayer().addTo(map);
+    layer.setPolygons(zones);
+    calls = [];
+    map.setView(map.getCenter(), 7, { animate: false });
+    const standIn = calls;
+    calls = [];
+    vi.runAllTimers();
+    calls = [];
+    layer.redraw();
+    const refined = calls;
+    map.removeLayer(layer);
+    calls = [];
+    new TerritoryLayer().addTo(map).setPolygons(zones);
+    expect(refined).toEqual(calls);
+    // The squares keep every corner at either zoom, so the stand-in lies where they belong.
+    expect(standIn).toEqual(refined);
+    vi.useRealTimers();
   });
 
   it("simplifies only the zones a history step changed, and none on the way back", () => {

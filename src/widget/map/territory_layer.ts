@@ -145,8 +145,10 @@ export class TerritoryLayer extends L.Layer {
 
   /**
    * Redraws at the map's current zoom; returns the number of vertices drawn. A polygon seen
-   * for the first time is simplified at once; one that has a version for another tolerance is
-   * drawn from it in this frame and made exact in the next ones, so a zoom never stalls a frame.
+   * for the first time is simplified and traced at once; one that has a version for another
+   * tolerance, or paths made for another zoom only, is drawn from them in this frame (scaled,
+   * as a zoom animation scales the canvas) and made exact in the next ones, so a zoom never
+   * stalls a frame.
    */
   redraw(): number {
     const started = performance.now();
@@ -178,7 +180,8 @@ export class TerritoryLayer extends L.Layer {
     let lineWidth: number | undefined;
     for (let i = 0; i < this.polygons.length; i++) {
       const polygon = this.polygons[i];
-      const rings = this.drawingFor(this.drawings[i], tolerance);
+      const drawings = this.drawings[i];
+      const rings = this.drawingFor(drawings, tolerance);
       if (
         rings.maxX * scale + offsetX < 0 ||
         rings.minX * scale + offsetX > width ||
@@ -188,15 +191,18 @@ export class TerritoryLayer extends L.Layer {
         continue;
       }
       // Every ring is drawn, however few points simplification left it: a stroke or a dot.
-      const framed = paths.frame(rings, scale, -offsetX, -offsetY, width, height);
+      let framed = paths.hasScale(rings, scale) ? undefined : paths.standIn(rings, scale);
+      if (framed) this.stale.add(drawings);
+      else framed = paths.frame(rings, scale, -offsetX, -offsetY, width, height);
       vertices += framed.vertices;
+      const zoomBy = framed.zoomBy;
       ctx.setTransform(
-        ratio,
+        ratio * zoomBy,
         0,
         0,
-        ratio,
-        ratio * (framed.x + offsetX),
-        ratio * (framed.y + offsetY),
+        ratio * zoomBy,
+        ratio * (framed.x * zoomBy + offsetX),
+        ratio * (framed.y * zoomBy + offsetY),
       );
       if (polygon.isFilled) {
         if (polygon.color !== fillColor) {
@@ -205,8 +211,9 @@ export class TerritoryLayer extends L.Layer {
         }
         ctx.fill(framed.path, "evenodd");
       }
-      if (polygon.borderStrokeWidth !== lineWidth) {
-        lineWidth = polygon.borderStrokeWidth;
+      // A stand-in path is drawn scaled; its border keeps its width in pixels.
+      if (polygon.borderStrokeWidth / zoomBy !== lineWidth) {
+        lineWidth = polygon.borderStrokeWidth / zoomBy;
         ctx.lineWidth = lineWidth;
       }
       if (polygon.borderColor !== strokeColor) {
