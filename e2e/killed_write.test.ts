@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { openMapAgreed, waitForSnapshot } from "./support.ts";
 
 interface StoredSnapshots {
@@ -39,28 +39,33 @@ const storedSnapshots = (page: Page) =>
       }),
   );
 
+/**
+ * Once the page's local storage names a store under "holdWriteTo", the next write to that store
+ * is kept from committing: requests one after another hold its transaction open until the page
+ * goes. The name is read at each write, so it can be set before a reload or during a session.
+ */
+const holdNextWrite = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      if (localStorage.getItem("holdWriteTo") === this.name) {
+        localStorage.removeItem("holdWriteTo");
+        const busy = (store: IDBObjectStore) => {
+          store.count().onsuccess = () => busy(store);
+        };
+        busy(this);
+        console.log("write held");
+      }
+      return put.apply(this, args);
+    };
+  });
+
 test.describe("a page killed while a snapshot is written", () => {
   test("starts offline with the last complete snapshot, and nothing half-written is stored", async ({
     page,
     context,
   }) => {
-    // Once asked to, the next write of a snapshot's content is kept from committing: requests
-    // one after another hold its transaction open until the page goes.
-    await context.addInitScript(() => {
-      const flags = globalThis as { holdSnapshotWrite?: boolean };
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-        if (flags.holdSnapshotWrite && this.name === "ZRVDataContentPart") {
-          flags.holdSnapshotWrite = false;
-          const busy = (store: IDBObjectStore) => {
-            store.count().onsuccess = () => busy(store);
-          };
-          busy(this);
-          console.log("snapshot write held");
-        }
-        return put.apply(this, args);
-      };
-    });
+    await holdNextWrite(context);
     await openMapAgreed(page);
     await waitForSnapshot(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -69,9 +74,9 @@ test.describe("a page killed while a snapshot is written", () => {
     const before = await storedSnapshots(page);
     expect(before.rows.filter(([, selected]) => selected === 1)).toHaveLength(1);
 
-    const held = page.waitForEvent("console", (m) => m.text() === "snapshot write held");
+    const held = page.waitForEvent("console", (m) => m.text() === "write held");
     const stepped = await page.evaluate(() => {
-      (globalThis as { holdSnapshotWrite?: boolean }).holdSnapshotWrite = true;
+      localStorage.setItem("holdWriteTo", "ZRVDataContentPart");
       const vm = globalThis.__zrvMap!.viewModel;
       const oldest = vm.mapChanges[0];
       void vm.fetchHistoryData(oldest);
@@ -124,25 +129,7 @@ const storedLists = (page: Page, store: string) =>
 test.describe("a page killed while a refresh stores the overlays", () => {
   for (const store of ["OutlineEntity", "RailwaysEntity"]) {
     test(`starts offline with every stored line of ${store}`, async ({ page, context }) => {
-      // A start finding a store's name here holds its first write to that store open.
-      await context.addInitScript(() => {
-        const name = localStorage.getItem("holdWriteTo");
-        if (name === null) return;
-        localStorage.removeItem("holdWriteTo");
-        const put = IDBObjectStore.prototype.put;
-        let held = false;
-        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-          if (!held && this.name === name) {
-            held = true;
-            const busy = (store: IDBObjectStore) => {
-              store.count().onsuccess = () => busy(store);
-            };
-            busy(this);
-            console.log("write held");
-          }
-          return put.apply(this, args);
-        };
-      });
+      await holdNextWrite(context);
       await openMapAgreed(page);
       await waitForSnapshot(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
