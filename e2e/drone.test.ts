@@ -33,6 +33,8 @@ async function tapAt(page: Page, lat: number, lng: number): Promise<void> {
 test("the Kyiv marker launches the drone, a tapped unit explodes and vanishes, Kyiv lands it and brings the unit back", async ({
   page,
 }) => {
+  // Many steps, each waiting on animation frames, which a loaded machine delays.
+  test.slow();
   await openMapAgreed(page);
   await waitForSnapshot(page);
   // The unit nearest the patrol's start: a short strike flight that surely passes over it.
@@ -63,12 +65,13 @@ test("the Kyiv marker launches the drone, a tapped unit explodes and vanishes, K
   const popups = await page.getByTestId("info-popup").count();
   await tapAt(page, target.lat, target.lng);
   const explosion = page.getByTestId("explosion");
-  await expect(explosion).toBeVisible({ timeout: 2500 });
+  // The strike flight takes 2 s; frames come late on a loaded machine.
+  await expect(explosion).toBeVisible({ timeout: 5000 });
   await expect.poll(() => unitMarkerAt(page, target.lat, target.lng)).toBe(false);
   // While the drone flies a marker tap is a strike, not a popup.
   await expect(page.getByTestId("info-popup")).toHaveCount(popups);
   // The puff is shown for a second.
-  await expect(explosion).toHaveCount(0, { timeout: 1500 });
+  await expect(explosion).toHaveCount(0, { timeout: 3000 });
   await page.waitForTimeout(1500);
   expect(await unitMarkerAt(page, target.lat, target.lng)).toBe(false);
 

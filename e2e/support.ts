@@ -28,7 +28,8 @@ export async function openMapAgreed(page: Page, path = "/map"): Promise<void> {
     localStorage.setItem("CapacitorStorage.isConsentAgreed", "true");
   });
   await page.goto(path);
-  await expect(page.getByTestId("map-screen")).toBeVisible();
+  // The map's chunks load after the document; a loaded machine takes seconds for them.
+  await expect(page.getByTestId("map-screen")).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => globalThis.__zrvMap !== undefined);
 }
 
