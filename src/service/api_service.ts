@@ -20,6 +20,7 @@ const suggestionsPlaceTags =
   "&osm_tag=place:city&osm_tag=place:village&osm_tag=place:town&osm_tag=place:settlement";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
+const lenientUtf8 = new TextDecoder("utf-8");
 
 class TimeoutException extends Error {
   override readonly name = "TimeoutException";
@@ -69,7 +70,7 @@ export class ApiService {
   getArty(): Promise<Result<unknown>> {
     return guarded("getArty", documentFailure, async (signal) => {
       const response = await this._get("/arty.json?v=5", signal);
-      return new Success(JSON.parse(utf8.decode(await response.arrayBuffer())));
+      return new Success(JSON.parse(utf8.decode(await bodyBytes(response))));
     });
   }
 
@@ -82,14 +83,14 @@ export class ApiService {
   getRailways(): Promise<Result<string>> {
     return guarded("getRailways", documentFailure, async (signal) => {
       const response = await this._get("/railways.json", signal);
-      return new Success(await response.text());
+      return new Success(await bodyText(response));
     });
   }
 
   getOutline(): Promise<Result<string>> {
     return guarded("getOutline", documentFailure, async (signal) => {
       const response = await this._get("/outline.json", signal);
-      return new Success(await response.text());
+      return new Success(await bodyText(response));
     });
   }
 
@@ -103,7 +104,7 @@ export class ApiService {
       const response = await request(path, signal, {
         "accept-language": suggestionsAcceptLanguage,
       });
-      return new Success(await response.text());
+      return new Success(await bodyText(response));
     });
   }
 
@@ -131,38 +132,60 @@ async function request(
   return logDebug(bounded(await fetch(url, headers ? { signal, headers } : { signal })));
 }
 
-/** The response with a body that fails once it passes `MAX_DOCUMENT_BYTES`. */
+function tooLarge(): DocumentTooLargeException {
+  return new DocumentTooLargeException(`A document larger than ${MAX_DOCUMENT_BYTES} bytes`);
+}
+
+/** A response that declares a body larger than `MAX_DOCUMENT_BYTES` is refused unread. */
 function bounded(response: Response): Response {
   const declared = Number(response.headers.get("content-length") ?? 0);
-  const tooLarge = () =>
-    new DocumentTooLargeException(`A document larger than ${MAX_DOCUMENT_BYTES} bytes`);
   if (declared > MAX_DOCUMENT_BYTES) {
     void response.body?.cancel();
     throw tooLarge();
   }
-  if (!response.body) return response;
+  return response;
+}
+
+/**
+ * The body's bytes, refused once they pass `MAX_DOCUMENT_BYTES` (a compressed body declares
+ * only its compressed length). Read chunk by chunk and joined once: a body piped through a
+ * counting stream and read again as a response was markedly slower on large snapshots.
+ */
+async function bodyBytes(response: Response): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
   let received = 0;
-  const counted = response.body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        received += chunk.byteLength;
-        if (received > MAX_DOCUMENT_BYTES) controller.error(tooLarge());
-        else controller.enqueue(chunk);
-      },
-    }),
-  );
-  return new Response(counted, {
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-  });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > MAX_DOCUMENT_BYTES) {
+      void reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The body as text, as `Response.text` reads it: malformed UTF-8 becomes replacement characters. */
+async function bodyText(response: Response): Promise<string> {
+  return lenientUtf8.decode(await bodyBytes(response));
 }
 
 async function _parseResponseCode(response: Response): Promise<Result<unknown>> {
   switch (response.status) {
     case 200:
     case 304:
-      return new Success(JSON.parse(await response.text()));
+      return new Success(JSON.parse(await bodyText(response)));
     case 204:
       return new Success(null);
     case 502:
