@@ -60,7 +60,9 @@ const APP_STEPS = `async (steps) => {
     };
   };
   wrap(repo.api, "getHistoryFor", "fetch");
-  wrap(repo, "processZrvData", "conversion");
+  // A fetched snapshot is read into what the map draws first and encoded for the store after.
+  wrap(repo, "readZrvData", "conversion");
+  wrap(repo, "encodeZrvData", "encode");
   wrap(cache, "setZrvData", "store");
   wrap(cache, "setZrvDataSelected", "select");
   wrap(cache, "getZrvDataFor", "read");

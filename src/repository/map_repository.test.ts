@@ -381,6 +381,27 @@ describe("a snapshot of the history", () => {
     expect((await current(under().cache.observeZrvData())).map((entity) => entity.id)).toEqual([2]);
   });
 
+  it("is shown before it is written, and stored as the very record that was shown", async () => {
+    const features = [polygon({}, { type: "Polygon", coordinates: [square, hole] }), point({})];
+    server.serve("/api/history/8/geojson", json({ type: "FeatureCollection", features }));
+    let shown: ZRVData | undefined;
+    const data = successValue(
+      await under().repository.getHistoryData(8, async (ahead, id) => {
+        expect(id).toBe(8);
+        expect(await under().cache.getZrvDataFor(8)).toBeUndefined();
+        shown = ahead;
+      }),
+    );
+    expect(data).toBe(shown);
+    const stored = (await under().cache.getZrvDataFor(8))!;
+    expect(stored.fromEntity).toBe(shown);
+    const converted = under().repository.processZrvData(features, 8, true);
+    expect(stored.polygons.map((p) => p.coordinates)).toEqual(
+      converted.polygons.map((p) => p.coordinates),
+    );
+    expect(stored.polygons[0].coordinates[5]).toBe('{"coordinates":[0.0,0.0]}');
+  });
+
   it("passes on the client's failure", async () => {
     server.serve("/api/history/6/geojson", text("", 500));
     expect(await under().repository.getHistoryData(6)).toEqual(

@@ -10,7 +10,7 @@ import {
   type SearchResultEntity,
   type SuggestionEntity,
 } from "../model/entity/search_result_entity.ts";
-import { createZrvDataEntity, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
+import type { ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
 import { Arty, ArtyRound, ArtyType } from "../model/arty.ts";
 import { IconsType } from "../model/icons_type.ts";
 import { latLng, type LatLng } from "../model/lat_lng.ts";
@@ -48,7 +48,8 @@ import {
   MAX_SEARCH_PLACES,
 } from "./document_limits.ts";
 import { SharedPreferencesRepository } from "./shared_preferences_repository.ts";
-import { convertFeatures } from "./snapshot_conversion.ts";
+import { readSnapshotFeatures } from "./snapshot_conversion.ts";
+import { SnapshotReading } from "./snapshot_reading.ts";
 import { zoneTotalsOfFeatures } from "./snapshot_totals.ts";
 import type { ZoneTotals } from "../model/territory_change.ts";
 
@@ -231,8 +232,8 @@ export class MapRepository {
     if (result instanceof ResultError) return passOn(result);
     const document = asObject(result.value, "snapshot document");
     const features = asArray(asObject(document.map, "map").features, "map.features");
-    const entity = this.processZrvData(features, asInteger(document.id, "id"), true);
-    return new Success((await this.storeReading(entity, showAhead)).fromEntity);
+    const reading = this.readZrvData(features, asInteger(document.id, "id"));
+    return new Success((await this.storeReading(reading, showAhead)).fromEntity);
   }
 
   /**
@@ -255,16 +256,20 @@ export class MapRepository {
       return new Success(cached.fromEntity);
     }
     const features = asArray(asObject(result.value, "snapshot document").features, "features");
-    const entity = this.processZrvData(features, id, true);
-    return new Success((await this.storeReading(entity, showAhead)).fromEntity);
+    const reading = this.readZrvData(features, id);
+    return new Success((await this.storeReading(reading, showAhead)).fromEntity);
   }
 
   /**
    * Stores a fresh reading as the selected snapshot, unless it lost features and the stored
    * snapshot of the same id is the better reading: then that one is selected and kept.
    */
-  private async storeReading(entity: ZRVDataEntity, showAhead?: ShowAhead): Promise<ZRVDataEntity> {
-    if (showAhead && !entity.isIncomplete) await showAhead(entity.fromEntity, entity.id);
+  private async storeReading(
+    reading: SnapshotReading,
+    showAhead?: ShowAhead,
+  ): Promise<ZRVDataEntity> {
+    if (showAhead && !reading.isIncomplete) await showAhead(reading.data, reading.id);
+    const entity = this.encodeZrvData(reading, true);
     if (entity.isIncomplete) {
       const stored = await this.cache.getZrvDataFor(entity.id);
       if (stored && isBetterReading(stored, entity)) {
@@ -295,15 +300,22 @@ export class MapRepository {
 
   /** Pure conversion of one snapshot; the icon set is read afresh each time. */
   processZrvData(features: readonly unknown[], id: number, isSelected: boolean): ZRVDataEntity {
+    return this.encodeZrvData(this.readZrvData(features, id), isSelected);
+  }
+
+  /** The first half of `processZrvData`: all the map draws, without the coordinate texts. */
+  readZrvData(features: readonly unknown[], id: number): SnapshotReading {
     this._iconsType = this.preferences.getAppliedIconsType();
-    const { points, polygons, readFeatures, unreadFeatures } = convertFeatures(
+    const { points, polygons, readFeatures, unreadFeatures } = readSnapshotFeatures(
       asArray(features, "features"),
       this._iconsType,
     );
-    return createZrvDataEntity(id, points, polygons, isSelected, {
-      readFeatures,
-      unreadFeatures,
-    });
+    return new SnapshotReading(id, points, polygons, { readFeatures, unreadFeatures });
+  }
+
+  /** The second half: the entity to store, its coordinate texts written. */
+  encodeZrvData(reading: SnapshotReading, isSelected: boolean): ZRVDataEntity {
+    return reading.entity(isSelected);
   }
 
   // ---- change feed and catalogue ----

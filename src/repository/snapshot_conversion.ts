@@ -58,16 +58,14 @@ export function _getPolygonDescription(geometry: unknown, description: unknown):
 }
 
 /**
- * Rings flattened one level into coordinate texts: all vertices one after another, outer
- * ring first. Written straight from the positions, as this runs once per vertex of a snapshot.
+ * Rings flattened one level: all vertices one after another, outer ring first. Read straight
+ * from the positions, as this runs once per vertex of a snapshot.
  */
-function flattenRings(coordinates: unknown, what: string): string[] {
+function flattenRings(coordinates: unknown, what: string): LatLng[] {
   const rings = asArray(coordinates, what).map((ring) => asArray(ring, what));
   let count = 0;
   for (const ring of rings) count += ring.length;
-  // Sized once: growing a list of hundreds of thousands of texts copies it again and again.
-  const texts = new Array<string>(count);
-  // Kept with the texts: the map reads these, and would otherwise decode every text again.
+  // Sized once: growing a list of hundreds of thousands of positions copies it again and again.
   const positions = new Array<LatLng>(count);
   let next = 0;
   for (const ring of rings) {
@@ -86,37 +84,62 @@ function flattenRings(coordinates: unknown, what: string): string[] {
         throw new TypeError(`${what} position is not a pair of numbers`);
       }
       if (!isOnGlobe(lng, lat)) throw new RangeError(`${what} position lies outside the globe`);
-      positions[next] = latLng(lat, lng);
-      texts[next++] = encodeLngLat(lng, lat);
+      positions[next++] = latLng(lat, lng);
     }
   }
-  rememberDecoded(texts, positions);
-  return texts;
+  return positions;
 }
 
-function _getPolygonOrPolygons(feature: JsonObject): ZRVPolygonEntity[] {
+/** A territory polygon as read from its feature, before its coordinate texts are written. */
+export interface PolygonReading {
+  readonly coordinates: readonly LatLng[];
+  readonly title: string;
+  readonly description: string;
+  /** ARGB */
+  readonly fillColor: number;
+  /** ARGB */
+  readonly strokeColor: number;
+}
+
+/** The stored form of a polygon read: its coordinate texts, which the map never reads. */
+export function encodePolygon(polygon: PolygonReading): ZRVPolygonEntity {
+  const { coordinates } = polygon;
+  const texts = new Array<string>(coordinates.length);
+  for (let i = 0; i < coordinates.length; i++) {
+    texts[i] = encodeLngLat(coordinates[i].lng, coordinates[i].lat);
+  }
+  // Kept with the texts: the map reads these, and would otherwise decode every text again.
+  rememberDecoded(texts, coordinates);
+  return new ZRVPolygonEntity(
+    texts,
+    polygon.title,
+    polygon.description,
+    polygon.fillColor,
+    polygon.strokeColor,
+  );
+}
+
+function _getPolygonOrPolygons(feature: JsonObject): PolygonReading[] {
   const properties = asObject(feature.properties, "properties");
   const geometry = asObject(feature.geometry, "geometry");
   const description = _getPolygonDescription(geometry, properties.description);
   const title = _getNameFromProps(properties);
   const strokeColor = hexToColor(asString(properties.stroke, "properties.stroke"));
   const fillColor = withAlpha(strokeColor, FILL_ALPHA);
-  const polygons: ZRVPolygonEntity[] = [];
+  const polygon = (coordinates: LatLng[]) => ({
+    coordinates,
+    title,
+    description,
+    fillColor,
+    strokeColor,
+  });
+  const polygons: PolygonReading[] = [];
   if (geometry.coordinates !== undefined && geometry.coordinates !== null) {
-    polygons.push(
-      new ZRVPolygonEntity(
-        flattenRings(geometry.coordinates, "coordinates"),
-        title,
-        description,
-        fillColor,
-        strokeColor,
-      ),
-    );
+    polygons.push(polygon(flattenRings(geometry.coordinates, "coordinates")));
   }
   if (geometry.geometries !== undefined && geometry.geometries !== null) {
     for (const member of asArray(geometry.geometries, "geometries")) {
-      const coordinates = flattenRings(asObject(member, "geometry").coordinates, "coordinates");
-      polygons.push(new ZRVPolygonEntity(coordinates, title, description, fillColor, strokeColor));
+      polygons.push(polygon(flattenRings(asObject(member, "geometry").coordinates, "coordinates")));
     }
   }
   return polygons;
@@ -217,20 +240,24 @@ function reportFeatureFailure(
   );
 }
 
+/** What a snapshot's features were read into, and how many of them could be read. */
+export interface FeaturesReading {
+  readonly points: ZRVPointEntity[];
+  readonly polygons: PolygonReading[];
+  readonly readFeatures: number;
+  readonly unreadFeatures: number;
+}
+
 /**
  * Points and polygons of a snapshot's features in document order. A feature that cannot
  * be read is left out with one report; the rest of the snapshot is kept, and the counts say
- * how whole the reading is.
+ * how whole the reading is. The polygons' coordinate texts are not written yet
+ * (`encodePolygon`): the map can draw before they are.
  */
-export function convertFeatures(
+export function readSnapshotFeatures(
   features: readonly unknown[],
   iconsType: IconsType,
-): {
-  points: ZRVPointEntity[];
-  polygons: ZRVPolygonEntity[];
-  readFeatures: number;
-  unreadFeatures: number;
-} {
+): FeaturesReading {
   let pointFeatures = 0;
   for (const feature of features) {
     if (isObject(feature) && isObject(feature.geometry) && feature.geometry.type === "Point")
@@ -238,7 +265,7 @@ export function convertFeatures(
   }
   checkLimit(pointFeatures, MAX_SNAPSHOT_POINTS, "points");
   const points: ZRVPointEntity[] = [];
-  const polygons: ZRVPolygonEntity[] = [];
+  const polygons: PolygonReading[] = [];
   let unreadFeatures = 0;
   features.forEach((feature, index) => {
     const geometry = isObject(feature) && isObject(feature.geometry) ? feature.geometry : undefined;

@@ -53,13 +53,19 @@ export class ZRVDataEntity {
   }
 }
 
+/**
+ * `decoded`, when given, is the record the entity converts into: one the map drew before the
+ * entity was written, whose polygons hold the coordinates the texts were written from.
+ */
 export function createZrvDataEntity(
   id: number,
   points: readonly ZRVPointEntity[],
   polygons: readonly ZRVPolygonEntity[],
   isSelected: boolean,
   reading: FeatureReading = wholeReading,
+  decoded?: ZRVData,
 ): ZRVDataEntity {
+  if (decoded) decodings.set(points, { polygons, data: decoded });
   return new ZRVDataEntity(id, points, polygons, isSelected, reading);
 }
 
