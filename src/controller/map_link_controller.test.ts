@@ -1,10 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LatLng } from "../model/lat_lng.ts";
 import { MapChange } from "../model/map_change.ts";
 import type { MapView } from "../model/map_link.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
 import type { MapEvent } from "./map_controller.ts";
-import { MapLinkController, type MapLinkViewModel } from "./map_link_controller.ts";
+import {
+  ADDRESS_SETTLE_MS,
+  MapLinkController,
+  type MapLinkViewModel,
+} from "./map_link_controller.ts";
 
 const feed = [10, 20, 30].map((id) => new MapChange(id, "", new Date(2026, 0, id / 10)));
 
@@ -88,9 +92,17 @@ function setUp(stored: number[] = [10, 20, 30], launchUrl?: string) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the address follows the view", () => {
-  it("is written once per pan and once per change, without a change id before the feed", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("is written once the view settles and once per change, without a change id before the feed", () => {
     const { vm, camera, written } = setUp();
+    camera.pan({ lat: 47, lng: 36 }, 8);
+    vi.advanceTimersByTime(ADDRESS_SETTLE_MS - 1);
     camera.pan({ lat: 48.123456, lng: 37.5 }, 9.04);
+    vi.advanceTimersByTime(ADDRESS_SETTLE_MS - 1);
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(1);
     expect(written).toEqual(["/map?lat=48.1235&lng=37.5000&z=9.0"]);
     vm.feedArrives();
     vm.notifyListeners();
@@ -100,10 +112,12 @@ describe("the address follows the view", () => {
     ]);
   });
 
-  it("stops following once detached", () => {
+  it("stops following once detached, a view still settling included", () => {
     const { camera, written, detach } = setUp();
-    detach();
     camera.pan({ lat: 48, lng: 37 }, 8);
+    detach();
+    camera.pan({ lat: 48, lng: 36 }, 8);
+    vi.runAllTimers();
     expect(written).toEqual([]);
   });
 

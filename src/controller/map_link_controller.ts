@@ -37,6 +37,12 @@ interface PendingChange {
 export type MapLinkNotice = (text: string) => void;
 
 /**
+ * How long the view stays still before the address follows it: rewriting the address costs a
+ * share of a frame, and a pan or a pinch ends many times in quick succession.
+ */
+export const ADDRESS_SETTLE_MS = 300;
+
+/**
  * Keeps the address on the view (change shown, centre and zoom) and opens links to a view: the
  * camera moves at once, the change once the feed has it.
  */
@@ -44,6 +50,7 @@ export class MapLinkController {
   /** The change a link asks for, until it is shown or given up. */
   private pending: PendingChange | undefined;
   private lastWritten: string | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly viewModel: MapLinkViewModel,
@@ -58,7 +65,7 @@ export class MapLinkController {
   attach(): () => void {
     const disposers = [
       this.camera.onEvent((event) => {
-        if (event.type === "moveend" || event.type === "zoomend") this.writeAddress();
+        if (event.type === "moveend" || event.type === "zoomend") this.writeOnceSettled();
       }),
       this.viewModel.addListener(() => this.writeAddress()),
       this.address.onLinkOpened((url) => this.openUrl(url)),
@@ -67,6 +74,8 @@ export class MapLinkController {
       if (url !== undefined) this.openUrl(url);
     });
     return () => {
+      clearTimeout(this.settleTimer);
+      this.settleTimer = undefined;
       for (const dispose of disposers) dispose();
     };
   }
@@ -114,6 +123,14 @@ export class MapLinkController {
     if (pending && !this.isOvertaken(pending)) return pending.id;
     // Until the feed is there, the current change is only a placeholder.
     return this.viewModel.mapChanges.length > 0 ? this.viewModel.currentChange.id : undefined;
+  }
+
+  private writeOnceSettled(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      this.writeAddress();
+    }, ADDRESS_SETTLE_MS);
   }
 
   private writeAddress(): void {
