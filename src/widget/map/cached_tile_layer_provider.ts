@@ -8,10 +8,22 @@ export interface CachedTileProviderOptions extends L.TileLayerOptions {
   evictErrorTilesOutOfView?: boolean;
 }
 
-// Leaflet 1.9 internals of GridLayer that the eviction needs; none has a public form.
+/** One zoom's container of tiles, as Leaflet's GridLayer keeps it. */
+interface TileLevel {
+  el: HTMLElement;
+  origin: L.Point;
+  zoom: number;
+}
+
+// Leaflet 1.9 internals of GridLayer that the eviction and the levels need; none has a public form.
 interface GridLayerInternals {
   _map?: L.Map & { _animatingZoom?: boolean };
+  _container: HTMLElement;
   _tileZoom?: number;
+  _levels: Record<number, TileLevel>;
+  _level: TileLevel;
+  _removeTilesAtZoom(zoom: number): void;
+  _setZoomTransform(level: TileLevel, center: L.LatLng, zoom: number): void;
   _tiles: Record<string, { coords: L.Coords } | undefined>;
   _removeTile(key: string): void;
   _tileCoordsToKey(coords: L.Coords): string;
@@ -54,6 +66,45 @@ export class CachedTileProvider extends L.TileLayer {
         this.evictFailedTilesOutOfView();
       },
     };
+  }
+
+  /**
+   * Leaflet's own, but for one thing: a new zoom's container forces a layout only while a zoom
+   * animates, for its transition to start from where it is. Anywhere else (a view set at once,
+   * a pinch) nothing transitions, and the forced layout took a share of the frame.
+   */
+  _updateLevels(): TileLevel | undefined {
+    const grid = this as unknown as GridLayerInternals;
+    const zoom = grid._tileZoom;
+    const maxZoom = this.options.maxZoom!;
+    const map = grid._map;
+    if (zoom === undefined || !map) return undefined;
+    for (const key of Object.keys(grid._levels)) {
+      const z = Number(key);
+      const kept = grid._levels[z];
+      if (kept.el.children.length > 0 || z === zoom) {
+        kept.el.style.zIndex = String(maxZoom - Math.abs(zoom - z));
+      } else {
+        kept.el.remove();
+        grid._removeTilesAtZoom(z);
+        delete grid._levels[z];
+      }
+    }
+    let level = grid._levels[zoom];
+    if (!level) {
+      const el = L.DomUtil.create(
+        "div",
+        "leaflet-tile-container leaflet-zoom-animated",
+        grid._container,
+      );
+      el.style.zIndex = String(maxZoom);
+      level = { el, origin: map.project(map.unproject(map.getPixelOrigin()), zoom).round(), zoom };
+      grid._levels[zoom] = level;
+      grid._setZoomTransform(level, map.getCenter(), map.getZoom());
+      if (map._animatingZoom) void el.offsetWidth;
+    }
+    grid._level = level;
+    return level;
   }
 
   private evictFailedTilesOutOfView(): void {

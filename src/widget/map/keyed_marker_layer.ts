@@ -2,6 +2,39 @@ import L from "leaflet";
 import type { MapMarker } from "../../model/map_objects.ts";
 import { markerIcon, markerLookKey } from "./marker_icons.ts";
 
+// Leaflet 1.9 internals of Marker that keeping its element needs; none has a public form.
+interface MarkerInternals {
+  _icon: HTMLElement | null;
+  _initIcon(): void;
+  _removeIcon(): void;
+}
+
+const markerInternals = L.Marker.prototype as unknown as MarkerInternals;
+
+/**
+ * A marker that keeps its element while off the map and shows that one again when it comes
+ * back: following a pan or a zoom adds and removes markers by the hundred, and making their
+ * elements anew was most of that work.
+ */
+export class KeptElementMarker extends L.Marker {
+  private kept: HTMLElement | undefined;
+
+  _initIcon(): void {
+    const self = this as unknown as MarkerInternals;
+    const kept = this.kept;
+    this.kept = undefined;
+    // The icon restyles the element it is handed and gives it back.
+    if (kept) self._icon = kept;
+    markerInternals._initIcon.call(this);
+    if (self._icon && !self._icon.parentNode) this.getPane()!.appendChild(self._icon);
+  }
+
+  _removeIcon(): void {
+    this.kept = (this as unknown as MarkerInternals)._icon ?? undefined;
+    markerInternals._removeIcon.call(this);
+  }
+}
+
 type MarkerGroup = L.LayerGroup & {
   addLayers?(layers: L.Layer[]): unknown;
   removeLayers?(layers: L.Layer[]): unknown;
@@ -50,7 +83,7 @@ export class KeyedMarkerSync {
     const added: L.Marker[] = [];
     for (const [key, record] of wanted) {
       if (this.leafletMarkers.has(key)) continue;
-      const marker = L.marker([record.point.lat, record.point.lng], {
+      const marker = new KeptElementMarker([record.point.lat, record.point.lng], {
         icon: markerIcon(record),
         keyboard: false,
       });

@@ -9,6 +9,7 @@ import { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
 import { IconsType } from "../../model/icons_type.ts";
 import { latLng } from "../../model/lat_lng.ts";
 import { createMarker, type MapMarker, type MapPolyline } from "../../model/map_objects.ts";
+import { frameDrawn } from "../../utils/animation.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { BayraktarAnimator } from "../bayraktar_animator.ts";
 import { ExplosionsLayer } from "../explosions_layer.ts";
@@ -209,7 +210,7 @@ describe("a crowded set of object markers", () => {
       marker(45 + (i % 60) / 10, 24 + Math.floor(i / 60) / 5),
     );
 
-  it("is clustered, and only the markers in view become elements", () => {
+  it("is clustered, and only the markers in view become elements", async () => {
     vm.others = crowd(LARGE_MARKER_SET + 500);
     map.setView([48.5, 27], 11, { animate: false });
     stack().addTo(map);
@@ -218,6 +219,8 @@ describe("a crowded set of object markers", () => {
     expect(objects.length).toBeLessThan(200);
 
     map.setView([48.5, 31], 6, { animate: false });
+    // The clusters follow once the frame of the new view is drawn.
+    await frameDrawn();
     expect(map.getContainer().querySelectorAll(".zrv-object-cluster").length).toBeGreaterThan(0);
   });
 

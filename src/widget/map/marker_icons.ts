@@ -32,12 +32,23 @@ const MISSING_PICTURE =
 class PictureIcon extends L.Icon {
   override createIcon(oldIcon?: HTMLElement): HTMLElement {
     const element = super.createIcon(oldIcon);
-    if (element instanceof HTMLImageElement) {
+    // An element handed back already has its fallback.
+    if (element instanceof HTMLImageElement && element !== oldIcon) {
       element.addEventListener("error", () => {
         if (element.src !== MISSING_PICTURE) element.src = MISSING_PICTURE;
       });
     }
     return element;
+  }
+
+  /** An element handed back keeps its picture: setting the same address again loads it anew. */
+  _createImg(src: string, element?: HTMLImageElement): HTMLImageElement {
+    if (element && (element.getAttribute("src") === src || element.src === MISSING_PICTURE)) {
+      return element;
+    }
+    const img = element ?? document.createElement("img");
+    img.src = src;
+    return img;
   }
 }
 

@@ -25,6 +25,11 @@ export const scaleLayerOptions: ScaleLayerPluginOption = {
 const BAR_BACKGROUND = 0x66ffffff;
 const CANVAS_HEIGHT = 45;
 const LINE_HEIGHT = 1.17;
+/**
+ * The canvas grows and shrinks in steps of this many pixels: its bar changes width on every
+ * move, and resizing a canvas reallocates it, which took a share of every frame of a pan.
+ */
+const WIDTH_STEP = 64;
 
 /** Paints the bar: label centred above, a translucent band, the end tick and the bar line. */
 export class ScalePainter {
@@ -112,10 +117,11 @@ export class ScaleLayerWidget extends L.Control {
     const painted = `${bar.label}|${bar.width}|${ratio}`;
     if (painted === this.painted) return;
     this.painted = painted;
-    this.element.dataset.label = bar.label;
-    const cssWidth = Math.ceil(
+    if (this.element.dataset.label !== bar.label) this.element.dataset.label = bar.label;
+    const barWidth = Math.ceil(
       bar.width + this.barOptions.padding.left + 2 + this.barOptions.lineWidth + 4,
     );
+    const cssWidth = Math.ceil(barWidth / WIDTH_STEP) * WIDTH_STEP;
     // Resizing a canvas reallocates it, even to the same size; canvas sizes are whole pixels.
     const pixelWidth = Math.trunc(cssWidth * ratio);
     const pixelHeight = Math.trunc(CANVAS_HEIGHT * ratio);

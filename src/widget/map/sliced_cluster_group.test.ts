@@ -76,3 +76,42 @@ describe("a cluster group adding a large set in slices", () => {
     expect(inView.every((m) => m.getElement() !== undefined)).toBe(true);
   });
 });
+
+describe("a cluster group following the view", () => {
+  const shown = (set: L.Marker[]) => set.filter((m) => m.getElement());
+
+  it("makes a new view's markers and clusters once its frame is drawn, once for zoomend and moveend", async () => {
+    const clusters = group();
+    const set = markers(200);
+    clusters.addLayers(set);
+    vi.runAllTimers();
+    const before = shown(set);
+    const follow = vi.spyOn(clusters as unknown as { _zoomEnd(): void }, "_zoomEnd");
+
+    // Zoom 9 clusters them; the frame of the change still shows the markers it had.
+    map.setView([48.5, 37], 9, { animate: false });
+    expect(shown(set)).toEqual(before);
+    expect(map.getContainer().querySelectorAll(".marker-cluster")).toHaveLength(0);
+    await vi.runAllTimersAsync();
+    expect(follow).toHaveBeenCalledTimes(1);
+    expect(map.getContainer().querySelectorAll(".marker-cluster").length).toBeGreaterThan(0);
+    expect(shown(set).length).toBeLessThan(before.length);
+
+    // Back at zoom 11, a pan beyond the set leaves no marker element behind.
+    map.setView([48.5, 37], 11, { animate: false });
+    await vi.runAllTimersAsync();
+    map.setView([46, 30], 11, { animate: false });
+    await vi.runAllTimersAsync();
+    expect(shown(set)).toEqual([]);
+  });
+
+  it("taken off the map before the frame is drawn, changes nothing there", async () => {
+    const clusters = group();
+    clusters.addLayers(markers(50));
+    vi.runAllTimers();
+    map.setView([48.5, 37], 9, { animate: false });
+    map.removeLayer(clusters);
+    await expect(vi.runAllTimersAsync()).resolves.not.toThrow();
+    expect(map.getContainer().querySelectorAll(".leaflet-marker-icon")).toHaveLength(0);
+  });
+});

@@ -1,7 +1,15 @@
 import "./leaflet_global.ts";
 import L from "leaflet";
 import "leaflet.markercluster";
-import { after, now } from "../../utils/animation.ts";
+import { after, frameDrawn, now } from "../../utils/animation.ts";
+
+/** The plugin's handlers of the map's view changes, and the zoom its clusters are made for. */
+interface ClusterGroupInternals {
+  _map?: L.Map & { _zoom: number };
+  _zoom: number;
+  _zoomEnd(): void;
+  _moveEnd(): void;
+}
 
 /** Markers clustered per step of a slice; the clock is read between steps. */
 const STEP_MARKERS = 100;
@@ -14,11 +22,17 @@ export const SLICE_BUDGET_MS = 25;
  * and taking the group off the map hands the queue to the group, which adds it once it is
  * back. The group's own chunked loading stays off: it goes on adding after the group left
  * the map (and fails there), and adds a marker removed while it waited.
+ *
+ * It also follows a view change once the frame that shows it is drawn, not within it: making
+ * and removing marker elements for a new view took a quarter of a pan's or a zoom's frame.
+ * Until then the markers shown move with the map, as they do while a gesture lasts.
  */
 export class SlicedClusterGroup extends L.MarkerClusterGroup {
   /** Markers to add, in order, each with whether its add event is left out. */
   private readonly waiting = new Map<L.Layer, boolean>();
   private cancelSlice: (() => void) | undefined;
+  /** Set while a view change waits for its frame to be drawn. */
+  private viewChanged = false;
 
   constructor(options?: L.MarkerClusterGroupOptions) {
     super({ ...options, chunkedLoading: false });
@@ -57,7 +71,18 @@ export class SlicedClusterGroup extends L.MarkerClusterGroup {
     return super.clearLayers();
   }
 
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    const plugin = this as unknown as ClusterGroupInternals;
+    map.off("zoomend", plugin._zoomEnd, this);
+    map.off("moveend", plugin._moveEnd, this);
+    map.on("zoomend moveend", this.onViewChange, this);
+    return this;
+  }
+
   override onRemove(map: L.Map): this {
+    map.off("zoomend moveend", this.onViewChange, this);
+    this.viewChanged = false;
     this.stopSlices();
     super.onRemove(map);
     // Off the map the group only notes them down.
@@ -70,6 +95,22 @@ export class SlicedClusterGroup extends L.MarkerClusterGroup {
   /** Markers not yet added, for tests. */
   get waitingCount(): number {
     return this.waiting.size;
+  }
+
+  /** One view change fires zoomend and moveend, and a pan or a pinch ends several in a row. */
+  private onViewChange(): void {
+    if (this.viewChanged) return;
+    this.viewChanged = true;
+    void frameDrawn().then(() => {
+      if (!this.viewChanged) return;
+      this.viewChanged = false;
+      const plugin = this as unknown as ClusterGroupInternals;
+      const map = plugin._map;
+      if (!map) return;
+      // The plugin's zoom handler merges or splits clusters and then follows the move as well.
+      if (Math.round(map._zoom) !== plugin._zoom) plugin._zoomEnd();
+      else plugin._moveEnd();
+    });
   }
 
   private addSlice(): void {
