@@ -127,7 +127,8 @@ function tryDecodeCoordinate(value: string): LatLng | undefined {
 
 /** Exact powers of ten: a whole number below 2^53 divided by one is the decimal's own double. */
 const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
-const MAX_EXACT_DIGITS = 15;
+/** Digits, with the dot, of a number that is read exactly: at most 15 digits. */
+const MAX_EXACT_WIDTH = 16;
 
 /** Where the number read last by `readPlainNumber` ended. */
 let numberEnd = 0;
@@ -138,29 +139,31 @@ let numberEnd = 0;
  */
 function readPlainNumber(text: string, start: number): number {
   let i = start;
-  const negative = text.charCodeAt(i) === MINUS;
-  if (negative) i++;
   let code = text.charCodeAt(i);
-  if (code < ZERO || code > NINE) return NaN;
+  const negative = code === MINUS;
+  if (negative) code = text.charCodeAt(++i);
+  const digitsStart = i;
   let mantissa = code - ZERO;
-  const digitsStart = i++;
+  if (!(mantissa >= 0 && mantissa <= 9)) return NaN;
+  code = text.charCodeAt(++i);
   if (mantissa !== 0) {
-    while ((code = text.charCodeAt(i)) >= ZERO && code <= NINE) {
+    while (code >= ZERO && code <= NINE) {
       mantissa = mantissa * 10 + (code - ZERO);
-      i++;
+      code = text.charCodeAt(++i);
     }
   }
   let decimals = 0;
-  if (text.charCodeAt(i) === DOT) {
+  if (code === DOT) {
     const fractionStart = ++i;
-    while ((code = text.charCodeAt(i)) >= ZERO && code <= NINE) {
+    code = text.charCodeAt(i);
+    while (code >= ZERO && code <= NINE) {
       mantissa = mantissa * 10 + (code - ZERO);
-      i++;
+      code = text.charCodeAt(++i);
     }
     decimals = i - fractionStart;
     if (decimals === 0) return NaN;
-  }
-  if (i - digitsStart - (decimals > 0 ? 1 : 0) > MAX_EXACT_DIGITS) return NaN;
+    if (i - digitsStart > MAX_EXACT_WIDTH) return NaN;
+  } else if (i - digitsStart >= MAX_EXACT_WIDTH) return NaN;
   numberEnd = i;
   const magnitude = mantissa / POWERS_OF_TEN[decimals];
   return negative ? -magnitude : magnitude;
@@ -175,8 +178,17 @@ function decodeCanonically(value: string): LatLng | undefined {
   const lng = readPlainNumber(value, TEXT_OPEN.length);
   if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return undefined;
   const lat = readPlainNumber(value, numberEnd + 1);
-  if (Number.isNaN(lat) || value.length !== numberEnd + TEXT_CLOSE.length) return undefined;
-  return value.endsWith(TEXT_CLOSE) ? latLng(lat, lng) : undefined;
+  const end = numberEnd;
+  if (
+    end + TEXT_CLOSE.length !== value.length ||
+    value.charCodeAt(end) !== CLOSE_BRACKET ||
+    value.charCodeAt(end + 1) !== CLOSE_BRACE ||
+    Number.isNaN(lat)
+  )
+    return undefined;
+  // A literal of its own: nearly all of these outlive the read, and the engine then places
+  // them where long-lived objects go instead of copying them there.
+  return { lat, lng };
 }
 
 /** Reads a coordinate text: element 1 is the latitude, element 0 the longitude. */
@@ -209,6 +221,11 @@ export function decodeCoordinates(values: readonly string[]): LatLng[] {
   return decodedLists.get(values)?.slice() ?? values.map(decodeCoordinate);
 }
 
+/** As `decodeCoordinates`, but a list decoded before is given as it is, not copied. */
+export function decodedCoordinates(values: readonly string[]): readonly LatLng[] {
+  return decodedLists.get(values) ?? values.map(decodeCoordinate);
+}
+
 function checkCoordinateText(value: string): void {
   decodeCoordinate(value);
 }
@@ -230,8 +247,16 @@ export const coordinateText: PropertyKind<string> = {
 export const coordinateTextList: PropertyKind<readonly string[]> = {
   write: textList.write,
   read(stored) {
-    const values = textList.read(stored);
-    decodedLists.set(values, values.map(decodeCoordinate));
-    return values;
+    const values = Array.isArray(stored) ? (stored as readonly unknown[]) : textList.read(stored);
+    // Checked and decoded in one pass: this runs once per vertex of every snapshot read.
+    const coordinates: LatLng[] = [];
+    for (const value of values) {
+      // Throws for the item that is not a text.
+      if (typeof value !== "string") return textList.read(values);
+      coordinates.push(decodeCoordinate(value));
+    }
+    const texts = values as readonly string[];
+    decodedLists.set(texts, coordinates);
+    return texts;
   },
 };

@@ -1,6 +1,6 @@
 import type { LatLng } from "../lat_lng.ts";
 import { ZRVPolygon } from "../zrvpolygon.ts";
-import { coordinateTextList, decodeCoordinates, encodeCoordinates } from "./coordinate_text.ts";
+import { coordinateTextList, decodedCoordinates, encodeCoordinates } from "./coordinate_text.ts";
 import { defineEmbedded, int64, text } from "./entity_codec.ts";
 
 /** A territory polygon stored inside its snapshot. */
@@ -18,7 +18,7 @@ export class ZRVPolygonEntity {
 
   get fromEntity(): ZRVPolygon {
     return new ZRVPolygon(
-      decodeCoordinates(this.coordinates),
+      decodedCoordinates(this.coordinates),
       this.title,
       this.description,
       toColor(this.fillColor),
