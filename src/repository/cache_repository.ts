@@ -25,8 +25,10 @@ import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
 import { settings } from "../config.ts";
 import { recordError } from "../utils/firebase_utils.ts";
 import {
+  isContentStored,
   snapshotContentBytes,
   snapshotContentParts,
+  type StoredContent,
   type StoredTable,
   type ZrvDatabase,
 } from "./zrv_database.ts";
@@ -128,9 +130,12 @@ export class CacheRepository {
       this.db.transaction("rw", this.snapshotTables, async () => {
         if (onlyIfAbsent && (await this.db.ZRVDataEntity.get(entity.id))) return;
         if (entity.isSelected) await unselectSnapshots(this.db.ZRVDataEntity);
-        await this.db.ZRVDataEntity.put(row);
-        await this.db.putSnapshotContent(entity.id, parts);
-        await this.evictSnapshots(this.snapshotBudgetBytes(), entity);
+        // The rest touches other keys than the unselection: sent together, not one by one.
+        await Promise.all([
+          this.db.ZRVDataEntity.put(row),
+          this.db.putSnapshotContent(entity.id, parts),
+          this.evictSnapshots(this.snapshotBudgetBytes(), row),
+        ]);
       });
     // Kept before the commit, so the watcher it wakes finds it; only a row of this write
     // carries the stamp, so a failed write leaves nothing that could match. One stored in the
@@ -140,7 +145,7 @@ export class CacheRepository {
       await write();
     } catch (error) {
       if (!isQuotaError(error)) throw error;
-      await this.db.transaction("rw", this.snapshotTables, () => this.evictSnapshots(0, entity));
+      await this.db.transaction("rw", this.snapshotTables, () => this.evictSnapshots(0, row));
       try {
         await write();
       } catch (again) {
@@ -180,8 +185,18 @@ export class CacheRepository {
   }
 
   async getZrvDataFor(id: number): Promise<ZRVDataEntity | undefined> {
-    const row = await this.db.ZRVDataEntity.get(id);
-    return row ? this.snapshotOf("getZrvDataFor", row) : undefined;
+    // One transaction, the row and what is stored of its content asked for together.
+    const found = await this.db.transaction("r", this.snapshotTables, async () => {
+      const [row, stored] = await Promise.all([
+        this.db.ZRVDataEntity.get(id),
+        this.db.snapshotContentStored(id),
+      ]);
+      if (!row) return undefined;
+      const kept = this.keptSnapshot(row, stored);
+      return kept ? { row, kept } : { row, whole: (await this.withContent([row]))[0] };
+    });
+    if (!found) return undefined;
+    return found.kept ?? this.decodeSnapshot("getZrvDataFor", found.row, found.whole);
   }
 
   /**
@@ -192,17 +207,32 @@ export class CacheRepository {
     operation: string,
     row: StoredObject,
   ): Promise<ZRVDataEntity | undefined> {
-    const id = row.id as number;
-    const kept = this.decoded.get(id);
-    const stamp = row.writeStamp;
-    if (kept && kept.stamp === stamp && (await this.db.hasSnapshotContent(row))) {
-      const isSelected = row.isSelected === 1;
-      return kept.entity.isSelected === isSelected
-        ? kept.entity
-        : kept.entity.copyWithSelected(isSelected);
+    if (this.decoded.has(row.id as number)) {
+      const kept = this.keptSnapshot(row, await this.db.snapshotContentStored(row.id as number));
+      if (kept) return kept;
     }
     const [whole] = await this.withContent([row]);
+    return this.decodeSnapshot(operation, row, whole);
+  }
+
+  /** The decoded copy of a row's snapshot, if it comes from the row's write and is all stored. */
+  private keptSnapshot(row: StoredObject, stored: StoredContent): ZRVDataEntity | undefined {
+    const kept = this.decoded.get(row.id as number);
+    if (!kept || kept.stamp !== row.writeStamp || !isContentStored(row, stored)) return undefined;
+    const isSelected = row.isSelected === 1;
+    return kept.entity.isSelected === isSelected
+      ? kept.entity
+      : kept.entity.copyWithSelected(isSelected);
+  }
+
+  /** `whole` is the row joined with its content; the decoded snapshot is kept for the row's write. */
+  private decodeSnapshot(
+    operation: string,
+    row: StoredObject,
+    whole: StoredObject,
+  ): ZRVDataEntity | undefined {
     const entity = this.read(operation, zrvDataEntityCollection, whole);
+    const stamp = row.writeStamp;
     if (entity && typeof stamp === "string" && whole !== row) this.remember(stamp, entity);
     return entity;
   }
@@ -246,15 +276,18 @@ export class CacheRepository {
    * being stored, the newest and the one marked selected always stay. Runs inside the caller's
    * transaction.
    */
-  private async evictSnapshots(budget: number, incoming: Pick<ZRVDataEntity, "id">): Promise<void> {
-    const rows = await this.db.ZRVDataEntity.toArray();
+  private async evictSnapshots(budget: number, incoming: StoredObject): Promise<void> {
+    // The incoming row counts whether its put ran before this read or not.
+    const incomingId = incoming.id as number;
+    const rows = (await this.db.ZRVDataEntity.toArray()).filter((row) => row.id !== incomingId);
+    rows.push(incoming);
     const size = (row: StoredObject) =>
       typeof row.contentBytes === "number" ? row.contentBytes : 0;
     let total = rows.reduce((sum, row) => sum + size(row), 0);
     if (total <= budget) return;
-    const newest = Math.max(incoming.id, ...rows.map((row) => row.id as number));
+    const newest = Math.max(...rows.map((row) => row.id as number));
     const candidates = rows
-      .filter((row) => row.id !== newest && row.id !== incoming.id && row.isSelected !== 1)
+      .filter((row) => row.id !== newest && row.id !== incomingId && row.isSelected !== 1)
       .sort((a, b) => viewTime(a) - viewTime(b));
     const dropped: number[] = [];
     for (const row of candidates) {

@@ -130,6 +130,20 @@ describe("a snapshot's points and polygons", () => {
     expect(await db.hasSnapshotContent(row)).toBe(false);
   });
 
+  it("written again in fewer parts leave nothing of the longer writing or of a row of before", async () => {
+    const db = await open();
+    await db.ZRVDataContent.put({ id: 7, points: [], polygons: [polygon("old", 1)] });
+    await db.putSnapshotContent(7, snapshotContentParts(content));
+    const shorter = { ...content, polygons: [polygon("f", 3)] };
+    const parts = snapshotContentParts(shorter);
+    await db.putSnapshotContent(7, parts);
+    const row = { id: 7, contentParts: parts.length };
+    expect(await db.snapshotContents([row])).toEqual([shorter]);
+    expect(await db.ZRVDataContentPart.count()).toBe(1);
+    expect(await db.ZRVDataContent.count()).toBe(0);
+    expect(await db.hasSnapshotContent(row)).toBe(true);
+  });
+
   it("of an empty snapshot are one part", async () => {
     const db = await open();
     const empty = { id: 3, points: [], polygons: [] };

@@ -81,21 +81,22 @@ function joinParts(parts: readonly StoredObject[]): StoredObject {
 
 /** Characters of the texts of a snapshot's content, a little above what the database writes. */
 export function snapshotContentBytes(content: StoredObject): number {
+  return valueBytes(content.points) + valueBytes(content.polygons);
+}
+
+// Top-level rather than a closure made per call: the engine then keeps its optimised code
+// from one snapshot to the next.
+function valueBytes(value: unknown): number {
+  if (typeof value === "string") return value.length + 8;
   let bytes = 0;
-  const add = (value: unknown): void => {
-    if (typeof value === "string") bytes += value.length + 8;
-    else if (Array.isArray(value)) {
-      // Lists of texts (the coordinates) counted in one loop: they are nearly all of it.
-      for (const item of value as unknown[]) {
-        if (typeof item === "string") bytes += item.length + 8;
-        else add(item);
-      }
-    } else if (typeof value === "object" && value !== null)
-      for (const v of Object.values(value)) add(v);
-    else bytes += 8;
-  };
-  add(content.points);
-  add(content.polygons);
+  if (Array.isArray(value)) {
+    // Lists of texts (the coordinates) counted in one loop: they are nearly all of it.
+    for (const item of value as unknown[]) {
+      bytes += typeof item === "string" ? item.length + 8 : valueBytes(item);
+    }
+  } else if (typeof value === "object" && value !== null) {
+    for (const key in value) bytes += valueBytes((value as StoredObject)[key]);
+  } else bytes += 8;
   return bytes;
 }
 
@@ -152,14 +153,19 @@ export class ZrvDatabase extends Dexie {
 
   /**
    * Replaces what is stored of a snapshot's points and polygons with the given parts (from
-   * `snapshotContentParts`); its row must name their number as `contentParts`.
+   * `snapshotContentParts`); its row must name their number as `contentParts`. The parts
+   * overwrite those under the same keys; only what lies beyond them is deleted.
    */
   async putSnapshotContent(id: number, parts: readonly StoredObject[]): Promise<void> {
     await this.transaction("rw", this.snapshotContentTables, async () => {
-      await this.deleteSnapshotContents([id]);
       // Out-of-line keys: bulkPut's typing only knows flat ones.
       const keys = parts.map((_, part): PartKey => [id, part]) as unknown as number[];
-      await this.ZRVDataContentPart.bulkPut(parts, keys);
+      // Disjoint keys, so the requests go out together instead of one after another.
+      await Promise.all([
+        this.ZRVDataContent.delete(id),
+        partsFrom(this.ZRVDataContentPart, id, parts.length).delete(),
+        this.ZRVDataContentPart.bulkPut(parts, keys),
+      ]);
     });
   }
 
@@ -173,9 +179,11 @@ export class ZrvDatabase extends Dexie {
       for (const row of rows) {
         for (let part = 0; part < partCount(row); part++) keys.push([row.id as number, part]);
       }
-      const parts = await this.ZRVDataContentPart.bulkGet(keys);
       const whole = rows.filter((row) => partCount(row) === 0).map((row) => row.id as number);
-      const olds = await this.ZRVDataContent.bulkGet(whole);
+      const [parts, olds] = await Promise.all([
+        this.ZRVDataContentPart.bulkGet(keys),
+        whole.length > 0 ? this.ZRVDataContent.bulkGet(whole) : [],
+      ]);
       let nextPart = 0;
       let nextOld = 0;
       return rows.map((row) => {
@@ -187,21 +195,26 @@ export class ZrvDatabase extends Dexie {
     });
   }
 
+  /** How much of a snapshot's points and polygons is stored, without reading them. */
+  async snapshotContentStored(id: number): Promise<StoredContent> {
+    return this.transaction("r", this.snapshotContentTables, async () => {
+      const [parts, whole] = await Promise.all([
+        partsFrom(this.ZRVDataContentPart, id, 0).count(),
+        this.ZRVDataContent.where(":id").equals(id).count(),
+      ]);
+      return { parts, whole: whole > 0 };
+    });
+  }
+
   /** Whether a snapshot row's points and polygons are stored, without reading them. */
   async hasSnapshotContent(row: StoredObject): Promise<boolean> {
-    const id = row.id as number;
-    const count = partCount(row);
-    return this.transaction("r", this.snapshotContentTables, async () =>
-      count === 0
-        ? (await this.ZRVDataContent.where(":id").equals(id).count()) > 0
-        : (await partsOf(this.ZRVDataContentPart, id).count()) === count,
-    );
+    return isContentStored(row, await this.snapshotContentStored(row.id as number));
   }
 
   async deleteSnapshotContents(ids: readonly number[]): Promise<void> {
     await this.transaction("rw", this.snapshotContentTables, async () => {
       await this.ZRVDataContent.bulkDelete(ids as number[]);
-      for (const id of ids) await partsOf(this.ZRVDataContentPart, id).delete();
+      for (const id of ids) await partsFrom(this.ZRVDataContentPart, id, 0).delete();
     });
   }
 }
@@ -218,6 +231,19 @@ function partCount(row: StoredObject): number {
   return typeof count === "number" && Number.isInteger(count) && count > 0 ? count : 0;
 }
 
-function partsOf(table: Table<StoredObject, PartKey>, id: number) {
-  return table.where(":id").between([id, -Infinity], [id, Infinity], true, true);
+/** What `snapshotContentStored` finds: the number of parts, and whether a row of before is there. */
+export interface StoredContent {
+  readonly parts: number;
+  readonly whole: boolean;
+}
+
+/** Whether all of a snapshot row's points and polygons are in what was found stored. */
+export function isContentStored(row: StoredObject, stored: StoredContent): boolean {
+  const count = partCount(row);
+  return count === 0 ? stored.whole : stored.parts === count;
+}
+
+/** The parts of a snapshot from the given part number on. */
+function partsFrom(table: Table<StoredObject, PartKey>, id: number, first: number) {
+  return table.where(":id").between([id, first], [id, Infinity], true, true);
 }
