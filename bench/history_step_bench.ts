@@ -194,7 +194,7 @@ export async function historyStepBenchmarks(): Promise<readonly BenchRow[]> {
       const server = await startServer({ port: 0, host: "127.0.0.1", profile, distDir: "dist" });
       try {
         await warmServer(server.url);
-        for (const rate of profile === "large" ? CPU_RATES : [4]) {
+        for (const rate of CPU_RATES) {
           const app = await phonePage(browser, rate);
           const ours = await appSteps(app.page, server.url);
           await app.context.close();
