@@ -9,7 +9,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { mapScreen, ZorvanMapApp, type InitialRoute } from "./app.tsx";
 import { setupFirebase } from "./setup_firebase.ts";
-import { loadStartHandles } from "./start_up.ts";
+import { loadMapServicesAndStartSnapshot, loadStartHandles } from "./start_up.ts";
 import { startAtRoute } from "./platform/navigation.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { DEFAULT_SNACK_BAR_COLOR, snackBars } from "./utils/snack_bar_queue.ts";
@@ -32,7 +32,8 @@ export async function main(): Promise<void> {
   startAtRoute(initialRoute);
   // A returning user's first screen is the map: its chunk and services come before the first
   // render, so the map screen renders at once, as it did before it had a chunk of its own.
-  if (initialRoute === "/map") await mapScreen.load();
+  if (initialRoute === "/map")
+    await Promise.all([loadMapServicesAndStartSnapshot(), mapScreen.load()]);
   registerServiceWorker(
     (accept) =>
       snackBars.show(newVersionAvailableDescription(), DEFAULT_SNACK_BAR_COLOR, {

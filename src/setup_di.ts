@@ -53,18 +53,32 @@ export function registerServices(handles: LoadedHandles): void {
   registerLazySingleton(ApiService, () => new ApiService());
 }
 
+let startSnapshot: Promise<unknown> | undefined;
+
+/**
+ * Begins reading the newest stored snapshot for the map the app opens on, while its screen is
+ * still being built; the map's view-model takes the read over once, so it is made only once.
+ */
+export function readStartSnapshot(): void {
+  // A failed read is the watcher's to report: it reads again.
+  startSnapshot ??= get(CacheRepository)
+    .getLastZrvData()
+    .catch(() => undefined);
+}
+
 /** The root controllers, outermost first, each made with its collaborators on first lookup. */
 export function rootControllers(): readonly RootControllerEntry[] {
   return [
-    rootController(
-      MapViewModel,
-      () =>
-        new MapViewModel(
-          get(MapRepository),
-          get(CacheRepository),
-          get(SharedPreferencesRepository),
-        ),
-    ),
+    rootController(MapViewModel, () => {
+      const read = startSnapshot;
+      startSnapshot = undefined;
+      return new MapViewModel(
+        get(MapRepository),
+        get(CacheRepository),
+        get(SharedPreferencesRepository),
+        { startSnapshot: read },
+      );
+    }),
     rootController(BayraktarController, () => new BayraktarController()),
     rootController(ExplosionsController, () => new ExplosionsController()),
     rootController(LayerController, () => new LayerController(get(SharedPreferencesRepository))),

@@ -46,6 +46,14 @@ export function loadMapServices(): Promise<void> {
   return loading;
 }
 
+/**
+ * For a start on the map: the map's services, then a read of the snapshot it shows first,
+ * which runs while the map's chunk and screen are still on their way.
+ */
+export function loadMapServicesAndStartSnapshot(): Promise<void> {
+  return loadMapServices().then(() => wiring?.readStartSnapshot());
+}
+
 /** The root controllers; only screens that waited for `loadMapServices` look them up. */
 export function rootControllers(): readonly RootControllerEntry[] {
   if (!wiring) throw new Error("The map's services are not loaded yet");

@@ -3,7 +3,8 @@ import { ArtyType } from "../../model/arty.ts";
 import { latLng } from "../../model/lat_lng.ts";
 import type { MapChange } from "../../model/map_change.ts";
 import { ZRVPointType } from "../../model/zrvpoint_type.ts";
-import type { CacheStream } from "../../repository/cache_repository.ts";
+import { CacheRepository, type CacheStream } from "../../repository/cache_repository.ts";
+import { zrvDataEntityCollection } from "../../model/entity/zrv_data_entity.ts";
 import { HistoryItem } from "../../repository/shared_preferences_repository.ts";
 import { createMapChangeEntity } from "../../model/entity/map_change_entity.ts";
 import { ZRVDataEntity } from "../../model/entity/zrv_data_entity.ts";
@@ -102,6 +103,23 @@ describe("loading from the cache and the server", () => {
     await quiesce();
     expect(titles(vm)).toEqual(["First newest", "Second newest"]);
     expect((await env.cache.getZrvDataFor(3023))!.isSelected).toBe(true);
+  });
+
+  it("takes over a read of the newest snapshot begun before it, so the snapshot is decoded once", async () => {
+    env = await setUpMapEnv(server, { online: false });
+    await env.cacheSnapshot(3023, snapshotFeatures("newest"), false);
+    await env.cacheSnapshot(3008, snapshotFeatures("viewed"), true);
+    // As a new page finds them: nothing decoded yet.
+    const cache = new CacheRepository(env.db);
+    const decode = vi.spyOn(zrvDataEntityCollection, "deserialize");
+    const startSnapshot = cache.getLastZrvData();
+    const vm = new MapViewModel(env.mapRepository, cache, env.preferences, { startSnapshot });
+    await settle(() => !vm.isLoading, "a snapshot");
+    await quiesce();
+    expect(titles(vm)).toEqual(["First newest", "Second newest"]);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(vm.currentData).toBe((await startSnapshot)?.fromEntity);
+    vm.dispose();
   });
 
   it("on a first start that fails says why, and retries until the map comes", async () => {
@@ -350,15 +368,18 @@ describe("bad input", () => {
     env = await setUpMapEnv(server, { online: false });
     const feeds = controllableStream<readonly MapChange[]>();
     const snapshots = controllableStream<readonly ZRVDataEntity[]>();
-    vi.spyOn(env.cache, "observeMapChanges").mockReturnValue(feeds.stream);
+    const feedWatching = vi.spyOn(env.cache, "observeMapChanges").mockReturnValue(feeds.stream);
     const watching = vi.spyOn(env.cache, "observeZrvData").mockReturnValue(snapshots.stream);
     await env.cacheSnapshot(50, snapshotFeatures("cached"));
     const stored = (await env.cache.getZrvDataFor(50))!;
     const vm = env.createViewModel();
     await env.refreshOf(vm);
     await settle(() => watching.mock.calls.length > 0, "the snapshot watcher");
+    // The other watchers wait for the first snapshot, so as not to hold up its first picture.
+    expect(feedWatching).not.toHaveBeenCalled();
 
     snapshots.next([stored]);
+    await settle(() => feedWatching.mock.calls.length > 0, "the feed watcher");
     feeds.next(feedOf([1, 2]));
     const shown = { data: vm.currentData, changes: vm.mapChanges, current: vm.currentChange };
     const notifications = countNotifications(vm);

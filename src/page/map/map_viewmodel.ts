@@ -183,6 +183,7 @@ export class MapViewModel extends ChangeNotifier {
 
   /** Keeps trying for the first snapshot while the map has none to show. */
   private readonly _firstSnapshot: FirstSnapshotRetry;
+  private readonly startSnapshot: Promise<unknown> | undefined;
 
   /**
    * `options.network` tells whether the device is online and when it comes back;
@@ -192,9 +193,18 @@ export class MapViewModel extends ChangeNotifier {
     readonly mapRepository: MapRepository,
     readonly cacheRepository: CacheRepository,
     readonly sharedPreferencesRepository: SharedPreferencesRepository,
-    options: { network?: Connectivity; retryDelaysMs?: readonly number[] } = {},
+    options: {
+      network?: Connectivity;
+      retryDelaysMs?: readonly number[];
+      /**
+       * A read of the newest stored snapshot begun while the screen was being built: the
+       * snapshot watcher waits for it, and the repository hands it the snapshot decoded then.
+       */
+      startSnapshot?: Promise<unknown> | undefined;
+    } = {},
   ) {
     super();
+    this.startSnapshot = options.startSnapshot;
     const network = options.network ?? connectivity();
     this._firstSnapshot = new FirstSnapshotRetry({
       retry: () => this.retryFirstSnapshot(),
@@ -449,52 +459,81 @@ export class MapViewModel extends ChangeNotifier {
     void this.fetchData().finally(() => this.endFirstRefresh());
     const cache = this.cacheRepository;
     // A start shows the newest stored snapshot, as the feed does, not the one last stepped to.
-    const newestSelected = cache
-      .selectNewestZrvData()
-      .catch((e: unknown) => recordError(e, undefined, "MapViewModel::startListening"));
+    const newestSelected = Promise.all([
+      cache
+        .selectNewestZrvData()
+        .catch((e: unknown) => recordError(e, undefined, "MapViewModel::startListening")),
+      this.startSnapshot?.catch(() => undefined),
+    ]);
+    // The other watchers start once the first snapshot read has ended and its frame is drawn:
+    // their reads and what they draw would otherwise hold up the map's first picture.
+    let endFirstRead: () => void = () => undefined;
+    const firstDrawn = new Promise<void>((resolve) => (endFirstRead = resolve)).then(frameDrawn);
+    const snapshots = reportingObserver("observeZrvData", (entities: readonly ZRVDataEntity[]) => {
+      try {
+        this.onStoredSnapshots(entities);
+      } finally {
+        endFirstRead();
+      }
+    });
     this._listenDataSubscription = subscribeAfter(newestSelected, () =>
-      cache.observeZrvData().subscribe(
-        reportingObserver("observeZrvData", (entities: readonly ZRVDataEntity[]) => {
-          const first = entities[0];
-          if (first) {
-            this.storedSelection = { data: first.fromEntity, id: first.id };
-            // Until the selection of the snapshot on the map commits, a read finds the one before.
-            if (this.shownBeforeStored?.previousId === first.id) return;
-            this.showSnapshot(first.fromEntity, first.id);
-          } else {
-            // What was drawn stays until a snapshot is selected again.
-            this._isLoading = true;
-            this.notifyListeners();
-          }
+      cache.observeZrvData().subscribe({
+        next: snapshots.next,
+        error: (e) => {
+          endFirstRead();
+          snapshots.error?.(e);
+        },
+      }),
+    );
+    this._listenArtySubscription = subscribeAfter(firstDrawn, () =>
+      cache.observeArty().subscribe(
+        nonEmptyObserver("observeArty", (arties: readonly Arty[]) => {
+          this._arties = arties;
+          this.notifyListeners();
         }),
       ),
     );
-    this._listenArtySubscription = cache.observeArty().subscribe(
-      nonEmptyObserver("observeArty", (arties: readonly Arty[]) => {
-        this._arties = arties;
-        this.notifyListeners();
-      }),
+    this._listenOutlinesSubscription = subscribeAfter(firstDrawn, () =>
+      cache.observeOutlines().subscribe(
+        nonEmptyObserver("observeOutlines", (outlines: readonly MapPolygon[]) => {
+          this._outlines = outlines;
+          this.notifyListeners();
+        }),
+      ),
     );
-    this._listenOutlinesSubscription = cache.observeOutlines().subscribe(
-      nonEmptyObserver("observeOutlines", (outlines: readonly MapPolygon[]) => {
-        this._outlines = outlines;
-        this.notifyListeners();
-      }),
+    this._listenRailwaysSubscription = subscribeAfter(firstDrawn, () =>
+      cache.observeRailways().subscribe(
+        nonEmptyObserver("observeRailways", (railways: readonly MapPolyline[]) => {
+          this._railways = railways;
+          this.notifyListeners();
+        }),
+      ),
     );
-    this._listenRailwaysSubscription = cache.observeRailways().subscribe(
-      nonEmptyObserver("observeRailways", (railways: readonly MapPolyline[]) => {
-        this._railways = railways;
-        this.notifyListeners();
-      }),
+    this._listenMapChangesSubscription = subscribeAfter(firstDrawn, () =>
+      cache.observeMapChanges().subscribe(
+        nonEmptyObserver("observeMapChanges", (changes: readonly MapChange[]) => {
+          this._mapChangesByDay = groupChangesByDay(changes);
+          this._mapChanges = changes;
+          this._currentChange = this.entryToShow(changes);
+          this.notifyListeners();
+        }),
+      ),
     );
-    this._listenMapChangesSubscription = cache.observeMapChanges().subscribe(
-      nonEmptyObserver("observeMapChanges", (changes: readonly MapChange[]) => {
-        this._mapChangesByDay = groupChangesByDay(changes);
-        this._mapChanges = changes;
-        this._currentChange = this.entryToShow(changes);
-        this.notifyListeners();
-      }),
-    );
+  }
+
+  /** An emission of the selected-snapshot watcher. */
+  private onStoredSnapshots(entities: readonly ZRVDataEntity[]): void {
+    const first = entities[0];
+    if (first) {
+      this.storedSelection = { data: first.fromEntity, id: first.id };
+      // Until the selection of the snapshot on the map commits, a read finds the one before.
+      if (this.shownBeforeStored?.previousId === first.id) return;
+      this.showSnapshot(first.fromEntity, first.id);
+    } else {
+      // What was drawn stays until a snapshot is selected again.
+      this._isLoading = true;
+      this.notifyListeners();
+    }
   }
 
   private showSnapshot(data: ZRVData, id: number): void {
