@@ -8,7 +8,12 @@ import type { Arty, ArtyRound } from "../../model/arty.ts";
 import { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
 import { IconsType } from "../../model/icons_type.ts";
 import { latLng } from "../../model/lat_lng.ts";
-import { createMarker, type MapMarker, type MapPolyline } from "../../model/map_objects.ts";
+import {
+  createMarker,
+  type MapMarker,
+  type MapPolygon,
+  type MapPolyline,
+} from "../../model/map_objects.ts";
 import { frameDrawn } from "../../utils/animation.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { BayraktarAnimator } from "../bayraktar_animator.ts";
@@ -25,7 +30,7 @@ class FakeViewModel extends ChangeNotifier implements MainMapViewModel {
   choosenArty: Arty | undefined = undefined;
   choosenRound: ArtyRound | undefined = undefined;
   artyLayer: CircleArtyLayer | undefined = undefined;
-  mapPolygons = [];
+  mapPolygons: readonly MapPolygon[] = [];
   outlines = [];
   railways = [];
   allowRailways = false;
@@ -107,6 +112,27 @@ describe("the map's layer stack", () => {
     // The open popup reads its texts once, from its own listener.
     expect(vm.getMarkerTitle).toHaveBeenCalledTimes(1);
     expect(markerElements()).toEqual(before);
+  });
+
+  it("puts the first territory on the map alone, and the markers once its frame is drawn", async () => {
+    const zone = (lat: number): MapPolygon => ({
+      points: [latLng(lat, 37), latLng(lat + 0.1, 37.1), latLng(lat, 37.2)],
+      borderColor: 0xff000000,
+      borderStrokeWidth: 1,
+      isFilled: true,
+      color: 0x80ff0000,
+    });
+    vm.mapPolygons = [zone(48.4)];
+    stack().addTo(map);
+    expect(markerElements()).toHaveLength(0);
+    await vi.waitFor(() => expect(markerElements().length).toBeGreaterThan(0));
+
+    // Only the first territory waits: a later one comes with its markers.
+    const count = markerElements().length;
+    vm.mapPolygons = [zone(48.3)];
+    vm.others = [];
+    vm.notifyListeners();
+    expect(markerElements()).toHaveLength(count - 1);
   });
 
   it("draws two points of one position and picture as two markers, clustered as two", () => {

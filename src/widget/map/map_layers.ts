@@ -8,6 +8,7 @@ import type { Arty, ArtyRound } from "../../model/arty.ts";
 import type { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
 import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
 import type { LatLng } from "../../model/lat_lng.ts";
+import { frameDrawn } from "../../utils/animation.ts";
 import type { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { kyivTitle } from "../../utils/strings.ts";
 import type { DraggableHandle, ZrvPolyEditor } from "../../utils/zrv_polyeditor.ts";
@@ -139,6 +140,8 @@ export class MainMapLayers extends L.LayerGroup {
   private readonly kyivPopups: PopupLayer;
   private clusterIconsType?: IconsType;
   private markerRowsShown: boolean | undefined;
+  /** The first territory's frame: the other parts follow once it is drawn. */
+  private firstTerritory: "waiting" | "drawn" | undefined;
 
   constructor(
     private readonly vm: MainMapViewModel,
@@ -255,7 +258,16 @@ export class MainMapLayers extends L.LayerGroup {
     if (shown?.polygons !== vm.mapPolygons || shown.outlines !== vm.outlines) {
       this.territoryShown = { polygons: vm.mapPolygons, outlines: vm.outlines };
       this.territory.setPolygons([...vm.mapPolygons, ...vm.outlines]);
+      if (this.firstTerritory === undefined && vm.mapPolygons.length > 0) {
+        // The markers, lines and fires would hold up the map's first picture of the territory.
+        this.firstTerritory = "waiting";
+        void frameDrawn().then(() => {
+          this.firstTerritory = "drawn";
+          this.sync();
+        });
+      }
     }
+    if (this.firstTerritory === "waiting") return;
     this.syncRailways();
     this.syncFires();
 
@@ -268,7 +280,7 @@ export class MainMapLayers extends L.LayerGroup {
 
   /** The marker rows alone, when the struck points change. */
   private readonly syncStruck = (): void => {
-    if (!this.map) return;
+    if (!this.map || this.firstTerritory === "waiting") return;
     this.syncMarkers(!this.vm.drawPolylines && !_shouldShowArtyLayer(this.vm));
   };
 
