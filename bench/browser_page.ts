@@ -122,10 +122,10 @@ export function plainPageHtml(): string {
       },
     };
     // "?show=<document>" draws it at once on load, kept in Cache Storage for offline starts;
-    // __plain.drawnAt is then the time from navigation to the drawn layer.
+    // __plain.drawnAt is then the time from navigation until the frame that shows it begins.
     const autoShow = new URLSearchParams(location.search).get("show");
     if (autoShow) {
-      window.__plain.show(autoShow, "plain-page").then(() => {
+      window.__plain.show(autoShow, "plain-page", true).then(() => {
         window.__plain.drawnAt = performance.now();
       });
     }`;

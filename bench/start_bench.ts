@@ -58,18 +58,37 @@ function buildWithSourceMaps(): string {
 
 // Page-side code is sent as text: the bench's transpiler adds helpers to named functions that
 // do not exist in the page.
-/** Sets `__startDrawn` to navigation → territory drawn: the frame after the polygons arrived. */
+/**
+ * Sets `__startDrawn` to navigation → territory drawn: the frame that shows the polygons
+ * begins, as on the plain page (whose canvas draws at the start of that frame), so that work
+ * queued behind that frame is not counted on either side. The map draws the polygons in step
+ * with the view-model's notification that brings them, so that frame is the next one after
+ * it; polygons that were there before the map (and so were drawn as it was made) are shown by
+ * the frame it is first seen in.
+ */
 const WATCH_FIRST_DRAW = `(() => {
+  const mark = () => {
+    globalThis.__startDrawn = performance.now();
+    performance.mark("${DRAWN_MARK}");
+  };
   const poll = () => {
     const handle = globalThis.__zrvMap;
-    if (handle && handle.viewModel.dataPolygons.length > ${DRAWN_POLYGONS}) {
-      requestAnimationFrame(() => setTimeout(() => {
-        globalThis.__startDrawn = performance.now();
-        performance.mark("${DRAWN_MARK}");
-      }, 0));
+    if (!handle) {
+      requestAnimationFrame(poll);
       return;
     }
-    requestAnimationFrame(poll);
+    const vm = handle.viewModel;
+    const enough = () => vm.dataPolygons.length > ${DRAWN_POLYGONS};
+    if (enough()) {
+      mark();
+      return;
+    }
+    let stop = vm.addListener(() => {
+      if (!stop || !enough()) return;
+      stop();
+      stop = undefined;
+      requestAnimationFrame(mark);
+    });
   };
   requestAnimationFrame(poll);
 })();`;
