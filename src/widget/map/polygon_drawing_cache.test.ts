@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { latLng, type LatLng } from "../../model/lat_lng.ts";
 import { PolygonDrawingCache } from "./polygon_drawing_cache.ts";
+import { PolygonDrawings } from "./polygon_drawings.ts";
 
 // A closed ring of 101 vertices: long enough that a key does not read every vertex.
 const ring: LatLng[] = Array.from({ length: 100 }, (_, i) =>
@@ -20,5 +21,32 @@ describe("polygon drawings found by vertex content", () => {
     expect(again).toBe(drawn);
     expect(other).not.toBe(drawn);
     expect(other.points).toBe(moved);
+  });
+
+  it("holds no vertex objects of a set no longer shown, and reuses it as before", () => {
+    const cache = new PolygonDrawingCache();
+    const other = fresh(ring).map((p) => latLng(p.lat + 1, p.lng));
+    const [drawn] = cache.show([ring]);
+    drawn.make(0.01);
+    // The next step shows other zones: the drawings stay, without the list they came from.
+    const [shown] = cache.show([other]);
+    expect(drawn.points).toBeUndefined();
+    expect(shown.points).toBe(other);
+    // Stepping back with the list read afresh finds them, and simplifies what it now holds.
+    const back = fresh(ring);
+    const [again] = cache.show([back]);
+    expect(again).toBe(drawn);
+    expect(again.points).toBe(back);
+    expect(shown.points).toBeUndefined();
+    expect(again.exact(0.01)).toBeDefined();
+    expect(again.make(0.02)).toEqual(new PolygonDrawings(ring).make(0.02));
+  });
+
+  it("simplifies from its own numbers while no list is shown with it", () => {
+    const cache = new PolygonDrawingCache();
+    const [drawn] = cache.show([ring]);
+    cache.show([]);
+    expect(drawn.points).toBeUndefined();
+    expect(drawn.make(0.02)).toEqual(new PolygonDrawings(ring).make(0.02));
   });
 });

@@ -31,14 +31,6 @@ export function vertexListKey(points: readonly LatLng[]): string {
   return `${(h1 >>> 0).toString(36)}.${(h2 >>> 0).toString(36)}.${n}`;
 }
 
-function sameVertices(a: readonly LatLng[], b: readonly LatLng[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i].lat !== b[i].lat || a[i].lng !== b[i].lng) return false;
-  }
-  return true;
-}
-
 /** Sets shown before the current one whose drawings are kept. */
 const SETS_KEPT_BEFORE = 2;
 
@@ -51,7 +43,8 @@ interface Entry {
  * The polygons' drawings, found by their vertex lists' content: a snapshot read afresh brings
  * new lists for the zones that did not change, and those keep their split, projected and
  * simplified rings (and the paths drawn from them). Drawings of the polygons shown and of the
- * two sets shown before are kept, so stepping back and forth through history reuses them.
+ * two sets shown before are kept, so stepping back and forth through history reuses them; the
+ * kept ones hold no list of vertex objects, so what stays of a snapshot is only numbers.
  */
 export class PolygonDrawingCache {
   private readonly byList = new WeakMap<readonly LatLng[], Entry>();
@@ -60,9 +53,10 @@ export class PolygonDrawingCache {
 
   /** The drawings of a newly shown set of vertex lists, in its order. */
   show(lists: readonly (readonly LatLng[])[]): PolygonDrawings[] {
-    this.before = [this.shown, ...this.before.slice(0, SETS_KEPT_BEFORE - 1)];
+    const previous = this.shown;
+    this.before = [previous, ...this.before.slice(0, SETS_KEPT_BEFORE - 1)];
     this.shown = new Map();
-    return lists.map((points) => {
+    const shown = lists.map((points) => {
       let entry = this.byList.get(points);
       if (!entry) {
         const key = vertexListKey(points);
@@ -72,11 +66,17 @@ export class PolygonDrawingCache {
         entry = { key, drawings };
         this.byList.set(points, entry);
       }
+      entry.drawings.showFor(points);
       const alike = this.shown.get(entry.key);
       if (!alike) this.shown.set(entry.key, [entry.drawings]);
       else if (!alike.includes(entry.drawings)) alike.push(entry.drawings);
       return entry.drawings;
     });
+    const inUse = new Set(shown);
+    for (const set of previous.values()) {
+      for (const drawings of set) if (!inUse.has(drawings)) drawings.letGoOfList();
+    }
+    return shown;
   }
 }
 
@@ -85,5 +85,5 @@ function find(
   key: string,
   points: readonly LatLng[],
 ): PolygonDrawings | undefined {
-  return map.get(key)?.find((d) => d.points === points || sameVertices(d.points, points));
+  return map.get(key)?.find((d) => d.sameVertices(points));
 }

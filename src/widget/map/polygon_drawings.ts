@@ -1,4 +1,4 @@
-import type { LatLng } from "../../model/lat_lng.ts";
+import { latLng, type LatLng } from "../../model/lat_lng.ts";
 import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { worldX, worldY } from "./mercator.ts";
 import { splitRings } from "./polygon_rings.ts";
@@ -20,19 +20,20 @@ export const UNSIMPLIFIED = -1;
 /** Simplified versions kept per polygon, so zooming back and forth reuses them. */
 const VERSIONS_KEPT = 4;
 
-/** A ring's vertices and their world-pixel positions, projected once for every tolerance. */
+/** World-pixel positions of a list's vertices at zoom 0, [x0, y0, x1, y1, …]. */
+function projected(points: readonly LatLng[], from: number, to: number): Float64Array {
+  const world = new Float64Array((to - from) * 2);
+  for (let i = from; i < to; i++) {
+    world[2 * (i - from)] = worldX(points[i].lng);
+    world[2 * (i - from) + 1] = worldY(points[i].lat);
+  }
+  return world;
+}
+
+/** A ring's vertices, for simplifying, and their world-pixel positions, projected once. */
 interface SourceRing {
   readonly points: readonly LatLng[];
   readonly world: Float64Array;
-}
-
-function sourceRing(points: readonly LatLng[]): SourceRing {
-  const world = new Float64Array(points.length * 2);
-  for (let i = 0; i < points.length; i++) {
-    world[2 * i] = worldX(points[i].lng);
-    world[2 * i + 1] = worldY(points[i].lat);
-  }
-  return { points, world };
 }
 
 function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings {
@@ -71,13 +72,60 @@ function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings
   return { tolerance, rings: flatRings, ringBounds, minX, minY, maxX, maxY };
 }
 
-/** One polygon's rings, split and projected once, and its drawings for the tolerances seen last. */
+/**
+ * One polygon's rings, split and projected once, and its drawings for the tolerances seen last.
+ * It holds the vertex list it is shown with only while shown: kept for a later step, it keeps
+ * numbers (its vertices packed, for finding an equal list, and their projections), not the
+ * list's vertex objects, which are a large part of a snapshot's memory.
+ */
 export class PolygonDrawings {
-  private readonly rings: SourceRing[];
+  /** Latitude and longitude of every vertex in list order. */
+  private readonly vertices: Float64Array;
+  /** Where each ring ends in the list. */
+  private readonly ringEnds: readonly number[];
+  private readonly world: readonly Float64Array[];
+  private list: readonly LatLng[] | undefined;
   private readonly versions: PreparedRings[] = [];
 
-  constructor(readonly points: readonly LatLng[]) {
-    this.rings = splitRings(points).map(sourceRing);
+  constructor(points: readonly LatLng[]) {
+    this.list = points;
+    const vertices = new Float64Array(points.length * 2);
+    for (let i = 0; i < points.length; i++) {
+      vertices[2 * i] = points[i].lat;
+      vertices[2 * i + 1] = points[i].lng;
+    }
+    this.vertices = vertices;
+    const ends: number[] = [];
+    let end = 0;
+    for (const ring of splitRings(points)) ends.push((end += ring.length));
+    this.ringEnds = ends;
+    this.world = ends.map((to, r) => projected(points, r === 0 ? 0 : ends[r - 1], to));
+  }
+
+  /** The list shown with these drawings; undefined while they are kept but not shown. */
+  get points(): readonly LatLng[] | undefined {
+    return this.list;
+  }
+
+  /** Shown for `points`, a list of the same vertices: simplified from it from now on. */
+  showFor(points: readonly LatLng[]): void {
+    this.list = points;
+  }
+
+  /** No longer shown: the vertex objects of the list are let go. */
+  letGoOfList(): void {
+    this.list = undefined;
+  }
+
+  /** Whether `points` holds exactly this polygon's vertices, in order. */
+  sameVertices(points: readonly LatLng[]): boolean {
+    if (points === this.list) return true;
+    const vertices = this.vertices;
+    if (points.length * 2 !== vertices.length) return false;
+    for (let i = 0; i < points.length; i++) {
+      if (points[i].lat !== vertices[2 * i] || points[i].lng !== vertices[2 * i + 1]) return false;
+    }
+    return true;
   }
 
   exact(tolerance: number): PreparedRings | undefined {
@@ -96,9 +144,25 @@ export class PolygonDrawings {
   }
 
   make(tolerance: number): PreparedRings {
-    const version = prepare(this.rings, tolerance);
+    const version = prepare(this.sourceRings(), tolerance);
     this.versions.unshift(version);
     if (this.versions.length > VERSIONS_KEPT) this.versions.pop();
     return version;
+  }
+
+  private sourceRings(): SourceRing[] {
+    const points = this.list ?? this.unpacked();
+    return this.ringEnds.map((to, r) => ({
+      points: points.slice(r === 0 ? 0 : this.ringEnds[r - 1], to),
+      world: this.world[r],
+    }));
+  }
+
+  private unpacked(): LatLng[] {
+    const points: LatLng[] = [];
+    for (let i = 0; i < this.vertices.length; i += 2) {
+      points.push(latLng(this.vertices[i], this.vertices[i + 1]));
+    }
+    return points;
   }
 }
