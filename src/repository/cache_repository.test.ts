@@ -584,6 +584,27 @@ describe("a snapshot decoded before", () => {
     }
   });
 
+  it("of a large snapshot is the only copy kept, so a long session's memory stays flat", async () => {
+    // Two snapshots of more vertices than the copies may hold together.
+    const zone = Array.from({ length: 110_000 }, (_, i) => latLng(47 + i / 1e6, 36));
+    const large = (id: number) =>
+      createZrvDataEntity(
+        id,
+        [],
+        [createPolygonEntity(zone, `zone ${id}`, "Area", 0x4dff0000, 0xffff0000)],
+        true,
+      );
+    const [first, second] = [large(5), large(6)];
+    await cache.setZrvData(first);
+    await cache.setZrvData(second);
+    expect((await cache.getZrvDataFor(6))?.points).toBe(second.points);
+    const read = await cache.getZrvDataFor(5);
+    expect(read?.points).not.toBe(first.points);
+    expect(read?.fromEntity.polygons[0].coordinates).toEqual(zone);
+    // Read afresh, it is now the copy kept.
+    expect((await cache.getZrvDataFor(5))?.points).toBe(read?.points);
+  });
+
   it("keeps its flag in step with the stored selection", async () => {
     await cache.setZrvData(snapshot(5, true));
     await cache.setZrvData(snapshot(6, true));

@@ -72,7 +72,10 @@ export class CacheRepository {
    * they came from. A history step selects what was just stored or read, and its watcher would
    * otherwise read and decode it all again; any other write of that id changes the stamp.
    */
-  private readonly decoded = new Map<number, { stamp: string; entity: ZRVDataEntity }>();
+  private readonly decoded = new Map<
+    number,
+    { stamp: string; entity: ZRVDataEntity; vertices: number }
+  >();
 
   /**
    * `snapshotBudgetBytes` bounds the stored snapshots (characters of their texts); read on
@@ -239,11 +242,15 @@ export class CacheRepository {
 
   private remember(stamp: string, entity: ZRVDataEntity): void {
     this.decoded.delete(entity.id);
-    this.decoded.set(entity.id, { stamp, entity });
-    // The newest and the two last stepped between; each large one holds megabytes.
-    for (const id of this.decoded.keys()) {
-      if (this.decoded.size <= DECODED_SNAPSHOTS_KEPT) break;
-      this.decoded.delete(id);
+    this.decoded.set(entity.id, { stamp, entity, vertices: vertexCount(entity) });
+    // The latest and the last stepped between while small enough: a large one holds tens of
+    // megabytes, and one copy more of it would outweigh the rest of the app.
+    let vertices = 0;
+    let kept = 0;
+    for (const [id, copy] of [...this.decoded].reverse()) {
+      vertices += copy.vertices;
+      if (++kept > 1 && (kept > DECODED_SNAPSHOTS_KEPT || vertices > DECODED_VERTICES_KEPT))
+        this.decoded.delete(id);
     }
   }
 
@@ -553,6 +560,14 @@ export class CacheRepository {
 }
 
 const DECODED_SNAPSHOTS_KEPT = 3;
+/** Vertices the decoded copies may hold together; the latest copy stays whatever its size. */
+const DECODED_VERTICES_KEPT = 200_000;
+
+function vertexCount(entity: ZRVDataEntity): number {
+  let vertices = entity.points.length;
+  for (const polygon of entity.polygons) vertices += polygon.coordinates.length;
+  return vertices;
+}
 /** View time of a snapshot stored but not yet shown: older than any view. */
 const NEVER_VIEWED = 0;
 
