@@ -60,7 +60,9 @@ const APP_STEPS = `async (steps) => {
     };
   };
   wrap(repo.api, "getHistoryFor", "fetch");
-  // A fetched snapshot is read into what the map draws first and encoded for the store after.
+  // A fetched body is parsed and read (in a worker where there is one) within the fetch, and
+  // counted apart from it; what the map draws comes first, the texts to store after.
+  wrap(repo.reader, "read", "conversion");
   wrap(repo, "readZrvData", "conversion");
   wrap(repo, "encodeZrvData", "encode");
   wrap(cache, "setZrvData", "store");
@@ -110,6 +112,13 @@ const APP_STEPS = `async (steps) => {
       for (const [label, start, end] of spans) {
         const name = start >= drawn ? label + " (after drawn)" : label;
         phases[name] = (phases[name] || 0) + end - start;
+        // A conversion within a fetch is not the fetch's.
+        const outer = label === "conversion" &&
+          spans.find(([l, s, e]) => l === "fetch" && s <= start && e >= end);
+        if (outer) {
+          const fetchName = outer[1] >= drawn ? "fetch (after drawn)" : "fetch";
+          phases[fetchName] = (phases[fetchName] || 0) - (end - start);
+        }
       }
       const selected = spans.filter(([l]) => l === "select" || l === "store").map(([, , end]) => end);
       const derived = spans.find(([l]) => l === "derive");

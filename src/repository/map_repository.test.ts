@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { IconsType } from "../model/icons_type.ts";
 import { kyivPoint, latLng } from "../model/lat_lng.ts";
-import { ErrorType, ResultError } from "../model/result.ts";
+import { ErrorType, ResultError, Success } from "../model/result.ts";
+import { ApiService } from "../service/api_service.ts";
+import { MapRepository } from "./map_repository.ts";
+import { inlineSnapshotReader, type SnapshotReader } from "./snapshot_reader.ts";
+import { packTexts, type PackedTexts } from "./snapshot_transfer.ts";
 import type { ZRVData } from "../model/zrvdata.ts";
 import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { setLocaleName } from "../platform/locale.ts";
@@ -400,6 +404,27 @@ describe("a snapshot of the history", () => {
       converted.polygons.map((p) => p.coordinates),
     );
     expect(stored.polygons[0].coordinates[5]).toBe('{"coordinates":[0.0,0.0]}');
+  });
+
+  it.each<[string, () => Promise<PackedTexts>]>([
+    ["written elsewhere", () => Promise.resolve(packTexts(new Float64Array([0.5, 0.25])))],
+    ["lost with the thread that wrote them", () => Promise.reject(new Error("worker gone"))],
+  ])("is stored with its coordinate texts %s", async (_, texts) => {
+    const { cache, preferences } = under();
+    const reader: SnapshotReader = {
+      async read(bytes, kind, iconsType, urgent) {
+        const outcome = await inlineSnapshotReader.read(bytes, kind, iconsType, urgent);
+        return "document" in outcome ? { document: { ...outcome.document, texts } } : outcome;
+      },
+    };
+    const repository = new MapRepository(new ApiService(), preferences, cache, reader);
+    const geometry = { type: "Polygon", coordinates: [[[0.25, 0.5]]] };
+    const features = [polygon({}, geometry)];
+    server.serve("/api/history/9/geojson", json({ type: "FeatureCollection", features }));
+    expect(await repository.storeHistoryData(9)).toEqual(new Success(undefined));
+    const stored = (await cache.getZrvDataFor(9))!;
+    expect(stored.polygons[0].coordinates).toEqual(['{"coordinates":[0.25,0.5]}']);
+    expect(stored.isSelected).toBe(false);
   });
 
   it("passes on the client's failure", async () => {

@@ -19,7 +19,7 @@ import { ResultError, Success, type Result } from "../model/result.ts";
 import { SearchResult } from "../model/search_result.ts";
 import type { ZRVData } from "../model/zrvdata.ts";
 import { FirePointType, ZRVFirePoint } from "../model/zrvfirepoint.ts";
-import { ApiService, suggestionsLanguage } from "../service/api_service.ts";
+import { ApiService, suggestionsLanguage, type DocumentReader } from "../service/api_service.ts";
 import { debugLog } from "../utils/debug_log.ts";
 import { hasOnlyDigits, isLatLng } from "../utils/matcher.ts";
 import { useUkrainianLanguage } from "../utils/strings.ts";
@@ -49,6 +49,13 @@ import {
 } from "./document_limits.ts";
 import { SharedPreferencesRepository } from "./shared_preferences_repository.ts";
 import { readSnapshotFeatures } from "./snapshot_conversion.ts";
+import {
+  inlineSnapshotReader,
+  outcomeError,
+  type SnapshotDocumentKind,
+  type SnapshotOutcome,
+  type SnapshotReader,
+} from "./snapshot_reader.ts";
 import { SnapshotReading } from "./snapshot_reading.ts";
 import { zoneTotalsOfFeatures } from "./snapshot_totals.ts";
 import type { ZoneTotals } from "../model/territory_change.ts";
@@ -196,6 +203,24 @@ function _findSuggestionDesc(index: ReadonlyMap<string, Place>, place: Place): s
 }
 
 /**
+ * The snapshot a read document holds, under `id` or the document's own; throws when the
+ * document is not a snapshot's (a 204 answers none).
+ */
+function snapshotReading(outcome: SnapshotOutcome | null, id?: number): SnapshotReading {
+  if (outcome === null) throw new TypeError("snapshot document is not an object");
+  if ("error" in outcome) throw outcomeError(outcome.error);
+  const { document } = outcome;
+  const { points, polygons, readFeatures, unreadFeatures } = document.reading;
+  return new SnapshotReading(
+    id ?? asInteger(document.id, "id"),
+    points,
+    polygons,
+    { readFeatures, unreadFeatures },
+    document.texts,
+  );
+}
+
+/**
  * Puts the snapshot a step is about to select on the map before the write that selects it
  * (a store, or a change of flags) commits, so the map need not wait for the database; the
  * write begins once it has settled.
@@ -213,6 +238,8 @@ export class MapRepository {
     private readonly api: ApiService,
     private readonly preferences: SharedPreferencesRepository,
     private readonly cache: CacheRepository,
+    /** Parses and reads snapshot documents, off the page's thread where it can. */
+    private readonly reader: SnapshotReader = inlineSnapshotReader,
   ) {}
 
   // ---- snapshots ----
@@ -228,11 +255,9 @@ export class MapRepository {
 
   /** `showAhead` as for `getHistoryData`. */
   async fetchLastHistory(showAhead?: ShowAhead): Promise<Result<ZRVData>> {
-    const result = await this.api.getLastHistory();
+    const result = await this.api.getLastHistory(this.readerOf("last", true));
     if (result instanceof ResultError) return passOn(result);
-    const document = asObject(result.value, "snapshot document");
-    const features = asArray(asObject(document.map, "map").features, "map.features");
-    const reading = this.readZrvData(features, asInteger(document.id, "id"));
+    const reading = snapshotReading(result.value);
     return new Success((await this.storeReading(reading, showAhead)).fromEntity);
   }
 
@@ -249,14 +274,13 @@ export class MapRepository {
       await this.cache.setZrvDataSelected(cached);
       return new Success(cached.fromEntity);
     }
-    const result = await this.api.getHistoryFor(id);
+    const result = await this.api.getHistoryFor(id, this.readerOf("history", true));
     if (result instanceof ResultError) {
       if (!cached) return passOn(result);
       await this.cache.setZrvDataSelected(cached);
       return new Success(cached.fromEntity);
     }
-    const features = asArray(asObject(result.value, "snapshot document").features, "features");
-    const reading = this.readZrvData(features, id);
+    const reading = snapshotReading(result.value, id);
     return new Success((await this.storeReading(reading, showAhead)).fromEntity);
   }
 
@@ -269,6 +293,7 @@ export class MapRepository {
     showAhead?: ShowAhead,
   ): Promise<ZRVDataEntity> {
     if (showAhead && !reading.isIncomplete) await showAhead(reading.data, reading.id);
+    await reading.encoded();
     const entity = this.encodeZrvData(reading, true);
     if (entity.isIncomplete) {
       const stored = await this.cache.getZrvDataFor(entity.id);
@@ -283,10 +308,11 @@ export class MapRepository {
 
   /** Fetches a change's snapshot and stores it without selecting it: the map stays as it is. */
   async storeHistoryData(id: number): Promise<Result<void>> {
-    const result = await this.api.getHistoryFor(id);
+    const result = await this.api.getHistoryFor(id, this.readerOf("history", false));
     if (result instanceof ResultError) return passOn(result);
-    const features = asArray(asObject(result.value, "snapshot document").features, "features");
-    await this.cache.addZrvData(this.processZrvData(features, id, false));
+    const reading = snapshotReading(result.value, id);
+    await reading.encoded();
+    await this.cache.addZrvData(this.encodeZrvData(reading, false));
     return new Success(undefined);
   }
 
@@ -305,12 +331,24 @@ export class MapRepository {
 
   /** The first half of `processZrvData`: all the map draws, without the coordinate texts. */
   readZrvData(features: readonly unknown[], id: number): SnapshotReading {
-    this._iconsType = this.preferences.getAppliedIconsType();
     const { points, polygons, readFeatures, unreadFeatures } = readSnapshotFeatures(
       asArray(features, "features"),
-      this._iconsType,
+      this.appliedIconsType(),
     );
     return new SnapshotReading(id, points, polygons, { readFeatures, unreadFeatures });
+  }
+
+  /**
+   * A snapshot document's body parsed and read by the reader, with the icon set of then;
+   * `urgent` when the map waits for it.
+   */
+  private readerOf(kind: SnapshotDocumentKind, urgent: boolean): DocumentReader<SnapshotOutcome> {
+    return (bytes) => this.reader.read(bytes, kind, this.appliedIconsType(), urgent);
+  }
+
+  private appliedIconsType(): IconsType {
+    this._iconsType = this.preferences.getAppliedIconsType();
+    return this._iconsType;
   }
 
   /** The second half: the entity to store, its coordinate texts written. */

@@ -219,12 +219,22 @@ function _getPoint(feature: JsonObject, iconsType: IconsType): ZRVPointEntity | 
   );
 }
 
-function reportFeatureFailure(
+/** A feature that could not be read, described where it was read. */
+export interface FeatureFailure {
+  readonly kind: "polygon" | "point";
+  readonly index: number;
+  /** The feature as JSON. */
+  readonly json: string;
+  readonly error: string;
+  readonly stack: string;
+}
+
+function describeFeatureFailure(
   kind: "polygon" | "point",
   index: number,
   feature: unknown,
   error: unknown,
-) {
+): FeatureFailure {
   let json: string;
   try {
     json = JSON.stringify(feature);
@@ -232,11 +242,16 @@ function reportFeatureFailure(
     json = String(feature);
   }
   const stack = error instanceof Error ? (error.stack ?? "") : "";
+  return { kind, index, json, error: String(error), stack };
+}
+
+/** Reports a feature that could not be read, once. */
+export function reportFeatureFailure({ kind, index, json, error, stack }: FeatureFailure): void {
   const reason = kind === "polygon" ? "MapRepository::_getPolygon" : "MapRepository::_getPoint";
   // Not awaited; a reporter that fails must not become an unhandled rejection.
   recordError(`Parsing ZRV ${kind} error, obj : ${json}`, stack, reason).catch(() => undefined);
   debugLog(
-    `Parsing ZRV ${kind} error at index ${index} : ${String(error)}, obj : ${json}, stacktrace: ${stack}`,
+    `Parsing ZRV ${kind} error at index ${index} : ${error}, obj : ${json}, stacktrace: ${stack}`,
   );
 }
 
@@ -257,6 +272,7 @@ export interface FeaturesReading {
 export function readSnapshotFeatures(
   features: readonly unknown[],
   iconsType: IconsType,
+  report: (failure: FeatureFailure) => void = reportFeatureFailure,
 ): FeaturesReading {
   let pointFeatures = 0;
   for (const feature of features) {
@@ -275,14 +291,14 @@ export function readSnapshotFeatures(
         if (point) points.push(point);
       } catch (e) {
         unreadFeatures++;
-        reportFeatureFailure("point", index, feature, e);
+        report(describeFeatureFailure("point", index, feature, e));
       }
     } else {
       try {
         polygons.push(..._getPolygonOrPolygons(asObject(feature, "feature")));
       } catch (e) {
         unreadFeatures++;
-        reportFeatureFailure("polygon", index, feature, e);
+        report(describeFeatureFailure("polygon", index, feature, e));
       }
     }
   });

@@ -7,6 +7,7 @@ import type { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import { ZRVData } from "../model/zrvdata.ts";
 import { ZRVPolygon } from "../model/zrvpolygon.ts";
 import { encodePolygon, type PolygonReading } from "./snapshot_conversion.ts";
+import { unpackTexts, type PackedTexts } from "./snapshot_transfer.ts";
 
 /**
  * A snapshot read from its document: what the map draws at once, and the entity to store, whose
@@ -15,12 +16,15 @@ import { encodePolygon, type PolygonReading } from "./snapshot_conversion.ts";
 export class SnapshotReading {
   private _data: ZRVData | undefined;
   private _entity: ZRVDataEntity | undefined;
+  private _texts: PackedTexts | undefined;
 
+  /** `texts`: the polygons' coordinate texts as another thread wrote them. */
   constructor(
     readonly id: number,
     readonly points: readonly ZRVPointEntity[],
     readonly polygons: readonly PolygonReading[],
     readonly reading: FeatureReading,
+    private readonly texts?: () => Promise<PackedTexts>,
   ) {}
 
   /** Some features could not be read. */
@@ -39,12 +43,22 @@ export class SnapshotReading {
     return this._data;
   }
 
+  /** Takes the texts written elsewhere once they come; without them `entity` writes its own. */
+  async encoded(): Promise<void> {
+    if (!this.texts || this._texts) return;
+    try {
+      this._texts = await this.texts();
+    } catch {
+      // The other thread is gone; they are written here.
+    }
+  }
+
   /** Written once; entities of either flag share their lists and their record. */
   entity(isSelected: boolean): ZRVDataEntity {
     this._entity ??= createZrvDataEntity(
       this.id,
       this.points,
-      this.polygons.map(encodePolygon),
+      this._texts ? unpackTexts(this._texts, this.polygons) : this.polygons.map(encodePolygon),
       isSelected,
       this.reading,
       this.data,

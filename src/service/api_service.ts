@@ -48,15 +48,21 @@ export function logDebug(response: Response): Response {
  * transport errors, unreadable bodies and the time limit all become a ResultError.
  */
 export class ApiService {
-  getLastHistory(): Promise<Result<unknown>> {
+  /** `read` turns the body into the result, under the time limit; JSON parsing by default. */
+  getLastHistory(): Promise<Result<unknown>>;
+  getLastHistory<T>(read: DocumentReader<T>): Promise<Result<T | null>>;
+  getLastHistory(read: DocumentReader<unknown> = readJson): Promise<Result<unknown>> {
     return guarded("getLastHistory", documentFailure, async (signal) =>
-      _parseResponseCode(await this._get("/api/history/last", signal)),
+      _parseResponseCode(await this._get("/api/history/last", signal), read),
     );
   }
 
-  getHistoryFor(id: number): Promise<Result<unknown>> {
+  /** `read` as for `getLastHistory`. */
+  getHistoryFor(id: number): Promise<Result<unknown>>;
+  getHistoryFor<T>(id: number, read: DocumentReader<T>): Promise<Result<T | null>>;
+  getHistoryFor(id: number, read: DocumentReader<unknown> = readJson): Promise<Result<unknown>> {
     return guarded("getHistoryFor", documentFailure, async (signal) =>
-      _parseResponseCode(await request(`/api/history/${id}/geojson`, signal)),
+      _parseResponseCode(await request(`/api/history/${id}/geojson`, signal), read),
     );
   }
 
@@ -181,11 +187,22 @@ async function bodyText(response: Response): Promise<string> {
   return lenientUtf8.decode(await bodyBytes(response));
 }
 
-async function _parseResponseCode(response: Response): Promise<Result<unknown>> {
+/**
+ * Turns a document's body into what its operation answers; a body it cannot read throws, which
+ * fails the operation as a body that is not JSON does.
+ */
+export type DocumentReader<T> = (bytes: Uint8Array) => Promise<T> | T;
+
+const readJson: DocumentReader<unknown> = (bytes) => JSON.parse(lenientUtf8.decode(bytes));
+
+async function _parseResponseCode(
+  response: Response,
+  read: DocumentReader<unknown> = readJson,
+): Promise<Result<unknown>> {
   switch (response.status) {
     case 200:
     case 304:
-      return new Success(JSON.parse(await bodyText(response)));
+      return new Success(await read(await bodyBytes(response)));
     case 204:
       return new Success(null);
     case 502:

@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
+import { IconsType } from "../model/icons_type.ts";
+import { latLng } from "../model/lat_lng.ts";
+import { DocumentTooLargeError, MAX_SNAPSHOT_POINTS } from "./document_limits.ts";
+import { encodePolygon, type FeaturesReading, type PolygonReading } from "./snapshot_conversion.ts";
+import { outcomeError, readSnapshotDocument } from "./snapshot_reader.ts";
+import {
+  packPositions,
+  packReading,
+  packTexts,
+  unpackReading,
+  unpackTexts,
+} from "./snapshot_transfer.ts";
+
+const polygon = (coordinates: [number, number][], title: string): PolygonReading => ({
+  coordinates: coordinates.map(([lat, lng]) => latLng(lat, lng)),
+  title,
+  description: `${title} area`,
+  fillColor: 0x4dff0000,
+  strokeColor: 0xffff0000,
+});
+
+// Values the store writes in each of its forms: micro-degrees, whole numbers, negative zero,
+// more decimals than six, and exponents.
+const polygons = [
+  polygon(
+    [
+      [48.123456, 37.5],
+      [-0, 30],
+      [47.1234567, -179.999999],
+    ],
+    "first",
+  ),
+  polygon([], "empty"),
+  polygon(
+    [
+      [1e-7, 5e-324],
+      [89.999999, 180],
+    ],
+    "last",
+  ),
+];
+const reading: FeaturesReading = {
+  points: [
+    new ZRVPointEntity("HQ", undefined, '{"coordinates":[37.5,48.1]}', "assets/hq.webp", 1),
+    new ZRVPointEntity("Unit", "", '{"coordinates":[30.0,50.0]}', "assets/enemy.webp", 2),
+  ],
+  polygons,
+  readFeatures: 5,
+  unreadFeatures: 1,
+};
+
+describe("a reading sent to another thread", () => {
+  it("comes back with every position exact, polygon by polygon, and the same points", () => {
+    const back = unpackReading(structuredClone(packReading(reading)));
+    expect(back.polygons.map((p) => p.coordinates.length)).toEqual([3, 0, 2]);
+    back.polygons.forEach((p, i) => {
+      expect(p.title).toBe(polygons[i].title);
+      p.coordinates.forEach((c, v) => {
+        expect(Object.is(c.lat, polygons[i].coordinates[v].lat)).toBe(true);
+        expect(Object.is(c.lng, polygons[i].coordinates[v].lng)).toBe(true);
+      });
+    });
+    expect(back.points).toEqual(reading.points);
+    expect(back.points[0]).toBeInstanceOf(ZRVPointEntity);
+    expect(back.points[0].fromEntity.latLng).toEqual(latLng(48.1, 37.5));
+    expect([back.readFeatures, back.unreadFeatures]).toEqual([5, 1]);
+  });
+
+  it("has its coordinate texts written elsewhere exactly as the store writes them here", () => {
+    const texts = structuredClone(packTexts(packPositions(polygons)));
+    const entities = unpackTexts(texts, polygons);
+    expect(entities.map((e) => e.coordinates)).toEqual(
+      polygons.map((p) => encodePolygon(p).coordinates),
+    );
+    expect(entities[0].coordinates[1]).toBe('{"coordinates":[30.0,-0.0]}');
+    // Converting the entity reads no text: it gives the positions read.
+    expect(entities[2].fromEntity.coordinates).toEqual(polygons[2].coordinates);
+    expect(entities[2].fillColor).toBe(0x4dff0000);
+  });
+});
+
+describe("a document read on another thread that is no snapshot", () => {
+  const point = (i: number) => ({
+    type: "Feature",
+    properties: { name: "HQ" },
+    geometry: { type: "Point", coordinates: [30, 48 + i / 1e6] },
+  });
+  it.each<[string, unknown, new (message: string) => Error]>([
+    ["features that are not a list", { features: {} }, TypeError],
+    [
+      "too many points",
+      { features: Array.from({ length: MAX_SNAPSHOT_POINTS + 1 }, (_, i) => point(i)) },
+      DocumentTooLargeError,
+    ],
+  ])("fails with %s as the error it was read with", (_, document, kind) => {
+    const outcome = readSnapshotDocument(document, "history", IconsType.nato);
+    expect("error" in outcome).toBe(true);
+    const error = outcomeError((outcome as { error: { name: string; message: string } }).error);
+    expect(error).toBeInstanceOf(kind);
+    expect(error.message).toMatch(/features|points/);
+  });
+});

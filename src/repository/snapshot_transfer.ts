@@ -1,0 +1,150 @@
+import { encodeLngLat, rememberDecoded } from "../model/entity/coordinate_text.ts";
+import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
+import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
+import { latLng, type LatLng } from "../model/lat_lng.ts";
+import type { ZRVPointType } from "../model/zrvpoint_type.ts";
+import type { FeaturesReading, PolygonReading } from "./snapshot_conversion.ts";
+
+// A snapshot read on another thread travels in a few flat parts: hundreds of thousands of small
+// objects or texts in a message cost the receiving thread about as much as reading them itself,
+// while typed arrays move for free and one long text is cut into pieces cheaply.
+
+interface PackedPoint {
+  readonly title: string;
+  readonly description: string | undefined;
+  readonly latLng: string;
+  readonly iconPath: string;
+  readonly type: ZRVPointType;
+}
+
+interface PackedPolygon {
+  readonly title: string;
+  readonly description: string;
+  readonly fillColor: number;
+  readonly strokeColor: number;
+}
+
+/** A features reading in transferable parts. */
+export interface PackedReading {
+  readonly points: readonly PackedPoint[];
+  readonly polygons: readonly PackedPolygon[];
+  /** Where each polygon's vertices end, counted in vertices. */
+  readonly vertexEnds: Uint32Array;
+  /** Latitude and longitude of every vertex, polygon after polygon. */
+  readonly positions: Float64Array;
+  readonly readFeatures: number;
+  readonly unreadFeatures: number;
+}
+
+/** The polygons' coordinate texts, all in one text, and where each ends. */
+export interface PackedTexts {
+  readonly joined: string;
+  readonly ends: Uint32Array;
+}
+
+export function packReading(reading: FeaturesReading): PackedReading {
+  const positions = packPositions(reading.polygons);
+  const vertexEnds = new Uint32Array(reading.polygons.length);
+  let vertices = 0;
+  reading.polygons.forEach((polygon, i) => {
+    vertices += polygon.coordinates.length;
+    vertexEnds[i] = vertices;
+  });
+  return {
+    points: reading.points.map(({ title, description, latLng, iconPath, type }) => ({
+      title,
+      description,
+      latLng,
+      iconPath,
+      type,
+    })),
+    polygons: reading.polygons.map(({ title, description, fillColor, strokeColor }) => ({
+      title,
+      description,
+      fillColor,
+      strokeColor,
+    })),
+    vertexEnds,
+    positions,
+    readFeatures: reading.readFeatures,
+    unreadFeatures: reading.unreadFeatures,
+  };
+}
+
+export function unpackReading(packed: PackedReading): FeaturesReading {
+  const { positions, vertexEnds } = packed;
+  let start = 0;
+  const polygons = packed.polygons.map((polygon, i): PolygonReading => {
+    const end = vertexEnds[i];
+    const coordinates = new Array<LatLng>(end - start);
+    for (let v = start; v < end; v++)
+      coordinates[v - start] = latLng(positions[2 * v], positions[2 * v + 1]);
+    start = end;
+    return { ...polygon, coordinates };
+  });
+  return {
+    points: packed.points.map(
+      (p) => new ZRVPointEntity(p.title, p.description, p.latLng, p.iconPath, p.type),
+    ),
+    polygons,
+    readFeatures: packed.readFeatures,
+    unreadFeatures: packed.unreadFeatures,
+  };
+}
+
+/** Latitude and longitude of every vertex of the polygons, polygon after polygon. */
+export function packPositions(polygons: readonly PolygonReading[]): Float64Array {
+  let vertices = 0;
+  for (const polygon of polygons) vertices += polygon.coordinates.length;
+  const positions = new Float64Array(vertices * 2);
+  let next = 0;
+  for (const polygon of polygons) {
+    for (const { lat, lng } of polygon.coordinates) {
+      positions[next++] = lat;
+      positions[next++] = lng;
+    }
+  }
+  return positions;
+}
+
+/** The coordinate texts of packed positions, written as the store writes them. */
+export function packTexts(positions: Float64Array): PackedTexts {
+  const count = positions.length / 2;
+  const texts = new Array<string>(count);
+  const ends = new Uint32Array(count);
+  let length = 0;
+  for (let i = 0; i < count; i++) {
+    const text = encodeLngLat(positions[2 * i + 1], positions[2 * i]);
+    texts[i] = text;
+    length += text.length;
+    ends[i] = length;
+  }
+  return { joined: texts.join(""), ends };
+}
+
+/** The stored form of each polygon, from texts packed for the same polygons in order. */
+export function unpackTexts(
+  packed: PackedTexts,
+  polygons: readonly PolygonReading[],
+): ZRVPolygonEntity[] {
+  const { joined, ends } = packed;
+  let next = 0;
+  let from = 0;
+  return polygons.map((polygon) => {
+    const { coordinates } = polygon;
+    const texts = new Array<string>(coordinates.length);
+    for (let i = 0; i < texts.length; i++) {
+      const to = ends[next++];
+      texts[i] = joined.slice(from, to);
+      from = to;
+    }
+    rememberDecoded(texts, coordinates);
+    return new ZRVPolygonEntity(
+      texts,
+      polygon.title,
+      polygon.description,
+      polygon.fillColor,
+      polygon.strokeColor,
+    );
+  });
+}
