@@ -15,6 +15,7 @@ import {
   TerritoryChangeController,
   type TerritoryChangeSources,
 } from "./controller/territory_change_controller.ts";
+import { createSnapshotReader } from "./platform/snapshot_reading_worker.ts";
 import { createTerritoryDiffer } from "./platform/territory_differ.ts";
 import { TerritoryChangeRepository } from "./repository/territory_change_repository.ts";
 
@@ -48,7 +49,12 @@ export function registerServices(handles: LoadedHandles): void {
   registerLazySingleton(
     MapRepository,
     () =>
-      new MapRepository(get(ApiService), get(SharedPreferencesRepository), get(CacheRepository)),
+      new MapRepository(
+        get(ApiService),
+        get(SharedPreferencesRepository),
+        get(CacheRepository),
+        createSnapshotReader(),
+      ),
   );
   registerLazySingleton(ApiService, () => new ApiService());
 }
