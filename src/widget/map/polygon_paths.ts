@@ -93,7 +93,10 @@ export class PolygonPaths<P extends RingPath<P>> {
         vertices: paths.whole.vertices,
       };
     }
-    const path = this.newPath();
+    // A single ring in view is the frame's path as it was traced: copying it into a path of
+    // its own took a large share of a frame.
+    let first: TracedRing<P> | undefined;
+    let path: P | undefined;
     let vertices = 0;
     for (let i = 0; i < rings.rings.length; i++) {
       const placed = this.placeRing(rings, i, paths, view);
@@ -102,10 +105,24 @@ export class PolygonPaths<P extends RingPath<P>> {
         placed === IN_VIEW
           ? (paths.rings[i] ??= this.trace(rings.rings[i], scale, paths, UNCLIPPED))
           : this.trace(rings.rings[i], scale, paths, view);
-      path.addPath(traced.path);
       vertices += traced.vertices;
+      if (!first) {
+        first = traced;
+        continue;
+      }
+      if (!path) {
+        path = this.newPath();
+        path.addPath(first.path);
+      }
+      path.addPath(traced.path);
     }
-    return { path, x: paths.x, y: paths.y, zoomBy: 1, vertices };
+    return {
+      path: path ?? first?.path ?? this.newPath(),
+      x: paths.x,
+      y: paths.y,
+      zoomBy: 1,
+      vertices,
+    };
   }
 
   /** Whether `rings` has paths at `scale`, so a frame at it draws what it keeps. */

@@ -42,7 +42,19 @@ beforeEach(() => {
     setTransform: (a: number, _b: number, _c: number, _d: number, e: number, f: number) => {
       [scaleBy, shiftX, shiftY] = [a, e, f];
     },
+    globalCompositeOperation: "source-over",
     clearRect: () => undefined,
+    // The picture moved along within the canvas, in device pixels.
+    drawImage: (_canvas: unknown, x: number, y: number) => {
+      expect(context.globalCompositeOperation).toBe("copy");
+      calls.push(`copy ${x} ${y}`);
+    },
+    save: () => undefined,
+    restore: () => undefined,
+    beginPath: () => undefined,
+    rect: (x: number, y: number, w: number, h: number) =>
+      void calls.push(`clip ${at(x, y)} ${w} ${h}`),
+    clip: () => undefined,
     fill: (path: FakePath) => {
       for (const [op, x, y, r] of path.ops) calls.push(`${op} ${at(x, y)}${r ? ` ${r}` : ""}`);
       calls.push("fill");
@@ -113,20 +125,51 @@ describe("the territory layer at low zoom", () => {
 });
 
 describe("the territory layer across views and snapshots", () => {
-  it("draws the same zones moved along after a pan at the same zoom", () => {
+  it("keeps the picture after a pan at the same zoom and draws only the strips it leaves bare", () => {
     const layer = new TerritoryLayer().addTo(map);
-    layer.setPolygons([square(48.2, 34.6, 0.3), square(48.6, 35.2, 0.2)]);
+    // Two zones near the centre, and one beyond the canvas's right edge until the pan.
+    const beyond = square(48.5, 49, 0.5);
+    layer.setPolygons([square(48.2, 34.6, 0.3), beyond, square(48.6, 35.2, 0.2)]);
     calls = [];
     layer.redraw();
     const before = calls;
+    expect(before.filter((c) => c === "fill")).toHaveLength(2);
     calls = [];
     map.panBy([60, -40], { animate: false });
-    // Points of the map now lie 60 px further left and 40 px lower on the canvas.
+    // Points of the map now lie 60 px further left and 40 px lower on the 600 px canvas.
+    const partial = calls;
+    calls = [];
+    layer.redraw();
+    const full = calls;
     const moved = before.map((call) => {
       const [op, x, y, ...rest] = call.split(" ");
       return y === undefined ? call : [op, Number(x) - 60, Number(y) + 40, ...rest].join(" ");
     });
-    expect(calls).toEqual(moved);
+    const drawnBeyond = full.slice(moved.length / 2, full.length - moved.length / 2);
+    expect(full).toEqual([
+      ...moved.slice(0, moved.length / 2),
+      ...drawnBeyond,
+      ...moved.slice(moved.length / 2),
+    ]);
+    expect(partial).toEqual([
+      "copy -60 40",
+      "clip 540 0 60 600",
+      ...drawnBeyond,
+      "clip 0 0 540 40",
+    ]);
+  });
+
+  it.each([
+    ["a zoom", () => map.setView(map.getCenter(), 6, { animate: false })],
+    ["a pan beyond the canvas", () => map.panBy([700, 0], { animate: false })],
+  ])("draws everything afresh after %s", (_, change) => {
+    const layer = new TerritoryLayer().addTo(map);
+    // One zone in view at the start, one where the long pan goes (31° further east).
+    layer.setPolygons([square(48.2, 34.6, 0.3), square(48.3, 65.6, 0.5)]);
+    calls = [];
+    change();
+    expect(calls.some((c) => c.startsWith("copy") || c.startsWith("clip"))).toBe(false);
+    expect(calls).toContain("fill");
   });
 
   it("draws a zoom's first frame from the last zoom's paths, borders as wide, then exactly", () => {

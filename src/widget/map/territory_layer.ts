@@ -4,6 +4,7 @@ import { argbToCss } from "../color.ts";
 import { PolygonDrawingCache } from "./polygon_drawing_cache.ts";
 import { UNSIMPLIFIED, type PolygonDrawings, type PreparedRings } from "./polygon_drawings.ts";
 import { PolygonPaths } from "./polygon_paths.ts";
+import { TRACE_MARGIN } from "./ring_tracing.ts";
 import { simplificationTolerance } from "./zoom_tolerance.ts";
 
 interface LeafletInternals {
@@ -18,6 +19,34 @@ const REFINE_SLICE_MS = 6;
 
 const newPath = (): Path2D => new Path2D();
 
+/** A part of the canvas, in CSS pixels from its top left corner. */
+interface CanvasPart {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The parts of a `width` × `height` canvas that a picture moved by (`dx`, `dy`) leaves bare:
+ * a strip along the left or right side, and one along the top or bottom beside it, disjoint so
+ * that no translucent fill is drawn twice.
+ */
+export function bareParts(dx: number, dy: number, width: number, height: number): CanvasPart[] {
+  const parts: CanvasPart[] = [];
+  const side = Math.abs(dx);
+  if (side > 0) parts.push({ x: dx > 0 ? 0 : width - side, y: 0, width: side, height });
+  if (dy !== 0) {
+    parts.push({
+      x: dx > 0 ? side : 0,
+      y: dy > 0 ? 0 : height - Math.abs(dy),
+      width: width - side,
+      height: Math.abs(dy),
+    });
+  }
+  return parts;
+}
+
 /**
  * Territory polygons, then outlines, on one canvas. Every polygon is simplified for the
  * current zoom's tolerance (cached per vertex list until the tolerance changes) and drawn
@@ -31,6 +60,13 @@ export class TerritoryLayer extends L.Layer {
   private drawnZoom = 0;
   private drawnCenter = L.latLng(0, 0);
   private drawnState = "";
+  /** The world pixel of the canvas's top left corner, as last drawn. */
+  private drawnCorner = L.point(0, 0);
+  /**
+   * Set by a pan at the same zoom: how far the drawn picture moves on the canvas, so that the
+   * next redraw keeps it and draws only the parts it leaves bare.
+   */
+  private moveBy: L.Point | undefined;
   private polygons: readonly MapPolygon[] = [];
   /** The drawings of `polygons`, in their order. */
   private drawings: PolygonDrawings[] = [];
@@ -39,6 +75,17 @@ export class TerritoryLayer extends L.Layer {
   private readonly everyVertexPaths = new PolygonPaths(newPath, false);
   /** Polygons drawn from another tolerance's version, to be made exact in later frames. */
   private readonly stale = new Set<PolygonDrawings>();
+  /**
+   * Per polygon, its exact drawing at `knownTolerance` and whether its paths at `knownScale`
+   * exist, once found: a frame at a zoom already drawn looks up nothing per polygon again.
+   */
+  private known: { exact: (PreparedRings | undefined)[]; scaled: boolean[] } = {
+    exact: [],
+    scaled: [],
+  };
+  private knownTolerance = NaN;
+  private knownScale = NaN;
+  private knownPaths: PolygonPaths<Path2D> | undefined;
   private refineTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set to draw every polygon unsimplified (the benchmark's baseline). */
   simplify = true;
@@ -58,6 +105,7 @@ export class TerritoryLayer extends L.Layer {
     }
     this.polygons = polygons;
     this.drawings = this.drawingCache.show(polygons.map((p) => p.points));
+    this.known = { exact: [], scaled: [] };
     this.redraw();
   }
 
@@ -124,6 +172,7 @@ export class TerritoryLayer extends L.Layer {
     const origin = map.getPixelOrigin();
     const state = `${map.getZoom()}|${min.x},${min.y}|${origin.x},${origin.y}|${size.x},${size.y}`;
     if (state === this.drawnState) return;
+    const sameZoom = this.drawnState !== "" && map.getZoom() === this.drawnZoom;
     this.drawnState = state;
     this.bounds = new L.Bounds(min, min.add(size.multiplyBy(1 + 2 * PADDING)).round());
     this.drawnZoom = map.getZoom();
@@ -134,12 +183,28 @@ export class TerritoryLayer extends L.Layer {
     const ratio = window.devicePixelRatio || 1;
     const pixelWidth = Math.round(width * ratio);
     const pixelHeight = Math.round(height * ratio);
+    const corner = min.add(origin);
+    const moveBy = this.drawnCorner.subtract(corner);
+    this.drawnCorner = corner;
+    let resized = false;
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      resized = true;
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
       canvas.style.width = `${width}px`;
       canvas.style.height = `${height}px`;
     }
+    // A pan keeps what is drawn, moved along, where nothing drawn is waiting to be made exact;
+    // only whole device pixels move a picture unchanged.
+    const keep =
+      sameZoom &&
+      !resized &&
+      this.refineTimer === undefined &&
+      Math.abs(moveBy.x) < width &&
+      Math.abs(moveBy.y) < height &&
+      Number.isInteger(moveBy.x * ratio) &&
+      Number.isInteger(moveBy.y * ratio);
+    this.moveBy = keep ? moveBy : undefined;
     this.redraw();
   }
 
@@ -152,14 +217,28 @@ export class TerritoryLayer extends L.Layer {
    */
   redraw(): number {
     const started = performance.now();
+    const moveBy = this.moveBy;
+    this.moveBy = undefined;
     const map = this.map;
     const canvas = this.canvas;
     if (!map || !canvas) return 0;
     const ctx = canvas.getContext("2d");
     if (!ctx) return 0;
     const ratio = window.devicePixelRatio || 1;
+    const width = canvas.width / ratio;
+    const height = canvas.height / ratio;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    let parts: CanvasPart[];
+    if (moveBy) {
+      // The picture moved along; what lay beyond the canvas goes, the bare parts are drawn.
+      ctx.globalCompositeOperation = "copy";
+      ctx.drawImage(canvas, moveBy.x * ratio, moveBy.y * ratio);
+      ctx.globalCompositeOperation = "source-over";
+      parts = bareParts(moveBy.x, moveBy.y, width, height);
+    } else {
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      parts = [{ x: 0, y: 0, width, height }];
+    }
 
     const zoom = map.getZoom();
     const tolerance = this.simplify ? simplificationTolerance(zoom) : UNSIMPLIFIED;
@@ -168,11 +247,70 @@ export class TerritoryLayer extends L.Layer {
     const origin = map.getPixelOrigin();
     const offsetX = -origin.x - this.bounds.min!.x;
     const offsetY = -origin.y - this.bounds.min!.y;
-    const width = canvas.width / ratio;
-    const height = canvas.height / ratio;
     ctx.lineJoin = "round";
 
     this.stale.clear();
+    if (tolerance !== this.knownTolerance) {
+      this.knownTolerance = tolerance;
+      this.known.exact = [];
+    }
+    if (scale !== this.knownScale || paths !== this.knownPaths) {
+      this.knownScale = scale;
+      this.knownPaths = paths;
+      this.known.scaled = [];
+    }
+    let vertices = 0;
+    for (const part of parts) {
+      if (moveBy) {
+        ctx.save();
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        ctx.beginPath();
+        ctx.rect(part.x, part.y, part.width, part.height);
+        ctx.clip();
+      }
+      vertices += this.drawPart(
+        ctx,
+        part,
+        tolerance,
+        paths,
+        scale,
+        offsetX,
+        offsetY,
+        ratio,
+        width,
+        height,
+      );
+      if (moveBy) ctx.restore();
+    }
+    if (this.stale.size > 0) {
+      this.scheduleRefine(tolerance, (rings) =>
+        paths.prepare(rings, scale, -offsetX, -offsetY, width, height),
+      );
+    }
+    this.timings?.push(performance.now() - started);
+    return vertices;
+  }
+
+  /** Draws the polygons that reach into one part of the canvas; returns the vertices drawn. */
+  private drawPart(
+    ctx: CanvasRenderingContext2D,
+    part: CanvasPart,
+    tolerance: number,
+    paths: PolygonPaths<Path2D>,
+    scale: number,
+    offsetX: number,
+    offsetY: number,
+    ratio: number,
+    width: number,
+    height: number,
+  ): number {
+    // A border or a dot reaches beyond its polygon's bounds: in a strip, one just outside is
+    // drawn too, for the bit of its border within, which the picture beside the strip shows.
+    const margin = part.width === width && part.height === height ? 0 : TRACE_MARGIN;
+    const left = part.x - margin;
+    const top = part.y - margin;
+    const right = part.x + part.width + margin;
+    const bottom = part.y + part.height + margin;
     let vertices = 0;
     // Canvas state is set only when it changes: parsing colours is a large share of a redraw.
     let fillColor: number | undefined;
@@ -181,19 +319,32 @@ export class TerritoryLayer extends L.Layer {
     for (let i = 0; i < this.polygons.length; i++) {
       const polygon = this.polygons[i];
       const drawings = this.drawings[i];
-      const rings = this.drawingFor(drawings, tolerance);
+      let rings = this.known.exact[i];
+      if (!rings) {
+        rings = this.drawingFor(drawings, tolerance);
+        if (rings.tolerance === tolerance) this.known.exact[i] = rings;
+      }
       if (
-        rings.maxX * scale + offsetX < 0 ||
-        rings.minX * scale + offsetX > width ||
-        rings.maxY * scale + offsetY < 0 ||
-        rings.minY * scale + offsetY > height
+        rings.maxX * scale + offsetX < left ||
+        rings.minX * scale + offsetX > right ||
+        rings.maxY * scale + offsetY < top ||
+        rings.minY * scale + offsetY > bottom
       ) {
         continue;
       }
       // Every ring is drawn, however few points simplification left it: a stroke or a dot.
-      let framed = paths.hasScale(rings, scale) ? undefined : paths.standIn(rings, scale);
+      let scaled = this.known.scaled[i];
+      if (!scaled) {
+        scaled = paths.hasScale(rings, scale);
+        // Only an exact drawing keeps its paths: a stand-in's are for its own tolerance.
+        if (scaled && rings.tolerance === tolerance) this.known.scaled[i] = true;
+      }
+      let framed = scaled ? undefined : paths.standIn(rings, scale);
       if (framed) this.stale.add(drawings);
-      else framed = paths.frame(rings, scale, -offsetX, -offsetY, width, height);
+      else {
+        // Traced for the whole canvas, as a full redraw would, so a part matches what it adjoins.
+        framed = paths.frame(rings, scale, -offsetX, -offsetY, width, height);
+      }
       vertices += framed.vertices;
       const zoomBy = framed.zoomBy;
       ctx.setTransform(
@@ -222,12 +373,6 @@ export class TerritoryLayer extends L.Layer {
       }
       ctx.stroke(framed.path);
     }
-    if (this.stale.size > 0) {
-      this.scheduleRefine(tolerance, (rings) =>
-        paths.prepare(rings, scale, -offsetX, -offsetY, width, height),
-      );
-    }
-    this.timings?.push(performance.now() - started);
     return vertices;
   }
 
