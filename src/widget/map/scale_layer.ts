@@ -43,7 +43,10 @@ export class ScalePainter {
     const { textStyle, padding, lineColor, lineWidth } = this.options;
     const left = padding.left + 2;
     const top = padding.top;
-    ctx.font = `${textStyle.fontSize}px Roboto, "Noto Sans", sans-serif`;
+    // Setting a canvas's font makes the browser bring the page's styles up to date first, even
+    // when it is the font already set; reading it does not.
+    const font = `${textStyle.fontSize}px Roboto, "Noto Sans", sans-serif`;
+    if (ctx.font !== font) ctx.font = font;
     ctx.textBaseline = "top";
     ctx.fillStyle = argbToCss(textStyle.color);
     const metrics = ctx.measureText(this.label);
