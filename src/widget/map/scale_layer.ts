@@ -31,6 +31,57 @@ const LINE_HEIGHT = 1.17;
  */
 const WIDTH_STEP = 64;
 
+/** A label set once, off the page, to be copied onto the bar. */
+interface LabelPicture {
+  readonly image: CanvasImageSource;
+  /** Its width and height in CSS pixels, and the text's own width. */
+  readonly width: number;
+  readonly height: number;
+  readonly textWidth: number;
+}
+
+const labelPictures = new Map<string, LabelPicture>();
+
+/**
+ * The label's picture at the device's pixel ratio. Setting text on the bar's own canvas makes
+ * the browser bring the page's styles up to date first, within the frame of every move; a
+ * canvas off the page has no styles to wait for. Undefined where there is no such canvas.
+ */
+function labelPicture(
+  font: string,
+  color: string,
+  label: string,
+  ratio: number,
+): LabelPicture | undefined {
+  if (typeof OffscreenCanvas === "undefined") return undefined;
+  const key = `${font}|${color}|${ratio}|${label}`;
+  let picture = labelPictures.get(key);
+  if (picture) return picture;
+  const measure = new OffscreenCanvas(1, 1).getContext("2d");
+  if (!measure) return undefined;
+  measure.font = font;
+  const textWidth = Math.ceil(measure.measureText(label).width);
+  // Room for glyphs reaching past their advance and below the line.
+  const width = textWidth + 4;
+  const height = Math.ceil(parseFloat(font) * 2);
+  const canvas = new OffscreenCanvas(Math.ceil(width * ratio), Math.ceil(height * ratio));
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return undefined;
+  ctx.scale(ratio, ratio);
+  ctx.font = font;
+  ctx.textBaseline = "top";
+  ctx.fillStyle = color;
+  ctx.fillText(label, 0, 0);
+  picture = {
+    image: canvas,
+    width: canvas.width / ratio,
+    height: canvas.height / ratio,
+    textWidth,
+  };
+  labelPictures.set(key, picture);
+  return picture;
+}
+
 /** Paints the bar: label centred above, a translucent band, the end tick and the bar line. */
 export class ScalePainter {
   constructor(
@@ -43,17 +94,23 @@ export class ScalePainter {
     const { textStyle, padding, lineColor, lineWidth } = this.options;
     const left = padding.left + 2;
     const top = padding.top;
-    // Setting a canvas's font makes the browser bring the page's styles up to date first, even
-    // when it is the font already set; reading it does not.
-    const font = `${textStyle.fontSize}px Roboto, "Noto Sans", sans-serif`;
-    if (ctx.font !== font) ctx.font = font;
-    ctx.textBaseline = "top";
-    ctx.fillStyle = argbToCss(textStyle.color);
-    const metrics = ctx.measureText(this.label);
-    const labelWidth = Math.ceil(metrics.width);
     // A text line's height, as text layout reports it for one line of this font size.
     const labelHeight = Math.ceil(textStyle.fontSize * LINE_HEIGHT);
-    ctx.fillText(this.label, this.width / 2 - labelWidth / 2 + left, top);
+    const font = `${textStyle.fontSize}px Roboto, "Noto Sans", sans-serif`;
+    const color = argbToCss(textStyle.color);
+    const ratio = ctx.getTransform().a || 1;
+    const picture = labelPicture(font, color, this.label, ratio);
+    if (picture) {
+      // Placed on whole device pixels, so that the copy is the text as set.
+      const x = Math.round((this.width / 2 - picture.textWidth / 2 + left) * ratio) / ratio;
+      ctx.drawImage(picture.image, x, top, picture.width, picture.height);
+    } else {
+      ctx.font = font;
+      ctx.textBaseline = "top";
+      ctx.fillStyle = color;
+      const labelWidth = Math.ceil(ctx.measureText(this.label).width);
+      ctx.fillText(this.label, this.width / 2 - labelWidth / 2 + left, top);
+    }
 
     const t = top - labelHeight + 4;
     const y0 = t + 8;
