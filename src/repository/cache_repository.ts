@@ -188,18 +188,17 @@ export class CacheRepository {
   }
 
   async getZrvDataFor(id: number): Promise<ZRVDataEntity | undefined> {
-    // One transaction, the row and what is stored of its content asked for together.
-    const found = await this.db.transaction("r", this.snapshotTables, async () => {
-      const [row, stored] = await Promise.all([
-        this.db.ZRVDataEntity.get(id),
-        this.db.snapshotContentStored(id),
-      ]);
-      if (!row) return undefined;
-      const kept = this.keptSnapshot(row, stored);
-      return kept ? { row, kept } : { row, whole: (await this.withContent([row]))[0] };
-    });
-    if (!found) return undefined;
-    return found.kept ?? this.decodeSnapshot("getZrvDataFor", found.row, found.whole);
+    // The row and what is stored of its content asked for together; a step back to a snapshot
+    // kept decoded then waits for one round trip to the database.
+    const [row, stored] = await Promise.all([
+      this.db.ZRVDataEntity.get(id),
+      this.db.snapshotContentStored(id),
+    ]);
+    if (!row) return undefined;
+    const kept = this.keptSnapshot(row, stored);
+    if (kept) return kept;
+    const [whole] = await this.withContent([row]);
+    return this.decodeSnapshot("getZrvDataFor", row, whole);
   }
 
   /**

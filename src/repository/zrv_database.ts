@@ -197,13 +197,13 @@ export class ZrvDatabase extends Dexie {
 
   /** How much of a snapshot's points and polygons is stored, without reading them. */
   async snapshotContentStored(id: number): Promise<StoredContent> {
-    return this.transaction("r", this.snapshotContentTables, async () => {
-      const [parts, whole] = await Promise.all([
-        partsFrom(this.ZRVDataContentPart, id, 0).count(),
-        this.ZRVDataContent.where(":id").equals(id).count(),
-      ]);
-      return { parts, whole: whole > 0 };
-    });
+    // Reads of their own unless the caller's transaction holds them: a read-only transaction
+    // of Dexie's own making resolves with its answer, one made here only once it completes.
+    const [parts, whole] = await Promise.all([
+      partsFrom(this.ZRVDataContentPart, id, 0).count(),
+      this.ZRVDataContent.where(":id").equals(id).count(),
+    ]);
+    return { parts, whole: whole > 0 };
   }
 
   /** Whether a snapshot row's points and polygons are stored, without reading them. */
