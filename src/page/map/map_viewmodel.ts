@@ -537,6 +537,11 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   private showSnapshot(data: ZRVData, id: number): void {
+    // The watcher reads again what a step showed before it was stored: nothing to redraw.
+    if (data === this._currentData && id === this.shownSnapshotId && !this._isLoading) {
+      this._historyLoad.shown(id);
+      return;
+    }
     this._currentData = data;
     this.shownSnapshotId = id;
     this._firstSnapshot.shown();

@@ -251,11 +251,16 @@ describe("a step's snapshot", () => {
       // The step's wait ends once the map it shows is the stored selection.
       expect(settled).toBe(false);
 
+      // The commit of the selection brings the watcher what is on the map already: the map and
+      // the screen have nothing to redraw.
+      let notified = 0;
+      vm.addListener(() => notified++);
       gate.release();
       await settleUntilDone(load);
       expect((await env.cache.getZrvDataFor(111))?.isSelected).toBe(true);
       await quiesce();
       expect(titles).toEqual(["Snapshot 111"]);
+      expect(notified).toBe(0);
       expect(server.requests).toEqual(kind === "cached" ? [] : ["/api/history/111/geojson"]);
     },
   );
