@@ -18,6 +18,8 @@ import {
 import { createSnapshotReader } from "./platform/snapshot_reading_worker.ts";
 import { createTerritoryDiffer } from "./platform/territory_differ.ts";
 import { TerritoryChangeRepository } from "./repository/territory_change_repository.ts";
+import { frameDrawn } from "./utils/animation.ts";
+import { mapShown } from "./utils/map_shown.ts";
 
 export interface LoadedHandles {
   readonly database: ZrvDatabase;
@@ -90,9 +92,21 @@ export function rootControllers(): readonly RootControllerEntry[] {
     rootController(LayerController, () => new LayerController(get(SharedPreferencesRepository))),
     rootController(
       TerritoryChangeController,
-      () => new TerritoryChangeController(territoryChangeSources()),
+      // What changed is drawn over the territory, after the map's first picture of it.
+      () => new TerritoryChangeController({ ...territoryChangeSources(), ready: firstMapDrawn() }),
     ),
   ];
+}
+
+/** The longest the difference layer waits for the map's first picture. */
+const FIRST_DRAW_LATEST_MS = 5000;
+
+/** Settles once the map's first snapshot is on screen, or after a while without one. */
+function firstMapDrawn(): Promise<void> {
+  return Promise.race([
+    mapShown.then(frameDrawn),
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_DRAW_LATEST_MS)),
+  ]);
 }
 
 /** Collaborators of the territory change controller, from the registered services. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { area } from "../extension/polygon_ext.ts";
 import { ZoneKind } from "../model/zone_kind.ts";
 import {
@@ -115,6 +115,27 @@ describe("the change shown against the one before it", () => {
     expect(Math.abs(c.change!.lostArea - lostArea) / lostArea).toBeLessThan(1e-6);
     const stored = await new TerritoryChangeRepository(env.db).getTerritoryChange(first, second);
     expect(stored?.lostArea).toBe(c.change!.lostArea);
+  });
+
+  it("waits for its start signal before reading anything, and after dispose reads nothing", async () => {
+    await env.cacheSnapshot(first, snapshot(1), false);
+    await env.cacheSnapshot(second, snapshot(0.5), true);
+    const watched = vi.spyOn(TerritoryChangeRepository.prototype, "observeSelectedSnapshotId");
+    let start = () => {};
+    const ready = new Promise<void>((resolve) => (start = resolve));
+    const c = new TerritoryChangeController({ ...territoryChangeSources(), ready });
+    controllers.push(c);
+    await quiesce();
+    expect(watched).not.toHaveBeenCalled();
+    expect(c.shownId).toBeUndefined();
+    start();
+    await settle(() => c.change !== undefined, "the difference");
+    expect(c.shownId).toBe(second);
+
+    const gone = new TerritoryChangeController({ ...territoryChangeSources(), ready });
+    gone.dispose();
+    await quiesce();
+    expect(watched).toHaveBeenCalledTimes(1);
   });
 
   it("totals each zone kind as the sum of its zones' popup areas", async () => {

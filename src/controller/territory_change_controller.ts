@@ -43,6 +43,8 @@ export interface TerritoryChangeSources {
   readonly differ: TerritoryDiffer;
   /** Defaults to `BACKGROUND_DELAY_MS`. */
   readonly backgroundDelayMs?: number;
+  /** The watchers start once this settles; at once without it. */
+  readonly ready?: Promise<unknown>;
 }
 
 /** One point of the occupied-area plot. */
@@ -93,7 +95,7 @@ export class TerritoryChangeController extends ChangeNotifier {
   private readonly fetching = new Map<number, Promise<boolean>>();
   /** Waits for the shown change to stay, with what each one resolves to on dispose. */
   private readonly waits = new Map<ReturnType<typeof setTimeout>, (stayed: boolean) => void>();
-  private readonly subscriptions: Subscription[];
+  private subscriptions: Subscription[] = [];
 
   constructor(private readonly sources: TerritoryChangeSources) {
     super();
@@ -102,7 +104,17 @@ export class TerritoryChangeController extends ChangeNotifier {
       void recordError(error, undefined, `TerritoryChangeController::${operation}`).catch(
         () => undefined,
       );
-    this.subscriptions = [
+    const watch = () => {
+      if (this.isDisposed) return;
+      this.subscriptions = this.watchers(report);
+    };
+    if (sources.ready) void sources.ready.then(watch, watch);
+    else watch();
+  }
+
+  private watchers(report: (operation: string) => (error: unknown) => void): Subscription[] {
+    const { sources } = this;
+    return [
       sources.changes.observeSelectedSnapshotId().subscribe({
         next: (id) => {
           if (id === this._shownId) return;
