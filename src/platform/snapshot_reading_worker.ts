@@ -1,4 +1,5 @@
 import type { IconsType } from "../model/icons_type.ts";
+import type { DocumentBody } from "../service/api_service.ts";
 import { reportFeatureFailure } from "../repository/snapshot_conversion.ts";
 import {
   inlineSnapshotReader,
@@ -22,17 +23,18 @@ export class WorkerSnapshotReader implements SnapshotReader {
   private readonly pending = new Map<number, { answer: Answer; fail: (e: Error) => void }>();
 
   async read(
-    bytes: Uint8Array,
+    body: DocumentBody,
     kind: SnapshotDocumentKind,
     iconsType: IconsType,
     urgent: boolean,
   ): Promise<SnapshotOutcome> {
     if (urgent) {
-      const outcome = await inlineSnapshotReader.read(bytes, kind, iconsType, urgent);
+      const outcome = await inlineSnapshotReader.read(body, kind, iconsType, urgent);
       if (!("document" in outcome)) return outcome;
       const { polygons } = outcome.document.reading;
       return { document: { ...outcome.document, texts: () => this.texts(polygons) } };
     }
+    const bytes = await body.bytes();
     // The worker takes the buffer itself; a view of part of one is copied first.
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;

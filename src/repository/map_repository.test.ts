@@ -412,8 +412,8 @@ describe("a snapshot of the history", () => {
   ])("is stored with its coordinate texts %s", async (_, texts) => {
     const { cache, preferences } = under();
     const reader: SnapshotReader = {
-      async read(bytes, kind, iconsType, urgent) {
-        const outcome = await inlineSnapshotReader.read(bytes, kind, iconsType, urgent);
+      async read(body, kind, iconsType, urgent) {
+        const outcome = await inlineSnapshotReader.read(body, kind, iconsType, urgent);
         return "document" in outcome ? { document: { ...outcome.document, texts } } : outcome;
       },
     };

@@ -343,7 +343,7 @@ export class MapRepository {
    * `urgent` when the map waits for it.
    */
   private readerOf(kind: SnapshotDocumentKind, urgent: boolean): DocumentReader<SnapshotOutcome> {
-    return (bytes) => this.reader.read(bytes, kind, this.appliedIconsType(), urgent);
+    return (body) => this.reader.read(body, kind, this.appliedIconsType(), urgent);
   }
 
   private appliedIconsType(): IconsType {

@@ -1,4 +1,5 @@
 import type { IconsType } from "../model/icons_type.ts";
+import type { DocumentBody } from "../service/api_service.ts";
 import { asArray, asInteger, asObject } from "./json_read.ts";
 import {
   readSnapshotFeatures,
@@ -35,7 +36,7 @@ export type SnapshotOutcome =
  */
 export interface SnapshotReader {
   read(
-    bytes: Uint8Array,
+    body: DocumentBody,
     kind: SnapshotDocumentKind,
     iconsType: IconsType,
     urgent: boolean,
@@ -81,12 +82,10 @@ export function outcomeError(error: { readonly name: string; readonly message: s
   return new (errorKinds[error.name] ?? Error)(error.message);
 }
 
-const utf8 = new TextDecoder("utf-8");
-
 /** Parses and reads on the calling thread: where there are no workers, as in Node. */
 export const inlineSnapshotReader: SnapshotReader = {
-  read(bytes, kind, iconsType) {
-    const value: unknown = JSON.parse(utf8.decode(bytes));
-    return Promise.resolve(readSnapshotDocument(value, kind, iconsType));
+  async read(body, kind, iconsType) {
+    const value: unknown = JSON.parse(await body.text());
+    return readSnapshotDocument(value, kind, iconsType);
   },
 };

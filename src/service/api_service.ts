@@ -20,7 +20,6 @@ const suggestionsPlaceTags =
   "&osm_tag=place:city&osm_tag=place:village&osm_tag=place:town&osm_tag=place:settlement";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
-const lenientUtf8 = new TextDecoder("utf-8");
 
 class TimeoutException extends Error {
   override readonly name = "TimeoutException";
@@ -153,27 +152,32 @@ function bounded(response: Response): Response {
 }
 
 /**
- * The body's bytes, refused once they pass `MAX_DOCUMENT_BYTES` (a compressed body declares
- * only its compressed length). Read chunk by chunk and joined once: a body piped through a
- * counting stream and read again as a response was markedly slower on large snapshots.
+ * Each chunk of the body as it comes, refused once they pass `MAX_DOCUMENT_BYTES` (a compressed
+ * body declares only its compressed length). Read from the stream itself: a body piped through
+ * a counting stream and read again as a response was markedly slower on large snapshots.
  */
-async function bodyBytes(response: Response): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
+async function eachChunk(response: Response, take: (chunk: Uint8Array) => void): Promise<void> {
+  if (!response.body) return;
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return;
     received += value.byteLength;
     if (received > MAX_DOCUMENT_BYTES) {
       void reader.cancel();
       throw tooLarge();
     }
-    chunks.push(value);
+    take(value);
   }
+}
+
+/** The body's bytes, joined once. */
+async function bodyBytes(response: Response): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  await eachChunk(response, (chunk) => chunks.push(chunk));
   if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(received);
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
   let offset = 0;
   for (const chunk of chunks) {
     bytes.set(chunk, offset);
@@ -182,18 +186,31 @@ async function bodyBytes(response: Response): Promise<Uint8Array> {
   return bytes;
 }
 
-/** The body as text, as `Response.text` reads it: malformed UTF-8 becomes replacement characters. */
+/**
+ * The body as text, as `Response.text` reads it (malformed UTF-8 becomes replacement
+ * characters), decoded while it downloads rather than all at once after.
+ */
 async function bodyText(response: Response): Promise<string> {
-  return lenientUtf8.decode(await bodyBytes(response));
+  const decoder = new TextDecoder("utf-8");
+  const parts: string[] = [];
+  await eachChunk(response, (chunk) => parts.push(decoder.decode(chunk, { stream: true })));
+  parts.push(decoder.decode());
+  return parts.join("");
+}
+
+/** A document's body, read once in either form. */
+export interface DocumentBody {
+  bytes(): Promise<Uint8Array>;
+  text(): Promise<string>;
 }
 
 /**
  * Turns a document's body into what its operation answers; a body it cannot read throws, which
  * fails the operation as a body that is not JSON does.
  */
-export type DocumentReader<T> = (bytes: Uint8Array) => Promise<T> | T;
+export type DocumentReader<T> = (body: DocumentBody) => Promise<T> | T;
 
-const readJson: DocumentReader<unknown> = (bytes) => JSON.parse(lenientUtf8.decode(bytes));
+const readJson: DocumentReader<unknown> = async (body) => JSON.parse(await body.text());
 
 async function _parseResponseCode(
   response: Response,
@@ -202,7 +219,9 @@ async function _parseResponseCode(
   switch (response.status) {
     case 200:
     case 304:
-      return new Success(await read(await bodyBytes(response)));
+      return new Success(
+        await read({ bytes: () => bodyBytes(response), text: () => bodyText(response) }),
+      );
     case 204:
       return new Success(null);
     case 502:
