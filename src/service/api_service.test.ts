@@ -187,6 +187,18 @@ describe("catalogue decoding", () => {
   });
 });
 
+describe("document text decoded as it arrives", () => {
+  it("keeps a character whose bytes arrive in two chunks", async () => {
+    const bytes = Buffer.from('{"id":1,"name":"Київ"}', "utf8");
+    const cut = bytes.indexOf(Buffer.from("ї", "utf8")) + 1;
+    handler = (_, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write(bytes.subarray(0, cut), () => setTimeout(() => res.end(bytes.subarray(cut)), 20));
+    };
+    expect(await api.getLastHistory()).toEqual(new Success({ id: 1, name: "Київ" }));
+  });
+});
+
 describe("large bodies", () => {
   const tenMegabytes = 10 * 1024 * 1024;
 
