@@ -29,7 +29,7 @@ export class WorkerSnapshotReader implements SnapshotReader {
     urgent: boolean,
   ): Promise<SnapshotOutcome> {
     if (urgent) {
-      const outcome = await inlineSnapshotReader.read(body, kind, iconsType, urgent);
+      const outcome = this.readText(await body.text(), kind, iconsType);
       if (!("document" in outcome)) return outcome;
       const { polygons } = outcome.document.reading;
       return { document: { ...outcome.document, texts: () => this.texts(polygons) } };
@@ -54,6 +54,11 @@ export class WorkerSnapshotReader implements SnapshotReader {
         texts: () => Promise.resolve(texts),
       },
     };
+  }
+
+  /** As the reader on the page's thread reads it. */
+  readText(text: string, kind: SnapshotDocumentKind, iconsType: IconsType): SnapshotOutcome {
+    return inlineSnapshotReader.readText(text, kind, iconsType);
   }
 
   dispose(): void {

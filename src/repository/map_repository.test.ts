@@ -412,8 +412,8 @@ describe("a snapshot of the history", () => {
   ])("is stored with its coordinate texts %s", async (_, texts) => {
     const { cache, preferences } = under();
     const reader: SnapshotReader = {
-      async read(body, kind, iconsType, urgent) {
-        const outcome = await inlineSnapshotReader.read(body, kind, iconsType, urgent);
+      async read(body, kind, iconsType) {
+        const outcome = await inlineSnapshotReader.read(body, kind, iconsType);
         return "document" in outcome ? { document: { ...outcome.document, texts } } : outcome;
       },
     };

@@ -83,9 +83,19 @@ export function outcomeError(error: { readonly name: string; readonly message: s
 }
 
 /** Parses and reads on the calling thread: where there are no workers, as in Node. */
-export const inlineSnapshotReader: SnapshotReader = {
-  async read(body, kind, iconsType) {
-    const value: unknown = JSON.parse(await body.text());
-    return readSnapshotDocument(value, kind, iconsType);
-  },
-};
+export class InlineSnapshotReader implements SnapshotReader {
+  async read(
+    body: DocumentBody,
+    kind: SnapshotDocumentKind,
+    iconsType: IconsType,
+  ): Promise<SnapshotOutcome> {
+    return this.readText(await body.text(), kind, iconsType);
+  }
+
+  /** The text of a whole body, parsed and read; throws a SyntaxError when it is not JSON. */
+  readText(text: string, kind: SnapshotDocumentKind, iconsType: IconsType): SnapshotOutcome {
+    return readSnapshotDocument(JSON.parse(text), kind, iconsType);
+  }
+}
+
+export const inlineSnapshotReader = new InlineSnapshotReader();
