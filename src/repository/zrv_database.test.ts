@@ -110,7 +110,7 @@ describe("a snapshot's points and polygons", () => {
   const content = {
     id: 7,
     points: [{ latLng: '{"coordinates":[30.0,50.0]}', title: "p" }],
-    polygons: ["a", "b", "c", "d", "e"].map((title) => polygon(title, 20_000)),
+    polygons: ["a", "b", "c", "d", "e"].map((title) => polygon(title, 2_500)),
   };
 
   it("are written in parts that join into what was written, in order", async () => {

@@ -40,8 +40,12 @@ export const snapshotContentTable = "ZRVDataContent";
  */
 export const snapshotPartTable = "ZRVDataContentPart";
 
-/** About a megabyte of coordinate texts per part. */
-const PART_VERTICES = 32_768;
+/**
+ * About 150 KB of coordinate texts per part. Measured on a large snapshot, parts of this size
+ * were stored in about half the time of parts eight times as large at a phone's speed, and read
+ * in the same time; much smaller ones made reading slower.
+ */
+const PART_VERTICES = 4_096;
 
 type PartKey = [id: number, part: number];
 
@@ -175,22 +179,25 @@ export class ZrvDatabase extends Dexie {
    */
   async snapshotContents(rows: readonly StoredObject[]): Promise<(StoredObject | undefined)[]> {
     return this.transaction("r", this.snapshotContentTables, async () => {
-      const keys: PartKey[] = [];
-      for (const row of rows) {
-        for (let part = 0; part < partCount(row); part++) keys.push([row.id as number, part]);
-      }
+      // Each row's parts in one request, in key order: keys are unique, so as many as the row
+      // names means all of them.
+      const parted = rows.filter((row) => partCount(row) > 0);
       const whole = rows.filter((row) => partCount(row) === 0).map((row) => row.id as number);
       const [parts, olds] = await Promise.all([
-        this.ZRVDataContentPart.bulkGet(keys),
+        Promise.all(
+          parted.map((row) =>
+            partsBelow(this.ZRVDataContentPart, row.id as number, partCount(row)).toArray(),
+          ),
+        ),
         whole.length > 0 ? this.ZRVDataContent.bulkGet(whole) : [],
       ]);
-      let nextPart = 0;
+      let nextParted = 0;
       let nextOld = 0;
       return rows.map((row) => {
         const count = partCount(row);
         if (count === 0) return olds[nextOld++];
-        const own = parts.slice(nextPart, (nextPart += count));
-        return own.every((part) => part !== undefined) ? joinParts(own) : undefined;
+        const own = parts[nextParted++];
+        return own.length === count ? joinParts(own) : undefined;
       });
     });
   }
@@ -241,6 +248,11 @@ export interface StoredContent {
 export function isContentStored(row: StoredObject, stored: StoredContent): boolean {
   const count = partCount(row);
   return count === 0 ? stored.whole : stored.parts === count;
+}
+
+/** The parts of a snapshot numbered below `end`. */
+function partsBelow(table: Table<StoredObject, PartKey>, id: number, end: number) {
+  return table.where(":id").between([id, 0], [id, end], true, false);
 }
 
 /** The parts of a snapshot from the given part number on. */
