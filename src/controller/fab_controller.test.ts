@@ -83,6 +83,7 @@ class Bench {
       layerController: {
         layer: Layer.deafult,
         changeLayer: (layer) => layerChanges.push(layer),
+        setChoosing: () => undefined,
       },
       historyScreen: { showDatePicker: async () => undefined },
       onChangeArty: () => void this.fab.changeArty(),

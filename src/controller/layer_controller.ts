@@ -11,6 +11,7 @@ export type LayerPreferences = Pick<
 /** The chosen base layer, shared by the map and the layer sheet, kept in the preferences. */
 export class LayerController extends ChangeNotifier {
   private current?: Layer;
+  private choosingNow = false;
 
   constructor(private readonly preferences: LayerPreferences) {
     super();
@@ -20,6 +21,17 @@ export class LayerController extends ChangeNotifier {
   get layer(): Layer {
     this.current ??= this.preferences.getLayerApplied();
     return this.current;
+  }
+
+  /** Whether a choice is being made (the layer sheet is open): the map may get layers ready. */
+  get choosing(): boolean {
+    return this.choosingNow;
+  }
+
+  setChoosing(choosing: boolean): void {
+    if (choosing === this.choosingNow) return;
+    this.choosingNow = choosing;
+    this.notifyListeners();
   }
 
   /** Switches at once; the choice reaches storage in the background. */

@@ -16,6 +16,8 @@ export interface LayerChoice {
   /** Read when the sheet is built. */
   readonly layer: Layer;
   changeLayer(layer: Layer): void;
+  /** Told while the sheet is open, so the map can get the satellite labels ready. */
+  setChoosing(choosing: boolean): void;
 }
 
 /** The switch of the layer that shows what changed with the shown change. */
@@ -54,10 +56,14 @@ export class LayersSheet extends BaseMapSheet {
       <LayersContent
         current={this.layerController.layer}
         onChoose={(layer) => this.chooseLayer(layer)}
+        onChoosing={this.onChoosing}
       />
       {this.changes && <ShowChangesToggle changes={this.changes} />}
     </>
   );
+
+  // One function for the sheet's life: the content tells it once when it opens and closes.
+  private readonly onChoosing = (choosing: boolean) => this.layerController.setChoosing(choosing);
 
   /** A tap on a tile; the current layer's tile sets it again and closes the sheet too. */
   chooseLayer(layer: Layer): void {
@@ -67,9 +73,19 @@ export class LayersSheet extends BaseMapSheet {
   }
 }
 
-function LayersContent(props: { readonly current: Layer; readonly onChoose: (l: Layer) => void }) {
-  // Satellite may be the next choice: its label renderer takes a moment to start.
-  useEffect(preloadVectorLabels, []);
+function LayersContent(props: {
+  readonly current: Layer;
+  readonly onChoose: (l: Layer) => void;
+  readonly onChoosing: (choosing: boolean) => void;
+}) {
+  const { onChoosing } = props;
+  // Satellite may be the next choice: its label renderer takes a moment to start, and its
+  // first labels another one.
+  useEffect(() => {
+    preloadVectorLabels();
+    onChoosing(true);
+    return () => onChoosing(false);
+  }, [onChoosing]);
   return (
     <div className="zrv-layers">
       {OFFERED_LAYERS.map((layer) => {

@@ -10,7 +10,12 @@ import { SharedPreferencesRepository } from "../../repository/shared_preferences
 import { CachedTileProvider } from "./cached_tile_layer_provider.ts";
 import { MapTileLayerHandler } from "./tile_layer.ts";
 
-const labels = vi.hoisted(() => ({ created: 0, release: Promise.resolve() }));
+const labels = vi.hoisted(() => ({
+  created: 0,
+  release: Promise.resolve(),
+  /** Whether the latest label layer is shown, as it was last told. */
+  shown: undefined as boolean | undefined,
+}));
 
 vi.mock("./vector_label_layer.ts", async () => {
   const { default: Leaflet } = await import("leaflet");
@@ -18,7 +23,9 @@ vi.mock("./vector_label_layer.ts", async () => {
     createVectorLabelLayer: async () => {
       await labels.release;
       labels.created++;
-      return Leaflet.layerGroup([], { attribution: "labels" });
+      return Object.assign(Leaflet.layerGroup([], { attribution: "labels" }), {
+        setShown: (shown: boolean) => (labels.shown = shown),
+      });
     },
   };
 });
@@ -58,6 +65,7 @@ beforeEach(async () => {
   controller = new LayerController(repository);
   labels.created = 0;
   labels.release = Promise.resolve();
+  labels.shown = undefined;
 });
 
 afterEach(() => {
@@ -140,6 +148,40 @@ describe("MapTileLayerHandler", () => {
     await vi.waitFor(() => expect(labels.created).toBe(1));
     await Promise.resolve();
     expect(handler.getLayers().some((l) => l.getAttribution?.() === "labels")).toBe(false);
+  });
+
+  it("makes the labels hidden while the layer is chosen, and shows those when satellite is", async () => {
+    map = sizedMap(6);
+    const handler = new MapTileLayerHandler(controller).addTo(map);
+    const hasLabels = () => handler.getLayers().some((l) => l.getAttribution?.() === "labels");
+    controller.setChoosing(true);
+    await vi.waitFor(() => expect(hasLabels()).toBe(true));
+    expect(labels.shown).toBe(false);
+    controller.changeLayer(Layer.satellite);
+    controller.setChoosing(false);
+    expect(labels.shown).toBe(true);
+    expect(labels.created).toBe(1);
+    expect(providers(handler)).toHaveLength(1);
+    // Another choice, the sheet closed: they go.
+    controller.setChoosing(true);
+    controller.changeLayer(Layer.topo);
+    expect(labels.shown).toBe(false);
+    controller.setChoosing(false);
+    expect(hasLabels()).toBe(false);
+    expect(labels.created).toBe(1);
+  });
+
+  it("drops labels made ahead when the choice ends before they arrive", async () => {
+    map = sizedMap(6);
+    let release!: () => void;
+    labels.release = new Promise((resolve) => (release = resolve));
+    const handler = new MapTileLayerHandler(controller).addTo(map);
+    controller.setChoosing(true);
+    controller.setChoosing(false);
+    release();
+    await vi.waitFor(() => expect(labels.created).toBe(1));
+    await Promise.resolve();
+    expect(handler.getLayers()).toHaveLength(1);
   });
 
   it("lets go of the controller and the background when removed", () => {

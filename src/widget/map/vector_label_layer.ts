@@ -43,17 +43,25 @@ export async function preloadVectorRenderer(): Promise<void> {
   maplibre.prewarm();
 }
 
-export async function createVectorLabelLayer(): Promise<L.Layer> {
+/** The satellite layer's labels; made hidden, they get ready without being seen. */
+export interface VectorLabels extends L.Layer {
+  setShown(shown: boolean): void;
+}
+
+export async function createVectorLabelLayer(): Promise<VectorLabels> {
   const { MaplibreGL } = await loadRenderer();
 
   const tilesUrl = `${settings.tileServerBaseUrl}${vectorTilesPath}/{z}/{x}/{y}`;
   const style = vectorLabelStyle(getSatTheme(), tilesUrl);
 
-  class VectorLabelLayer extends MaplibreGL {
+  class VectorLabelLayer extends MaplibreGL implements VectorLabels {
+    private shown = true;
+
     override onAdd(map: L.Map): this {
       // The pane must exist before the layer looks it up, else it falls back to the tile pane.
       ensurePane(map);
       super.onAdd(map);
+      this.setShown(this.shown);
       // The theme has no sprite: its icons are drawn here as the labels first ask for them.
       const gl = this.getMaplibreMap();
       gl.setMissingStyleImageResolver((id) => {
@@ -61,6 +69,13 @@ export async function createVectorLabelLayer(): Promise<L.Layer> {
           gl.addImage(id, labelIcon(id), { pixelRatio: LABEL_ICON_PIXEL_RATIO });
       });
       return this;
+    }
+
+    /** Hidden, it still loads and draws its tiles, so it is ready once shown. */
+    setShown(shown: boolean): void {
+      this.shown = shown;
+      const container = this.getContainer();
+      if (container) container.style.visibility = shown ? "" : "hidden";
     }
   }
   const options: L.LeafletMaplibreGLOptions & L.LayerOptions = {
