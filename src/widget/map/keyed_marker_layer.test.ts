@@ -44,6 +44,20 @@ describe("a marker coming back to the map", () => {
     expect(map.getPane("markerPane")!.querySelectorAll(".leaflet-marker-icon")).toHaveLength(1);
   });
 
+  it("shows again at full opacity when hidden by a cluster animation as it left the map", () => {
+    const marker = new KeptElementMarker([48.5, 37], { icon: picture("assets/enemy.webp") });
+    marker.addTo(map).setOpacity(0);
+    marker.remove();
+    // The cluster group shows a marker it took off the map: off the map, only its option changes.
+    marker.setOpacity(1);
+    marker.addTo(map);
+    expect(Number(getComputedStyle(marker.getElement()!).opacity)).toBe(1);
+    marker.setOpacity(0.5);
+    marker.remove();
+    marker.addTo(map);
+    expect(marker.getElement()!.style.opacity).toBe("0.5");
+  });
+
   it("keeps the fallback of a picture that failed, and loads nothing again", () => {
     const marker = new KeptElementMarker([48.5, 37], { icon: picture("assets/gone.webp") });
     marker.addTo(map);

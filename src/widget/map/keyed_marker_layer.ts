@@ -23,8 +23,12 @@ export class KeptElementMarker extends L.Marker {
     const self = this as unknown as MarkerInternals;
     const kept = this.kept;
     this.kept = undefined;
-    // The icon restyles the element it is handed and gives it back.
-    if (kept) self._icon = kept;
+    // The icon restyles the element it is handed and gives it back; the marker sets an opacity
+    // below 1 itself, and one left from a cluster animation goes.
+    if (kept) {
+      kept.style.opacity = "";
+      self._icon = kept;
+    }
     markerInternals._initIcon.call(this);
     if (self._icon && !self._icon.parentNode) this.getPane()!.appendChild(self._icon);
   }

@@ -151,6 +151,22 @@ describe("the map's layer stack", () => {
     expect(layers.clusterGroup.getLayers()).toEqual(before);
   });
 
+  it("shows a cluster again with the element it had, fully opaque, after zooming in and out", async () => {
+    map.setZoom(9, { animate: false });
+    vm.units = [marker(48.5, 37.1), marker(48.5, 37.1)];
+    stack().addTo(map);
+    const cluster = () => map.getContainer().querySelector<HTMLElement>(".zrv-cluster");
+    const first = cluster();
+    expect(first).not.toBeNull();
+    for (const zoom of [11, 9]) {
+      map.setZoom(zoom, { animate: false });
+      await frameDrawn();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+    expect(cluster()).toBe(first);
+    expect(first!.style.opacity).not.toBe("0");
+  });
+
   it("follows a changed list: a dropped marker leaves the map", () => {
     stack().addTo(map);
     const count = markerElements().length;

@@ -82,21 +82,42 @@ export function _shouldShowArtyLayer(vm: MainMapViewModel): boolean {
   );
 }
 
+/**
+ * A cluster's icon that makes its element once and hands that back whenever the cluster is shown
+ * again: following a zoom takes clusters off the map and back by the hundred.
+ */
+function keepingElement<T extends L.Icon | L.DivIcon>(icon: T): T {
+  let element: HTMLElement | undefined;
+  const create = icon.createIcon.bind(icon);
+  icon.createIcon = () => {
+    // Its marker sets an opacity below 1 itself; one left from a cluster animation goes.
+    if (element) element.style.opacity = "";
+    return (element = create(element));
+  };
+  return icon;
+}
+
 /** A crowded set of object markers shows how many each cluster holds. */
 function countIcon(cluster: L.MarkerCluster): L.DivIcon {
-  return L.divIcon({
-    html: `<span>${cluster.getChildCount()}</span>`,
-    className: "zrv-object-cluster",
-    iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
-  });
+  return keepingElement(
+    L.divIcon({
+      html: `<span>${cluster.getChildCount()}</span>`,
+      className: "zrv-object-cluster",
+      iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+    }),
+  );
 }
 
 function clusterIcon(iconsType: IconsType): L.Icon {
-  return L.icon({
-    iconUrl: assetUrl(iconsType === IconsType.nato ? "assets/all_nato.webp" : "assets/enemy.webp"),
-    iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
-    className: "zrv-cluster",
-  });
+  return keepingElement(
+    L.icon({
+      iconUrl: assetUrl(
+        iconsType === IconsType.nato ? "assets/all_nato.webp" : "assets/enemy.webp",
+      ),
+      iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+      className: "zrv-cluster",
+    }),
+  );
 }
 
 /**
