@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { waitForSnapshot } from "./support.ts";
 
 test.describe("consent at first start", () => {
   test("fresh storage starts on /consent; agreeing lands on /map and a reload stays there", async ({
@@ -24,6 +25,7 @@ test.describe("consent at first start", () => {
     await page.goto("/");
     await page.getByTestId("consent-agree").click();
     await expect(page).toHaveURL(/\/map(\?.*)?$/);
+    await waitForSnapshot(page);
     await page.goBack().catch(() => undefined);
     expect(page.url()).not.toMatch(/\/consent$/);
   });
