@@ -108,8 +108,13 @@ export function encodePolygon(polygon: PolygonReading): ZRVPolygonEntity {
   for (let i = 0; i < coordinates.length; i++) {
     texts[i] = encodeLngLat(coordinates[i].lng, coordinates[i].lat);
   }
+  return storedPolygon(polygon, texts);
+}
+
+/** The stored polygon of a read one whose coordinates were written as `texts`, one per vertex. */
+export function storedPolygon(polygon: PolygonReading, texts: string[]): ZRVPolygonEntity {
   // Kept with the texts: the map reads these, and would otherwise decode every text again.
-  rememberDecoded(texts, coordinates);
+  rememberDecoded(texts, polygon.coordinates);
   return new ZRVPolygonEntity(
     texts,
     polygon.title,

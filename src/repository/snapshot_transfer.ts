@@ -1,9 +1,9 @@
-import { encodeLngLat, rememberDecoded } from "../model/entity/coordinate_text.ts";
+import { encodeLngLat } from "../model/entity/coordinate_text.ts";
 import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
-import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
+import type { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { latLng, type LatLng } from "../model/lat_lng.ts";
 import type { ZRVPointType } from "../model/zrvpoint_type.ts";
-import type { FeaturesReading, PolygonReading } from "./snapshot_conversion.ts";
+import { storedPolygon, type FeaturesReading, type PolygonReading } from "./snapshot_conversion.ts";
 
 // A snapshot read on another thread travels in a few flat parts: hundreds of thousands of small
 // objects or texts in a message cost the receiving thread about as much as reading them itself,
@@ -138,13 +138,6 @@ export function unpackTexts(
       texts[i] = joined.slice(from, to);
       from = to;
     }
-    rememberDecoded(texts, coordinates);
-    return new ZRVPolygonEntity(
-      texts,
-      polygon.title,
-      polygon.description,
-      polygon.fillColor,
-      polygon.strokeColor,
-    );
+    return storedPolygon(polygon, texts);
   });
 }
