@@ -579,14 +579,15 @@ describe("a snapshot decoded before", () => {
     for (const entity of stepped) await cache.setZrvData(entity);
     await cache.addZrvData(snapshot(4, false));
     await cache.addZrvData(snapshot(3, false));
+    const contentReads = vi.spyOn(db, "snapshotContents");
     for (const entity of stepped) {
-      expect((await cache.getZrvDataFor(entity.id))?.points).toBe(entity.points);
+      expect((await cache.getZrvDataFor(entity.id))?.fromEntity).toEqual(entity.fromEntity);
     }
+    expect(contentReads).not.toHaveBeenCalled();
   });
 
-  it("of a large snapshot is the only copy kept, so a long session's memory stays flat", async () => {
-    // Two snapshots of more vertices than the copies may hold together.
-    const zone = Array.from({ length: 110_000 }, (_, i) => latLng(47 + i / 1e6, 36));
+  it("of large snapshots: the latest and one more are kept, the older without what was decoded of it", async () => {
+    const zone = Array.from({ length: 250_000 }, (_, i) => latLng(47 + i / 1e7, 36));
     const large = (id: number) =>
       createZrvDataEntity(
         id,
@@ -594,15 +595,18 @@ describe("a snapshot decoded before", () => {
         [createPolygonEntity(zone, `zone ${id}`, "Area", 0x4dff0000, 0xffff0000)],
         true,
       );
-    const [first, second] = [large(5), large(6)];
-    await cache.setZrvData(first);
-    await cache.setZrvData(second);
-    expect((await cache.getZrvDataFor(6))?.points).toBe(second.points);
-    const read = await cache.getZrvDataFor(5);
-    expect(read?.points).not.toBe(first.points);
-    expect(read?.fromEntity.polygons[0].coordinates).toEqual(zone);
-    // Read afresh, it is now the copy kept.
-    expect((await cache.getZrvDataFor(5))?.points).toBe(read?.points);
+    const [first, second, third] = [large(5), large(6), large(7)];
+    for (const entity of [first, second, third]) await cache.setZrvData(entity);
+    const contentReads = vi.spyOn(db, "snapshotContents");
+    expect((await cache.getZrvDataFor(7))?.points).toBe(third.points);
+    // Its own lists: nothing decoded of the snapshot stored is held through it.
+    const back = await cache.getZrvDataFor(6);
+    expect(back?.points).not.toBe(second.points);
+    expect(back?.fromEntity.polygons[0].coordinates).toEqual(zone);
+    expect(contentReads).not.toHaveBeenCalled();
+    // Three would outweigh the rest of the app: the oldest is read from the database.
+    expect((await cache.getZrvDataFor(5))?.fromEntity.polygons[0].title).toBe("zone 5");
+    expect(contentReads).toHaveBeenCalledTimes(1);
   });
 
   it("keeps its flag in step with the stored selection", async () => {

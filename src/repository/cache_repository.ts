@@ -72,9 +72,11 @@ export class CacheRepository {
    * they came from. A history step selects what was just stored or read, and its watcher would
    * otherwise read and decode it all again; any other write of that id changes the stamp.
    */
+  /** The snapshot the selection watcher read last, or stored selected since. */
+  private selectedId: number | undefined;
   private readonly decoded = new Map<
     number,
-    { stamp: string; entity: ZRVDataEntity; vertices: number }
+    { stamp: string; entity: ZRVDataEntity; vertices: number; bare: boolean }
   >();
 
   /**
@@ -143,7 +145,10 @@ export class CacheRepository {
     // Kept before the commit, so the watcher it wakes finds it; only a row of this write
     // carries the stamp, so a failed write leaves nothing that could match. One stored in the
     // background wakes no watcher and would only push out a snapshot stepped between.
-    if (!onlyIfAbsent) this.remember(stamp, entity);
+    if (!onlyIfAbsent) {
+      if (entity.isSelected) this.selectedId = entity.id;
+      this.remember(stamp, entity);
+    }
     try {
       await write();
     } catch (error) {
@@ -209,8 +214,14 @@ export class CacheRepository {
     operation: string,
     row: StoredObject,
   ): Promise<ZRVDataEntity | undefined> {
-    if (this.decoded.has(row.id as number)) {
-      const kept = this.keptSnapshot(row, await this.db.snapshotContentStored(row.id as number));
+    const id = row.id as number;
+    this.selectedId = id;
+    const copy = this.decoded.get(id);
+    if (copy) {
+      const kept = this.keptSnapshot(row, await this.db.snapshotContentStored(id));
+      // The selection keeps what is decoded of it, so that each time it comes back it is the
+      // same record the map shows.
+      if (kept && copy.bare) this.remember(copy.stamp, copy.entity);
       if (kept) return kept;
     }
     const [whole] = await this.withContent([row]);
@@ -241,9 +252,14 @@ export class CacheRepository {
 
   private remember(stamp: string, entity: ZRVDataEntity): void {
     this.decoded.delete(entity.id);
-    this.decoded.set(entity.id, { stamp, entity, vertices: vertexCount(entity) });
-    // The latest and the last stepped between while small enough: a large one holds tens of
-    // megabytes, and one copy more of it would outweigh the rest of the app.
+    // Only the latest and the selection keep what was decoded of them: the coordinates of a
+    // large snapshot are tens of megabytes. The others keep their texts, which spares a step
+    // back the database.
+    for (const [id, copy] of this.decoded) {
+      if (!copy.bare && id !== this.selectedId)
+        this.decoded.set(id, { ...copy, entity: copy.entity.copyWithoutDecoding(), bare: true });
+    }
+    this.decoded.set(entity.id, { stamp, entity, vertices: vertexCount(entity), bare: false });
     let vertices = 0;
     let kept = 0;
     for (const [id, copy] of [...this.decoded].reverse()) {
@@ -559,8 +575,11 @@ export class CacheRepository {
 }
 
 const DECODED_SNAPSHOTS_KEPT = 3;
-/** Vertices the decoded copies may hold together; the latest copy stays whatever its size. */
-const DECODED_VERTICES_KEPT = 200_000;
+/**
+ * Vertices the kept copies may hold together: the latest and one other of a large snapshot.
+ * The latest stays whatever its size.
+ */
+const DECODED_VERTICES_KEPT = 600_000;
 
 function vertexCount(entity: ZRVDataEntity): number {
   let vertices = entity.points.length;

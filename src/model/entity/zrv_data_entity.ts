@@ -51,6 +51,20 @@ export class ZRVDataEntity {
   copyWithSelected(isSelected: boolean): ZRVDataEntity {
     return new ZRVDataEntity(this.id, this.points, this.polygons, isSelected, this.reading);
   }
+
+  /**
+   * The same snapshot in lists of its own, for which nothing decoded is kept: holding it holds
+   * its texts, but not the coordinates decoded from them.
+   */
+  copyWithoutDecoding(): ZRVDataEntity {
+    return new ZRVDataEntity(
+      this.id,
+      this.points.slice(),
+      this.polygons.map((polygon) => polygon.copyWithoutDecoding()),
+      this.isSelected,
+      this.reading,
+    );
+  }
 }
 
 /**

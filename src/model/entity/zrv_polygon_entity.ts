@@ -16,6 +16,17 @@ export class ZRVPolygonEntity {
     readonly strokeColor: number = 0,
   ) {}
 
+  /** The same polygon in a text list of its own, for which no decoded list is kept. */
+  copyWithoutDecoding(): ZRVPolygonEntity {
+    return new ZRVPolygonEntity(
+      this.coordinates.slice(),
+      this.title,
+      this.description,
+      this.fillColor,
+      this.strokeColor,
+    );
+  }
+
   get fromEntity(): ZRVPolygon {
     return new ZRVPolygon(
       decodedCoordinates(this.coordinates),
