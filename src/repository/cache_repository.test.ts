@@ -580,8 +580,9 @@ describe("a snapshot decoded before", () => {
     await cache.addZrvData(snapshot(4, false));
     await cache.addZrvData(snapshot(3, false));
     const contentReads = vi.spyOn(db, "snapshotContents");
+    // Small ones keep what was decoded of them: the map gets the very record it derived before.
     for (const entity of stepped) {
-      expect((await cache.getZrvDataFor(entity.id))?.fromEntity).toEqual(entity.fromEntity);
+      expect((await cache.getZrvDataFor(entity.id))?.fromEntity).toBe(entity.fromEntity);
     }
     expect(contentReads).not.toHaveBeenCalled();
   });

@@ -252,19 +252,24 @@ export class CacheRepository {
 
   private remember(stamp: string, entity: ZRVDataEntity): void {
     this.decoded.delete(entity.id);
-    // Only the latest and the selection keep what was decoded of them: the coordinates of a
-    // large snapshot are tens of megabytes. The others keep their texts, which spares a step
-    // back the database.
-    for (const [id, copy] of this.decoded) {
-      if (!copy.bare && id !== this.selectedId)
-        this.decoded.set(id, { ...copy, entity: copy.entity.copyWithoutDecoding(), bare: true });
-    }
     this.decoded.set(entity.id, { stamp, entity, vertices: vertexCount(entity), bare: false });
+    const newestFirst = [...this.decoded].reverse();
+    // The coordinates of a large snapshot are tens of megabytes: beyond the latest and the
+    // selection, copies keep what was decoded of them only while small together, and keep just
+    // their texts otherwise, which still spares a step back the database.
+    let decodedVertices = 0;
+    for (const [id, copy] of newestFirst) {
+      if (copy.bare) continue;
+      decodedVertices += copy.vertices;
+      if (id === entity.id || id === this.selectedId || decodedVertices <= DECODED_VERTICES_KEPT)
+        continue;
+      this.decoded.set(id, { ...copy, entity: copy.entity.copyWithoutDecoding(), bare: true });
+    }
     let vertices = 0;
     let kept = 0;
-    for (const [id, copy] of [...this.decoded].reverse()) {
+    for (const [id, copy] of newestFirst) {
       vertices += copy.vertices;
-      if (++kept > 1 && (kept > DECODED_SNAPSHOTS_KEPT || vertices > DECODED_VERTICES_KEPT))
+      if (++kept > 1 && (kept > SNAPSHOTS_KEPT || vertices > KEPT_VERTICES))
         this.decoded.delete(id);
     }
   }
@@ -574,12 +579,11 @@ export class CacheRepository {
   }
 }
 
-const DECODED_SNAPSHOTS_KEPT = 3;
-/**
- * Vertices the kept copies may hold together: the latest and one other of a large snapshot.
- * The latest stays whatever its size.
- */
-const DECODED_VERTICES_KEPT = 600_000;
+const SNAPSHOTS_KEPT = 3;
+/** Vertices the kept copies may hold together: two large snapshots. The latest always stays. */
+const KEPT_VERTICES = 600_000;
+/** Vertices the kept copies may hold decoded, besides the latest and the selection. */
+const DECODED_VERTICES_KEPT = 200_000;
 
 function vertexCount(entity: ZRVDataEntity): number {
   let vertices = entity.points.length;
