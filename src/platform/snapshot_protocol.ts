@@ -5,28 +5,26 @@ import type { PackedReading, PackedTexts } from "../repository/snapshot_transfer
 
 /**
  * What the page asks the snapshot worker: to read a document's bytes (handed over, not
- * copied), or to write the coordinate texts of positions the page has read itself.
+ * copied), or to write the coordinate texts of positions the page has read itself. Bytes that
+ * are not JSON fail the request with a SyntaxError.
  */
 export type SnapshotWorkerRequest =
   | {
-      readonly requestId: number;
       readonly bytes: ArrayBuffer;
       readonly kind: SnapshotDocumentKind;
       readonly iconsType: IconsType;
       /** The page's locale, which picks the language of the texts read. */
       readonly locale: string;
     }
-  | { readonly requestId: number; readonly positions: Float64Array };
+  | { readonly positions: Float64Array };
 
 /** Its answer: the reading with its texts, the texts alone, or why there is no reading. */
 export type SnapshotWorkerResponse =
   | {
-      readonly requestId: number;
       readonly reading: PackedReading;
       readonly id: number | undefined;
       readonly failures: readonly FeatureFailure[];
       readonly texts: PackedTexts;
     }
-  | { readonly requestId: number; readonly texts: PackedTexts; readonly reading?: undefined }
-  | { readonly requestId: number; readonly unreadable: { name: string; message: string } }
-  | { readonly requestId: number; readonly notJson: { name: string; message: string } };
+  | { readonly texts: PackedTexts; readonly reading?: undefined }
+  | { readonly unreadable: { name: string; message: string } };

@@ -4,24 +4,15 @@ import type { ComputedChange } from "../repository/territory_change_computation.
 /** What the page asks the territory worker. */
 export type TerritoryWorkerRequest =
   | {
-      readonly requestId: number;
       readonly kind: "difference";
       readonly databaseName: string;
       readonly previousId: number;
       readonly currentId: number;
     }
-  | {
-      readonly requestId: number;
-      readonly kind: "totals";
-      readonly databaseName: string;
-      readonly id: number;
-    };
+  | { readonly kind: "totals"; readonly databaseName: string; readonly id: number };
 
 /** Its answer; nothing means a snapshot was not stored. */
-export type TerritoryWorkerResponse =
-  | {
-      readonly requestId: number;
-      readonly change?: ComputedChange | undefined;
-      readonly totals?: ZoneTotals | undefined;
-    }
-  | { readonly requestId: number; readonly error: string };
+export interface TerritoryWorkerResponse {
+  readonly change?: ComputedChange | undefined;
+  readonly totals?: ZoneTotals | undefined;
+}

@@ -9,6 +9,7 @@ import type {
   TerritoryWorkerRequest,
   TerritoryWorkerResponse,
 } from "./territory_change_protocol.ts";
+import { serveRequests } from "./worker_server.ts";
 
 // Reads the snapshots straight from the cache, so the page never copies or decodes them.
 const repositories = new Map<string, Promise<TerritoryChangeRepository>>();
@@ -24,17 +25,11 @@ function repositoryFor(name: string): Promise<TerritoryChangeRepository> {
 
 async function answer(request: TerritoryWorkerRequest): Promise<TerritoryWorkerResponse> {
   const repository = await repositoryFor(request.databaseName);
-  if (request.kind === "difference") {
-    const change = await computeTerritoryChange(repository, request.previousId, request.currentId);
-    return { requestId: request.requestId, change };
-  }
-  return { requestId: request.requestId, totals: await computeZoneTotals(repository, request.id) };
+  if (request.kind === "difference")
+    return {
+      change: await computeTerritoryChange(repository, request.previousId, request.currentId),
+    };
+  return { totals: await computeZoneTotals(repository, request.id) };
 }
 
-self.onmessage = (event: MessageEvent<TerritoryWorkerRequest>) => {
-  const request = event.data;
-  answer(request).then(
-    (response) => self.postMessage(response),
-    (error: unknown) => self.postMessage({ requestId: request.requestId, error: String(error) }),
-  );
-};
+serveRequests(answer);
