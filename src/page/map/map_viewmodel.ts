@@ -918,7 +918,9 @@ export class MapViewModel extends ChangeNotifier {
     }, playbackPeriodMs(this.currentSpeed));
   }
 
+  /** Notifies only when playback ran: a page being left calls it and must not re-render. */
   stopHistoryRunner(): void {
+    if (!this._isHistoryRunning && this._historyRunner === undefined) return;
     this._isHistoryRunning = false;
     if (this._historyRunner !== undefined) clearInterval(this._historyRunner);
     this._historyRunner = undefined;

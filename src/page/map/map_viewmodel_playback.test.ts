@@ -330,6 +330,19 @@ describe("playback", () => {
     expect(vm.currentChange.id).toBe(104);
   });
 
+  it("stopping notifies once when it ran, and not at all when nothing was playing", () => {
+    let notified = 0;
+    vm.addListener(() => notified++);
+    vm.stopHistoryRunner();
+    expect(notified).toBe(0);
+    vm.startHistoryRunner();
+    notified = 0;
+    vm.stopHistoryRunner();
+    vm.stopHistoryRunner();
+    expect(notified).toBe(1);
+    expect(vm.isHistoryRunning).toBe(false);
+  });
+
   it("a second start replaces the running timer instead of adding one", async () => {
     vm.currentChange = vm.mapChanges[0]!;
     vm.startHistoryRunner();
