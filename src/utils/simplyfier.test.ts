@@ -96,6 +96,36 @@ describe("DouglasPeucker.simplify", () => {
   });
 });
 
+describe("DouglasPeucker.simplifyPacked", () => {
+  const packed = (points: readonly LatLng[]) =>
+    Float64Array.from(points.flatMap((p) => [p.lat, p.lng]));
+
+  it.each<[string, LatLng[], number]>([
+    ["an empty list", [], 0.01],
+    ["a single point", pts([1, 2]), 0.01],
+    ["a close second point on the same longitude", pts([0, 0], [0.001, 0]), 0.01],
+    ["a close second point differing in both coordinates", pts([0, 0], [0.001, 0.002]), 0.01],
+    ["repeated copies of one point", pts([3, 3], [3, 3], [3, 3], [3, 3]), 0.01],
+    ["a coastline, finely", coastline(8), 0.001],
+    ["a coastline, coarsely", coastline(8), 0.095],
+  ])("keeps the vertices simplify keeps, for %s inside a longer list", (_, points, tolerance) => {
+    // The range sits between other vertices, which must neither be read nor returned.
+    const before = coastline(2);
+    const after = pts([10, 10], [11, 11]);
+    const from = before.length;
+    const kept = DouglasPeucker.simplifyPacked(
+      packed([...before, ...points, ...after]),
+      from,
+      from + points.length,
+      tolerance,
+    );
+    const expected = DouglasPeucker.simplify(points, tolerance).map(
+      (p) => points.indexOf(p) + from,
+    );
+    expect([...kept]).toEqual(expected);
+  });
+});
+
 describe("DouglasPeucker.simplifyRadialDistance", () => {
   it.each<[string, LatLng[], LatLng[]]>([
     [

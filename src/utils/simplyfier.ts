@@ -44,6 +44,23 @@ export class DouglasPeucker {
     return collectMarked(points, count, douglasPeuckerPass(count, sqTolerance));
   }
 
+  /**
+   * `simplify` of the vertices `from` to `to` (exclusive) of a packed list
+   * [lat0, lng0, lat1, lng1, …], which keeps the same vertices: their indices, in order. A
+   * caller with its vertices in flat arrays needs neither vertex objects nor a list per ring.
+   */
+  static simplifyPacked(
+    coords: Float64Array,
+    from: number,
+    to: number,
+    tolerance: number,
+  ): Int32Array {
+    if (to - from < 2) return allIndices(from, to);
+    const sqTolerance = tolerance * tolerance;
+    const count = packedRadialPass(coords, from, to, sqTolerance);
+    return markedSources(count, douglasPeuckerPass(count, sqTolerance));
+  }
+
   static simplifyRadialDistance(points: readonly LatLng[], sqTolerance: number): LatLng[] {
     if (points.length === 0) return [];
     return collectKept(points, radialPass(points, sqTolerance));
@@ -81,6 +98,63 @@ export class DouglasPeucker {
     const dy = p.lng - q.lng;
     return dx * dx + dy * dy;
   }
+}
+
+function allIndices(from: number, to: number): Int32Array {
+  const indices = new Int32Array(Math.max(0, to - from));
+  for (let i = 0; i < indices.length; i++) indices[i] = from + i;
+  return indices;
+}
+
+/** `radialPass` over a range of a packed list; sources are indices in the packed list. */
+function packedRadialPass(
+  coords: Float64Array,
+  from: number,
+  to: number,
+  sqTolerance: number,
+): number {
+  buffers.reserve(to - from);
+  const { xs: x, ys: y, sources: source } = buffers;
+  let prevX = coords[2 * from];
+  let prevY = coords[2 * from + 1];
+  x[0] = prevX;
+  y[0] = prevY;
+  source[0] = from;
+  let count = 1;
+  for (let i = from + 1; i < to; i++) {
+    const lat = coords[2 * i];
+    const lng = coords[2 * i + 1];
+    const dx = lat - prevX;
+    const dy = lng - prevY;
+    if (dx * dx + dy * dy > sqTolerance) {
+      x[count] = lat;
+      y[count] = lng;
+      source[count] = i;
+      count++;
+      prevX = lat;
+      prevY = lng;
+    }
+  }
+  const lastLat = coords[2 * to - 2];
+  const lastLng = coords[2 * to - 1];
+  if (lastLat !== prevX && lastLng !== prevY) {
+    x[count] = lastLat;
+    y[count] = lastLng;
+    source[count] = to - 1;
+    count++;
+  }
+  return count;
+}
+
+/** The sources of the `kept` marked entries among the first `count`. */
+function markedSources(count: number, kept: number): Int32Array {
+  const { marks, sources } = buffers;
+  const result = new Int32Array(kept);
+  let next = 0;
+  for (let k = 0; k < count; k++) {
+    if (marks[k] === 1) result[next++] = sources[k];
+  }
+  return result;
 }
 
 /** Radial pass of a non-empty list into the work buffers; returns how many points it kept. */

@@ -1,7 +1,7 @@
-import { latLng, type LatLng } from "../../model/lat_lng.ts";
+import type { LatLng } from "../../model/lat_lng.ts";
 import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { worldX, worldY } from "./mercator.ts";
-import { splitRings } from "./polygon_rings.ts";
+import { packVertices, ringEnds } from "./polygon_rings.ts";
 
 export interface PreparedRings {
   readonly tolerance: number;
@@ -20,41 +20,36 @@ export const UNSIMPLIFIED = -1;
 /** Simplified versions kept per polygon, so zooming back and forth reuses them. */
 const VERSIONS_KEPT = 4;
 
-/** World-pixel positions of a list's vertices at zoom 0, [x0, y0, x1, y1, …]. */
-function projected(points: readonly LatLng[], from: number, to: number): Float64Array {
-  const world = new Float64Array((to - from) * 2);
-  for (let i = from; i < to; i++) {
-    world[2 * (i - from)] = worldX(points[i].lng);
-    world[2 * (i - from) + 1] = worldY(points[i].lat);
-  }
-  return world;
-}
-
-/** A ring's vertices, for simplifying, and their world-pixel positions, projected once. */
-interface SourceRing {
-  readonly points: readonly LatLng[];
-  readonly world: Float64Array;
-}
-
-function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings {
+/**
+ * The drawing of one polygon at `tolerance`: each ring simplified in degrees, as
+ * `DouglasPeucker.simplify` would, and only the vertices it keeps projected to world pixels.
+ */
+function prepare(
+  vertices: Float64Array,
+  ends: readonly number[],
+  tolerance: number,
+): PreparedRings {
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  const ringBounds = new Float64Array(rings.length * 4);
-  const flatRings = rings.map(({ points, world }, r) => {
-    const kept = tolerance === UNSIMPLIFIED ? points : DouglasPeucker.simplify(points, tolerance);
-    const flat = new Float64Array(kept.length * 2);
-    // Kept points are the ring's own objects in ring order: walk along to find their positions.
-    let j = 0;
+  const ringBounds = new Float64Array(ends.length * 4);
+  const flatRings = ends.map((to, r) => {
+    const from = r === 0 ? 0 : ends[r - 1];
+    const kept =
+      tolerance === UNSIMPLIFIED
+        ? undefined
+        : DouglasPeucker.simplifyPacked(vertices, from, to, tolerance);
+    const count = kept ? kept.length : to - from;
+    const flat = new Float64Array(count * 2);
     let ringMinX = Infinity;
     let ringMinY = Infinity;
     let ringMaxX = -Infinity;
     let ringMaxY = -Infinity;
-    for (let i = 0; i < kept.length; i++) {
-      while (j < points.length - 1 && points[j] !== kept[i]) j++;
-      const x = world[2 * j];
-      const y = world[2 * j + 1];
+    for (let i = 0; i < count; i++) {
+      const at = kept ? kept[i] : from + i;
+      const x = worldX(vertices[2 * at + 1]);
+      const y = worldY(vertices[2 * at]);
       flat[2 * i] = x;
       flat[2 * i + 1] = y;
       if (x < ringMinX) ringMinX = x;
@@ -62,11 +57,14 @@ function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings
       if (y < ringMinY) ringMinY = y;
       if (y > ringMaxY) ringMaxY = y;
     }
-    ringBounds.set([ringMinX, ringMinY, ringMaxX, ringMaxY], 4 * r);
-    minX = Math.min(minX, ringMinX);
-    minY = Math.min(minY, ringMinY);
-    maxX = Math.max(maxX, ringMaxX);
-    maxY = Math.max(maxY, ringMaxY);
+    ringBounds[4 * r] = ringMinX;
+    ringBounds[4 * r + 1] = ringMinY;
+    ringBounds[4 * r + 2] = ringMaxX;
+    ringBounds[4 * r + 3] = ringMaxY;
+    if (ringMinX < minX) minX = ringMinX;
+    if (ringMinY < minY) minY = ringMinY;
+    if (ringMaxX > maxX) maxX = ringMaxX;
+    if (ringMaxY > maxY) maxY = ringMaxY;
     return flat;
   });
   return { tolerance, rings: flatRings, ringBounds, minX, minY, maxX, maxY };
@@ -74,32 +72,22 @@ function prepare(rings: readonly SourceRing[], tolerance: number): PreparedRings
 
 /**
  * One polygon's rings, split and projected once, and its drawings for the tolerances seen last.
- * It holds the vertex list it is shown with only while shown: kept for a later step, it keeps
- * numbers (its vertices packed, for finding an equal list, and their projections), not the
- * list's vertex objects, which are a large part of a snapshot's memory.
+ * It simplifies from its vertices packed as numbers, which also find an equal list; it holds
+ * the vertex list it is shown with only while shown, as the list's vertex objects are a large
+ * part of a snapshot's memory.
  */
 export class PolygonDrawings {
   /** Latitude and longitude of every vertex in list order. */
   private readonly vertices: Float64Array;
   /** Where each ring ends in the list. */
   private readonly ringEnds: readonly number[];
-  private readonly world: readonly Float64Array[];
   private list: readonly LatLng[] | undefined;
   private readonly versions: PreparedRings[] = [];
 
   constructor(points: readonly LatLng[]) {
     this.list = points;
-    const vertices = new Float64Array(points.length * 2);
-    for (let i = 0; i < points.length; i++) {
-      vertices[2 * i] = points[i].lat;
-      vertices[2 * i + 1] = points[i].lng;
-    }
-    this.vertices = vertices;
-    const ends: number[] = [];
-    let end = 0;
-    for (const ring of splitRings(points)) ends.push((end += ring.length));
-    this.ringEnds = ends;
-    this.world = ends.map((to, r) => projected(points, r === 0 ? 0 : ends[r - 1], to));
+    this.vertices = packVertices(points);
+    this.ringEnds = ringEnds(this.vertices);
   }
 
   /** The list shown with these drawings; undefined while they are kept but not shown. */
@@ -107,7 +95,7 @@ export class PolygonDrawings {
     return this.list;
   }
 
-  /** Shown for `points`, a list of the same vertices: simplified from it from now on. */
+  /** Shown for `points`, a list of the same vertices. */
   showFor(points: readonly LatLng[]): void {
     this.list = points;
   }
@@ -144,25 +132,9 @@ export class PolygonDrawings {
   }
 
   make(tolerance: number): PreparedRings {
-    const version = prepare(this.sourceRings(), tolerance);
+    const version = prepare(this.vertices, this.ringEnds, tolerance);
     this.versions.unshift(version);
     if (this.versions.length > VERSIONS_KEPT) this.versions.pop();
     return version;
-  }
-
-  private sourceRings(): SourceRing[] {
-    const points = this.list ?? this.unpacked();
-    return this.ringEnds.map((to, r) => ({
-      points: points.slice(r === 0 ? 0 : this.ringEnds[r - 1], to),
-      world: this.world[r],
-    }));
-  }
-
-  private unpacked(): LatLng[] {
-    const points: LatLng[] = [];
-    for (let i = 0; i < this.vertices.length; i += 2) {
-      points.push(latLng(this.vertices[i], this.vertices[i + 1]));
-    }
-    return points;
   }
 }

@@ -198,7 +198,7 @@ describe("the territory layer across views and snapshots", () => {
     const layer = new TerritoryLayer().addTo(map);
     const first = [square(48, 34, 1), square(47, 36, 0.5), square(49, 33, 0.7)];
     layer.setPolygons(first);
-    const simplify = vi.spyOn(DouglasPeucker, "simplify");
+    const simplify = vi.spyOn(DouglasPeucker, "simplifyPacked");
     // Snapshots read afresh bring new vertex lists, also for the zones that stayed the same.
     const copy = (p: MapPolygon): MapPolygon => ({ ...p, points: p.points.map((q) => ({ ...q })) });
     layer.setPolygons([copy(first[0]), copy(first[1]), square(49, 33.1, 0.7)]);
