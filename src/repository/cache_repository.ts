@@ -2,7 +2,7 @@ import { liveQuery } from "dexie";
 import type { Arty } from "../model/arty.ts";
 import { artyEntityCollection, type ArtyEntity } from "../model/entity/arty_entity.ts";
 import { sameTexts } from "../model/entity/coordinate_list_hash.ts";
-import { decodeCoordinates } from "../model/entity/coordinate_text.ts";
+import { decodeCoordinates, decodeInSlices } from "../model/entity/coordinate_text.ts";
 import {
   CorruptEntityError,
   type CollectionCodec,
@@ -24,6 +24,7 @@ import type { MapChange } from "../model/map_change.ts";
 import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
 import { settings } from "../config.ts";
 import { recordError } from "../utils/firebase_utils.ts";
+import { nextTask } from "../utils/next_task.ts";
 import {
   isContentStored,
   snapshotContentBytes,
@@ -200,7 +201,7 @@ export class CacheRepository {
       this.db.snapshotContentStored(id),
     ]);
     if (!row) return undefined;
-    const kept = this.keptSnapshot(row, stored);
+    const kept = await this.keptSnapshot(row, stored);
     if (kept) return kept;
     const [whole] = await this.withContent([row]);
     return this.decodeSnapshot("getZrvDataFor", row, whole);
@@ -215,23 +216,36 @@ export class CacheRepository {
     row: StoredObject,
   ): Promise<ZRVDataEntity | undefined> {
     const id = row.id as number;
+    const moved = this.selectedId !== id;
     this.selectedId = id;
-    const copy = this.decoded.get(id);
-    if (copy) {
-      const kept = this.keptSnapshot(row, await this.db.snapshotContentStored(id));
+    if (this.decoded.has(id)) {
+      const kept = await this.keptSnapshot(row, await this.db.snapshotContentStored(id));
       // The selection keeps what is decoded of it, so that each time it comes back it is the
-      // same record the map shows.
-      if (kept && copy.bare) this.remember(copy.stamp, copy.entity);
+      // same record the map shows; the one it moved from may now keep just its texts.
+      if (kept && moved) this.trim();
       if (kept) return kept;
     }
     const [whole] = await this.withContent([row]);
     return this.decodeSnapshot(operation, row, whole);
   }
 
-  /** The decoded copy of a row's snapshot, if it comes from the row's write and is all stored. */
-  private keptSnapshot(row: StoredObject, stored: StoredContent): ZRVDataEntity | undefined {
+  /**
+   * The decoded copy of a row's snapshot, if it comes from the row's write and is all stored.
+   * A copy that kept just its texts is decoded again in slices that give way to the page, and
+   * then counts as the latest.
+   */
+  private async keptSnapshot(
+    row: StoredObject,
+    stored: StoredContent,
+  ): Promise<ZRVDataEntity | undefined> {
     const kept = this.decoded.get(row.id as number);
     if (!kept || kept.stamp !== row.writeStamp || !isContentStored(row, stored)) return undefined;
+    if (kept.bare) {
+      const lists = kept.entity.polygons.map((polygon) => polygon.coordinates);
+      await decodeInSlices(lists, nextTask, DECODE_SLICE_MS);
+      // Unless it was written again meanwhile.
+      if (this.decoded.get(kept.entity.id) === kept) this.remember(kept.stamp, kept.entity);
+    }
     const isSelected = row.isSelected === 1;
     return kept.entity.isSelected === isSelected
       ? kept.entity
@@ -253,16 +267,19 @@ export class CacheRepository {
   private remember(stamp: string, entity: ZRVDataEntity): void {
     this.decoded.delete(entity.id);
     this.decoded.set(entity.id, { stamp, entity, vertices: vertexCount(entity), bare: false });
+    this.trim();
+  }
+
+  private trim(): void {
     const newestFirst = [...this.decoded].reverse();
     // The coordinates of a large snapshot are tens of megabytes: beyond the latest and the
     // selection, copies keep what was decoded of them only while small together, and keep just
     // their texts otherwise, which still spares a step back the database.
     let decodedVertices = 0;
-    for (const [id, copy] of newestFirst) {
+    for (const [i, [id, copy]] of newestFirst.entries()) {
       if (copy.bare) continue;
       decodedVertices += copy.vertices;
-      if (id === entity.id || id === this.selectedId || decodedVertices <= DECODED_VERTICES_KEPT)
-        continue;
+      if (i === 0 || id === this.selectedId || decodedVertices <= DECODED_VERTICES_KEPT) continue;
       this.decoded.set(id, { ...copy, entity: copy.entity.copyWithoutDecoding(), bare: true });
     }
     let vertices = 0;
@@ -584,6 +601,8 @@ const SNAPSHOTS_KEPT = 3;
 const KEPT_VERTICES = 600_000;
 /** Vertices the kept copies may hold decoded, besides the latest and the selection. */
 const DECODED_VERTICES_KEPT = 200_000;
+/** The longest a copy kept as texts is decoded before the page has its turn again. */
+const DECODE_SLICE_MS = 10;
 
 function vertexCount(entity: ZRVDataEntity): number {
   let vertices = entity.points.length;

@@ -3,10 +3,13 @@ import { latLng } from "../lat_lng.ts";
 import {
   decodeCoordinate,
   decodeCoordinates,
+  decodedCoordinates,
+  decodeInSlices,
   encodeCoordinate,
   encodeCoordinates,
   encodeLngLat,
   formatCoordinateNumber,
+  rememberDecoded,
 } from "./coordinate_text.ts";
 import { CorruptEntityError } from "./entity_codec.ts";
 
@@ -129,5 +132,26 @@ describe("coordinate texts", () => {
     '{"coordinates":[30.5;50.25]}',
   ])("that are not a coordinate fail to read: %j", (value) => {
     expect(() => decodeCoordinate(value)).toThrow(CorruptEntityError);
+  });
+});
+
+describe("decoding in slices", () => {
+  // A slice of 0 ms ends with every list decoded; one of a minute with none of these.
+  it.each([
+    [0, 2],
+    [60_000, 0],
+  ])("of %s ms gives way %s times, after the lists not decoded before", async (sliceMs, ways) => {
+    const rings = [[latLng(1, 2)], [latLng(3, 4), latLng(5, 6)], [latLng(7, 8)]];
+    const lists = rings.map(encodeCoordinates);
+    rememberDecoded(lists[1], rings[1]);
+    let given = 0;
+    await decodeInSlices(lists, () => Promise.resolve(void given++), sliceMs);
+    expect(given).toBe(ways);
+    expect(decodedCoordinates(lists[1])).toBe(rings[1]);
+    // Each decoded once, and handed out as it is from then on.
+    lists.forEach((list, i) => {
+      expect(decodedCoordinates(list)).toEqual(rings[i]);
+      expect(decodedCoordinates(list)).toBe(decodedCoordinates(list));
+    });
   });
 });

@@ -221,6 +221,25 @@ export function decodeCoordinates(values: readonly string[]): LatLng[] {
   return decodedLists.get(values)?.slice() ?? values.map(decodeCoordinate);
 }
 
+/**
+ * Decodes the lists not decoded yet, as converting them would, but gives way after each list
+ * that ends a slice of `sliceMs`: a large snapshot takes a long task's worth of decoding.
+ */
+export async function decodeInSlices(
+  lists: readonly (readonly string[])[],
+  giveWay: () => Promise<void>,
+  sliceMs: number,
+): Promise<void> {
+  let sliceEnd = performance.now() + sliceMs;
+  for (const values of lists) {
+    if (decodedLists.has(values)) continue;
+    decodedLists.set(values, values.map(decodeCoordinate));
+    if (performance.now() < sliceEnd) continue;
+    await giveWay();
+    sliceEnd = performance.now() + sliceMs;
+  }
+}
+
 /** As `decodeCoordinates`, but a list decoded before is given as it is, not copied. */
 export function decodedCoordinates(values: readonly string[]): readonly LatLng[] {
   return decodedLists.get(values) ?? values.map(decodeCoordinate);
