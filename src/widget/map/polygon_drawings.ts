@@ -3,16 +3,40 @@ import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { worldX, worldY } from "./mercator.ts";
 import { packVertices, ringEnds } from "./polygon_rings.ts";
 
-export interface PreparedRings {
+export interface PreparedRings extends Bounds {
   readonly tolerance: number;
   /** Per ring, flat world-pixel coordinates [x0, y0, x1, y1, …] at zoom 0. */
   readonly rings: readonly Float64Array[];
   /** Per ring, its bounds [minX, minY, maxX, maxY] in the same coordinates. */
   readonly ringBounds: Float64Array;
+}
+
+/** A box in world pixels at zoom 0. */
+export interface Bounds {
   readonly minX: number;
   readonly minY: number;
   readonly maxX: number;
   readonly maxY: number;
+}
+
+/**
+ * The world-pixel bounds of packed vertices, from their extreme degrees: the projection keeps
+ * the order of longitudes and reverses that of latitudes.
+ */
+function worldBounds(vertices: Float64Array): Bounds {
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLng = Infinity;
+  let maxLng = -Infinity;
+  for (let i = 0; i < vertices.length; i += 2) {
+    const lat = vertices[i];
+    const lng = vertices[i + 1];
+    if (lat < minLat) minLat = lat;
+    if (lat > maxLat) maxLat = lat;
+    if (lng < minLng) minLng = lng;
+    if (lng > maxLng) maxLng = lng;
+  }
+  return { minX: worldX(minLng), minY: worldY(maxLat), maxX: worldX(maxLng), maxY: worldY(minLat) };
 }
 
 /** Tolerance key of an unsimplified drawing. */
@@ -83,11 +107,17 @@ export class PolygonDrawings {
   private readonly ringEnds: readonly number[];
   private list: readonly LatLng[] | undefined;
   private readonly versions: PreparedRings[] = [];
+  /**
+   * World-pixel bounds at zoom 0 of every vertex: any drawing lies within them, so a polygon
+   * whose bounds miss the canvas needs no drawing for it.
+   */
+  readonly reach: Bounds;
 
   constructor(points: readonly LatLng[]) {
     this.list = points;
     this.vertices = packVertices(points);
     this.ringEnds = ringEnds(this.vertices);
+    this.reach = worldBounds(this.vertices);
   }
 
   /** The list shown with these drawings; undefined while they are kept but not shown. */

@@ -194,6 +194,24 @@ describe("the territory layer across views and snapshots", () => {
     vi.useRealTimers();
   });
 
+  it("simplifies a zone out of view after the frame, ready for the pan that brings it in", () => {
+    vi.useFakeTimers();
+    const layer = new TerritoryLayer().addTo(map);
+    const simplify = vi.spyOn(DouglasPeucker, "simplifyPacked");
+    // Two zones in view, and one where a long pan east goes.
+    const beyond = square(48.3, 65.6, 0.5);
+    layer.setPolygons([square(48.2, 34.6, 0.3), beyond, square(48.3, 42.2, 0.5)]);
+    expect(simplify).toHaveBeenCalledTimes(2);
+    expect(calls.filter((c) => c === "fill")).toHaveLength(2);
+    vi.runAllTimers();
+    expect(simplify).toHaveBeenCalledTimes(3);
+    calls = [];
+    map.panBy([700, 0], { animate: false });
+    expect(simplify).toHaveBeenCalledTimes(3);
+    expect(calls).toContain("fill");
+    vi.useRealTimers();
+  });
+
   it("simplifies only the zones a history step changed, and none on the way back", () => {
     const layer = new TerritoryLayer().addTo(map);
     const first = [square(48, 34, 1), square(47, 36, 0.5), square(49, 33, 0.7)];

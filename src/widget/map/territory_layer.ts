@@ -87,6 +87,9 @@ export class TerritoryLayer extends L.Layer {
   private knownScale = NaN;
   private knownPaths: PolygonPaths<Path2D> | undefined;
   private refineTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Polygons out of view that a redraw left without a drawing at its tolerance. */
+  private readonly unmade = new Set<PolygonDrawings>();
+  private aheadTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set to draw every polygon unsimplified (the benchmark's baseline). */
   simplify = true;
   /** When set, the duration of every piece of main-thread work goes here (benchmarks). */
@@ -129,6 +132,8 @@ export class TerritoryLayer extends L.Layer {
     map.off("zoom", this.onZoom, this);
     clearTimeout(this.refineTimer);
     this.refineTimer = undefined;
+    clearTimeout(this.aheadTimer);
+    this.aheadTimer = undefined;
     this.canvas?.remove();
     this.canvas = undefined;
     this.map = undefined;
@@ -250,6 +255,7 @@ export class TerritoryLayer extends L.Layer {
     ctx.lineJoin = "round";
 
     this.stale.clear();
+    this.unmade.clear();
     if (tolerance !== this.knownTolerance) {
       this.knownTolerance = tolerance;
       this.known.exact = [];
@@ -287,6 +293,7 @@ export class TerritoryLayer extends L.Layer {
         paths.prepare(rings, scale, -offsetX, -offsetY, width, height),
       );
     }
+    this.scheduleAhead(tolerance);
     this.timings?.push(performance.now() - started);
     return vertices;
   }
@@ -321,6 +328,18 @@ export class TerritoryLayer extends L.Layer {
       const drawings = this.drawings[i];
       let rings = this.known.exact[i];
       if (!rings) {
+        // A polygon wholly out of this part gets its drawing later, off the frame.
+        const reach = drawings.reach;
+        if (
+          !drawings.exact(tolerance) &&
+          (reach.maxX * scale + offsetX < left ||
+            reach.minX * scale + offsetX > right ||
+            reach.maxY * scale + offsetY < top ||
+            reach.minY * scale + offsetY > bottom)
+        ) {
+          this.unmade.add(drawings);
+          continue;
+        }
         rings = this.drawingFor(drawings, tolerance);
         if (rings.tolerance === tolerance) this.known.exact[i] = rings;
       }
@@ -385,6 +404,27 @@ export class TerritoryLayer extends L.Layer {
       return nearest;
     }
     return drawings.make(tolerance);
+  }
+
+  /**
+   * Makes the drawings the last redraw left out, a few at a time after it, so that a pan that
+   * brings them into view finds them made; nothing is drawn, as none of them is in view.
+   */
+  private scheduleAhead(tolerance: number): void {
+    clearTimeout(this.aheadTimer);
+    this.aheadTimer = undefined;
+    if (this.unmade.size === 0) return;
+    const pending = [...this.unmade];
+    const step = () => {
+      const started = performance.now();
+      while (pending.length > 0 && performance.now() - started < REFINE_SLICE_MS) {
+        const drawings = pending.pop()!;
+        if (!drawings.exact(tolerance)) drawings.make(tolerance);
+      }
+      this.timings?.push(performance.now() - started);
+      this.aheadTimer = pending.length > 0 ? setTimeout(step, 0) : undefined;
+    };
+    this.aheadTimer = setTimeout(step, 0);
   }
 
   /**
