@@ -1,7 +1,7 @@
 import type { LatLng } from "../../model/lat_lng.ts";
 import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { worldX, worldY } from "./mercator.ts";
-import { packVertices, ringEnds } from "./polygon_rings.ts";
+import { packPolygon } from "./polygon_rings.ts";
 
 export interface PreparedRings extends Bounds {
   readonly tolerance: number;
@@ -17,26 +17,6 @@ export interface Bounds {
   readonly minY: number;
   readonly maxX: number;
   readonly maxY: number;
-}
-
-/**
- * The world-pixel bounds of packed vertices, from their extreme degrees: the projection keeps
- * the order of longitudes and reverses that of latitudes.
- */
-function worldBounds(vertices: Float64Array): Bounds {
-  let minLat = Infinity;
-  let maxLat = -Infinity;
-  let minLng = Infinity;
-  let maxLng = -Infinity;
-  for (let i = 0; i < vertices.length; i += 2) {
-    const lat = vertices[i];
-    const lng = vertices[i + 1];
-    if (lat < minLat) minLat = lat;
-    if (lat > maxLat) maxLat = lat;
-    if (lng < minLng) minLng = lng;
-    if (lng > maxLng) maxLng = lng;
-  }
-  return { minX: worldX(minLng), minY: worldY(maxLat), maxX: worldX(maxLng), maxY: worldY(minLat) };
 }
 
 /** Tolerance key of an unsimplified drawing. */
@@ -115,9 +95,16 @@ export class PolygonDrawings {
 
   constructor(points: readonly LatLng[]) {
     this.list = points;
-    this.vertices = packVertices(points);
-    this.ringEnds = ringEnds(this.vertices);
-    this.reach = worldBounds(this.vertices);
+    const packed = packPolygon(points);
+    this.vertices = packed.vertices;
+    this.ringEnds = packed.ringEnds;
+    // The projection keeps the order of longitudes and reverses that of latitudes.
+    this.reach = {
+      minX: worldX(packed.minLng),
+      minY: worldY(packed.maxLat),
+      maxX: worldX(packed.maxLng),
+      maxY: worldY(packed.minLat),
+    };
   }
 
   /** The list shown with these drawings; undefined while they are kept but not shown. */

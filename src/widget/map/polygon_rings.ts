@@ -1,41 +1,56 @@
 import type { LatLng } from "../../model/lat_lng.ts";
 
-/**
- * Where each ring of a packed vertex list [lat0, lng0, lat1, lng1, …] ends, which holds all its
- * rings one after another: a ring ends where its first vertex comes back, at the earliest as its
- * fourth position; an unclosed tail is a ring of its own.
- */
-export function ringEnds(packed: Float64Array): number[] {
-  const ends: number[] = [];
-  const n = packed.length / 2;
+/** A polygon's vertex list as numbers, read in one pass. */
+export interface PackedPolygon {
+  /** Every vertex in list order, [lat0, lng0, lat1, lng1, …]. */
+  readonly vertices: Float64Array;
+  /**
+   * Where each ring ends in the list, which holds all its rings one after another: a ring ends
+   * where its first vertex comes back, at the earliest as its fourth position; an unclosed
+   * tail is a ring of its own.
+   */
+  readonly ringEnds: readonly number[];
+  readonly minLat: number;
+  readonly maxLat: number;
+  readonly minLng: number;
+  readonly maxLng: number;
+}
+
+export function packPolygon(points: readonly LatLng[]): PackedPolygon {
+  const n = points.length;
+  const vertices = new Float64Array(n * 2);
+  const ringEnds: number[] = [];
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLng = Infinity;
+  let maxLng = -Infinity;
   let start = 0;
-  for (let i = 3; i < n; i++) {
-    if (
-      i - start >= 3 &&
-      packed[2 * i] === packed[2 * start] &&
-      packed[2 * i + 1] === packed[2 * start + 1]
-    ) {
-      ends.push(i + 1);
+  let firstLat = NaN;
+  let firstLng = NaN;
+  for (let i = 0; i < n; i++) {
+    const p = points[i];
+    const lat = p.lat;
+    const lng = p.lng;
+    vertices[2 * i] = lat;
+    vertices[2 * i + 1] = lng;
+    if (lat < minLat) minLat = lat;
+    if (lat > maxLat) maxLat = lat;
+    if (lng < minLng) minLng = lng;
+    if (lng > maxLng) maxLng = lng;
+    if (i === start) {
+      firstLat = lat;
+      firstLng = lng;
+    } else if (i - start >= 3 && lat === firstLat && lng === firstLng) {
+      ringEnds.push(i + 1);
       start = i + 1;
     }
   }
-  if (start < n) ends.push(n);
-  return ends;
-}
-
-/** A packed copy [lat0, lng0, lat1, lng1, …] of a vertex list. */
-export function packVertices(points: readonly LatLng[]): Float64Array {
-  const packed = new Float64Array(points.length * 2);
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i];
-    packed[2 * i] = p.lat;
-    packed[2 * i + 1] = p.lng;
-  }
-  return packed;
+  if (start < n) ringEnds.push(n);
+  return { vertices, ringEnds, minLat, maxLat, minLng, maxLng };
 }
 
 /** Splits a polygon's vertex list, which holds all its rings one after another, into rings. */
 export function splitRings(points: readonly LatLng[]): LatLng[][] {
   let start = 0;
-  return ringEnds(packVertices(points)).map((end) => points.slice(start, (start = end)));
+  return packPolygon(points).ringEnds.map((end) => points.slice(start, (start = end)));
 }
