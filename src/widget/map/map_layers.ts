@@ -82,17 +82,24 @@ export function _shouldShowArtyLayer(vm: MainMapViewModel): boolean {
   );
 }
 
+/** Each cluster's icon element, for as long as the cluster exists. */
+const clusterElements = new WeakMap<L.MarkerCluster, HTMLElement>();
+
 /**
- * A cluster's icon that makes its element once and hands that back whenever the cluster is shown
- * again: following a zoom takes clusters off the map and back by the hundred.
+ * A cluster's icon that makes the cluster's element once and hands that back, restyled,
+ * whenever the cluster is shown again or its icon is made anew: following a zoom takes
+ * clusters off the map and back by the hundred, and a history step that adds or removes a
+ * marker makes new icons for every cluster shown that held it.
  */
-function keepingElement<T extends L.Icon | L.DivIcon>(icon: T): T {
-  let element: HTMLElement | undefined;
+function keepingElement<T extends L.Icon | L.DivIcon>(icon: T, cluster: L.MarkerCluster): T {
   const create = icon.createIcon.bind(icon);
   icon.createIcon = () => {
+    const kept = clusterElements.get(cluster);
     // Its marker sets an opacity below 1 itself; one left from a cluster animation goes.
-    if (element) element.style.opacity = "";
-    return (element = create(element));
+    if (kept) kept.style.opacity = "";
+    const element = create(kept);
+    clusterElements.set(cluster, element);
+    return element;
   };
   return icon;
 }
@@ -105,10 +112,11 @@ function countIcon(cluster: L.MarkerCluster): L.DivIcon {
       className: "zrv-object-cluster",
       iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
     }),
+    cluster,
   );
 }
 
-function clusterIcon(iconsType: IconsType): L.Icon {
+function clusterIcon(cluster: L.MarkerCluster, iconsType: IconsType): L.Icon {
   return keepingElement(
     L.icon({
       iconUrl: assetUrl(
@@ -117,6 +125,7 @@ function clusterIcon(iconsType: IconsType): L.Icon {
       iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
       className: "zrv-cluster",
     }),
+    cluster,
   );
 }
 
@@ -194,7 +203,7 @@ export class MainMapLayers extends L.LayerGroup {
       });
       return group;
     };
-    this.clusters = clusterGroup(() => clusterIcon(this.vm.iconsType));
+    this.clusters = clusterGroup((cluster) => clusterIcon(cluster, this.vm.iconsType));
     // Also keeps only the markers in view on the map, once clustering stops at zoom 10.
     this.othersClustered = clusterGroup(countIcon);
     // Only the clustered markers centre the map on a tap; the other objects just open popups.
