@@ -1,6 +1,6 @@
 import L from "leaflet";
 import type { MapMarker } from "../../model/map_objects.ts";
-import { markerIcon, markerLookKey } from "./marker_icons.ts";
+import { markerIcon, markerLookKey, pictureKey } from "./marker_icons.ts";
 
 // Leaflet 1.9 internals of Marker that keeping its element needs; none has a public form.
 interface MarkerInternals {
@@ -39,6 +39,11 @@ export class KeptElementMarker extends L.Marker {
   }
 }
 
+interface Entry {
+  readonly marker: L.Marker;
+  record: MapMarker;
+}
+
 type MarkerGroup = L.LayerGroup & {
   addLayers?(layers: L.Layer[]): unknown;
   removeLayers?(layers: L.Layer[]): unknown;
@@ -50,7 +55,7 @@ type MarkerGroup = L.LayerGroup & {
  * notification that changed nothing touches nothing.
  */
 export class KeyedMarkerSync {
-  private readonly leafletMarkers = new Map<string, { marker: L.Marker; record: MapMarker }>();
+  private readonly leafletMarkers = new Map<string, Entry>();
   /** Records kept from one list to the next keep their look, worked out once. */
   private readonly looks = new WeakMap<MapMarker, string>();
 
@@ -76,34 +81,54 @@ export class KeyedMarkerSync {
       wanted.set(`${look}#${nth}`, record);
     }
     const removed: L.Marker[] = [];
+    // Markers that left, by picture: one that came elsewhere with the same picture takes one
+    // over, moved, element and all (a step moves most units a little).
+    const spare = new Map<string, Entry[]>();
     for (const [key, entry] of this.leafletMarkers) {
       const record = wanted.get(key);
       if (record) entry.record = record;
       else {
         removed.push(entry.marker);
         this.leafletMarkers.delete(key);
+        const picture = pictureKey(entry.record);
+        const same = spare.get(picture);
+        if (same) same.push(entry);
+        else spare.set(picture, [entry]);
       }
     }
-    const added: L.Marker[] = [];
+    const added: Entry[] = [];
     for (const [key, record] of wanted) {
       if (this.leafletMarkers.has(key)) continue;
-      const marker = new KeptElementMarker([record.point.lat, record.point.lng], {
-        icon: markerIcon(record),
-        keyboard: false,
-      });
-      const entry = { marker, record };
-      marker.on("click", () => this.onTap(entry.record, marker));
-      marker.on("add", () => marker.getElement()?.setAttribute("data-testid", this.testId));
+      let entry = spare.get(pictureKey(record))?.pop();
+      if (entry) entry.record = record;
+      else {
+        const marker = new KeptElementMarker([record.point.lat, record.point.lng], {
+          icon: markerIcon(record),
+          keyboard: false,
+        });
+        const made: Entry = { marker, record };
+        marker.on("click", () => this.onTap(made.record, marker));
+        marker.on("add", () => marker.getElement()?.setAttribute("data-testid", this.testId));
+        entry = made;
+      }
       this.leafletMarkers.set(key, entry);
-      added.push(marker);
+      added.push(entry);
     }
     if (removed.length > 0) {
       if (this.group.removeLayers) this.group.removeLayers(removed);
       else for (const m of removed) this.group.removeLayer(m);
     }
+    // Moved off the group: a marker moved on it would be taken out and put back on its own.
+    for (const { marker, record } of added) {
+      const at = marker.getLatLng();
+      if (at.lat !== record.point.lat || at.lng !== record.point.lng) {
+        marker.setLatLng([record.point.lat, record.point.lng]);
+      }
+    }
     if (added.length > 0) {
-      if (this.group.addLayers) this.group.addLayers(added);
-      else for (const m of added) this.group.addLayer(m);
+      const markers = added.map((entry) => entry.marker);
+      if (this.group.addLayers) this.group.addLayers(markers);
+      else for (const m of markers) this.group.addLayer(m);
     }
   }
 

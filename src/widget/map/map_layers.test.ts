@@ -167,6 +167,29 @@ describe("the map's layer stack", () => {
     expect(first!.style.opacity).not.toBe("0");
   });
 
+  it.each([
+    ["with the same picture takes its element along", "assets/enemy.webp", true],
+    ["with another picture gets an element of its own", "assets/tank.webp", false],
+  ])("follows a moved marker: one %s", (_, path, kept) => {
+    const picture = (lat: number, picturePath: string) =>
+      createMarker(latLng(lat, 37.1), 30, 30, { kind: "image", path: picturePath });
+    vm.units = [picture(48.5, "assets/enemy.webp")];
+    stack().addTo(map);
+    const unit = () =>
+      map.getContainer().querySelectorAll<HTMLElement>('[data-testid="unit-marker"]');
+    const [before] = unit();
+
+    vm.units = [picture(48.52, path)];
+    vm.notifyListeners();
+    expect(unit()).toHaveLength(1);
+    expect(unit()[0] === before).toBe(kept);
+    expect(L.DomUtil.getPosition(unit()[0])).toEqual(map.latLngToLayerPoint([48.52, 37.1]).round());
+    expect(unit()[0].getAttribute("src")).toBe(`/${path}`);
+    // A tap on it is a tap on the marker it shows now.
+    unit()[0].dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(vm.popupController.selectedMarkers).toEqual(vm.units);
+  });
+
   it("follows a changed list: a dropped marker leaves the map", () => {
     stack().addTo(map);
     const count = markerElements().length;
@@ -264,6 +287,31 @@ describe("a crowded set of object markers", () => {
     // The clusters follow once the frame of the new view is drawn.
     await frameDrawn();
     expect(map.getContainer().querySelectorAll(".zrv-object-cluster").length).toBeGreaterThan(0);
+  });
+
+  it("keeps each cluster's element when a step changes what it holds", async () => {
+    const many = crowd(LARGE_MARKER_SET + 500);
+    vm.others = many;
+    // Two units of one place: a unit cluster beside the object clusters.
+    vm.units = [marker(48.5, 37.1), marker(48.5, 37.1)];
+    map.setView([48.5, 31], 6, { animate: false });
+    stack().addTo(map);
+    await frameDrawn();
+    const container = map.getContainer();
+    const clusters = () => [...container.querySelectorAll<HTMLElement>(".zrv-object-cluster")];
+    const counts = () => clusters().map((c) => Number(c.textContent));
+    const before = clusters();
+    const unitCluster = container.querySelector(".zrv-cluster");
+    expect(before.length).toBeGreaterThan(1);
+    expect(unitCluster).not.toBeNull();
+    const total = counts().reduce((a, b) => a + b, 0);
+
+    vm.others = many.slice(1);
+    vm.units = [...vm.units, marker(48.5, 37.1)];
+    vm.notifyListeners();
+    expect(clusters()).toEqual(before);
+    expect(counts().reduce((a, b) => a + b, 0)).toBe(total - 1);
+    expect(container.querySelector(".zrv-cluster")).toBe(unitCluster);
   });
 
   it("goes back to single markers when it shrinks", () => {

@@ -9,16 +9,21 @@ export function assetUrl(path: string): string {
   return path.startsWith("/") ? path : `/${path}`;
 }
 
-/** Stable identity of a marker across rebuilds: what it shows and where. */
-export function markerLookKey(marker: MapMarker): string {
+/** What a marker shows, wherever it stands: markers of one picture key share an icon's look. */
+export function pictureKey(marker: MapMarker): string {
   const content = marker.content;
   const look =
     content.kind === "image"
-      ? content.path
+      ? `${content.path}${content.lowFilterQuality ? ",low" : ""}`
       : content.kind === "fireDot"
         ? `fire:${content.color}`
         : "empty";
-  return `${marker.point.lat},${marker.point.lng},${marker.width}x${marker.height},${look}`;
+  return `${marker.width}x${marker.height},${look}`;
+}
+
+/** Stable identity of a marker across rebuilds: what it shows and where. */
+export function markerLookKey(marker: MapMarker): string {
+  return `${marker.point.lat},${marker.point.lng},${pictureKey(marker)}`;
 }
 
 /** Shown where a marker's own picture does not exist: a neutral grey dot with a white ring. */
