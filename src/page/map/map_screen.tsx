@@ -5,7 +5,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { FabController } from "../../controller/fab_controller.ts";
 import { LayerController } from "../../controller/layer_controller.ts";
 import { TerritoryChangeController } from "../../controller/territory_change_controller.ts";
@@ -124,12 +124,20 @@ export function MapScreen(props: {
     () => new MapScreenState(viewModel, scaffoldKey, () => root.release(MapViewModel)),
   );
   // A tap on a point of the totals plot shows that change, as a tap on its list entry does.
-  const showChange = (id: number) => {
-    const change = viewModel.mapChanges.find((c) => c.id === id);
-    if (!change) return;
-    viewModel.currentChange = change;
-    void viewModel.fetchHistoryData(change);
-  };
+  const showChange = useCallback(
+    (id: number) => {
+      const change = viewModel.mapChanges.find((c) => c.id === id);
+      if (!change) return;
+      viewModel.currentChange = change;
+      void viewModel.fetchHistoryData(change);
+    },
+    [viewModel],
+  );
+  // The same element while the controller is: the change list's entries are memoised on it.
+  const currentEntryTop = useMemo(
+    () => <ChangeTotalsCard changes={changes} onShowChange={showChange} />,
+    [changes, showChange],
+  );
   const [fabController] = useState(() => {
     const fab: FabController = new FabController({
       viewModel,
@@ -259,7 +267,7 @@ export function MapScreen(props: {
                 sheetController={state.sheetController}
                 appVersion={props.appVersion}
                 listDue={listDue}
-                currentEntryTop={<ChangeTotalsCard changes={changes} onShowChange={showChange} />}
+                currentEntryTop={currentEntryTop}
               />
             </MapPanel>
           )}
