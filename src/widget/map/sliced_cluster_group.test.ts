@@ -46,6 +46,18 @@ describe("a cluster group adding a large set in slices", () => {
     expect(new Set(clusters.getLayers())).toEqual(new Set(set));
   });
 
+  it("leaves a marker removed in bulk out when it moves afterwards", () => {
+    const clusters = group();
+    const set = markers(10);
+    clusters.addLayers(set);
+    clusters.removeLayers(set.slice(0, 2));
+    set[0].setLatLng([48.4, 36.9]);
+    clusters.removeLayer(set[1]);
+    set[1].setLatLng([48.4, 36.95]);
+    expect(clusters.getLayers()).toHaveLength(8);
+    expect(clusters.hasLayer(set[0]) || clusters.hasLayer(set[1])).toBe(false);
+  });
+
   it("never adds a marker removed while it waited", () => {
     const clusters = group();
     const set = markers(1000);

@@ -9,6 +9,7 @@ interface ClusterGroupInternals {
   _zoom: number;
   _zoomEnd(): void;
   _moveEnd(): void;
+  _childMarkerEventHandlers: Record<string, L.LeafletEventHandlerFn>;
 }
 
 /** Markers clustered per step of a slice; the clock is read between steps. */
@@ -48,7 +49,17 @@ export class SlicedClusterGroup extends L.MarkerClusterGroup {
   }
 
   override removeLayers(layers: L.Layer[]): this {
-    return super.removeLayers(layers.filter((layer) => !this.waiting.delete(layer)));
+    const members = layers.filter((layer) => !this.waiting.delete(layer));
+    super.removeLayers(members);
+    // The plugin's bulk removal leaves its move handler on the markers, as its single removal
+    // does not: one moved afterwards would be put back into the group.
+    const handlers = Object.entries(
+      (this as unknown as ClusterGroupInternals)._childMarkerEventHandlers,
+    );
+    for (const layer of members) {
+      for (const [type, handler] of handlers) layer.off(type, handler, this);
+    }
+    return this;
   }
 
   override removeLayer(layer: L.Layer): this {
