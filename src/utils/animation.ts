@@ -60,6 +60,21 @@ export function after(ms: number, callback: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * Resolves in a task of its own, after what is queued already: a yield, not a delay, so no
+ * timer (and none that fake timers would hold back).
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(undefined);
+  });
+}
+
 /** Calls `callback` at the next animation frame; returns the function that cancels it. */
 export function requestFrame(callback: () => void): () => void {
   const raf = globalThis.requestAnimationFrame;

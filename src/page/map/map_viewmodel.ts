@@ -21,7 +21,7 @@ import {
 import type { MapRepository } from "../../repository/map_repository.ts";
 import type { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
-import { frameDrawn } from "../../utils/animation.ts";
+import { frameDrawn, nextTask } from "../../utils/animation.ts";
 import { cancelDebounce, debounce } from "../../utils/debounce.ts";
 import { recordError } from "../../utils/firebase_utils.ts";
 import { lastResult } from "../../utils/last_result.ts";
@@ -864,9 +864,15 @@ export class MapViewModel extends ChangeNotifier {
   private async loadHistoryData(change: MapChange, load: HistoryLoad): Promise<void> {
     // By id: the feed may have been replaced by an equal one since the step.
     const isLast = this.mapChanges[this.mapChanges.length - 1]?.id === change.id;
+    // A newer step shows its own; the map already shows this one.
+    const passed = (id: number) =>
+      load !== this._historyLoad || this.isDisposed || id === this.shownSnapshotId;
     const showAhead = async (data: ZRVData, id: number) => {
-      // A newer step shows its own; the map already shows this one.
-      if (load !== this._historyLoad || this.isDisposed || id === this.shownSnapshotId) return;
+      if (passed(id)) return;
+      // The task that read or decoded the snapshot ends here and the map takes it in one of its
+      // own: together they held the page for as long as both.
+      await nextTask();
+      if (passed(id)) return;
       this.takeChange(change, load);
       this.shownBeforeStored = { previousId: this.shownSnapshotId };
       this.showSnapshot(data, id);
