@@ -18,6 +18,7 @@ import {
 import { createSnapshotReader } from "./platform/snapshot_reading_worker.ts";
 import { createTerritoryDiffer } from "./platform/territory_differ.ts";
 import { TerritoryChangeRepository } from "./repository/territory_change_repository.ts";
+import type { StoredSnapshotRead } from "./repository/stored_snapshot_read.ts";
 import { frameDrawn } from "./utils/animation.ts";
 import { mapShown } from "./utils/map_shown.ts";
 
@@ -66,12 +67,14 @@ let startSnapshot: Promise<unknown> | undefined;
 /**
  * Begins reading the newest stored snapshot for the map the app opens on, while its screen is
  * still being built; the map's view-model takes the read over once, so it is made only once.
+ * `readElsewhere`, a read begun on another thread, is taken over where it succeeded.
  */
-export function readStartSnapshot(): void {
+export function readStartSnapshot(readElsewhere?: Promise<StoredSnapshotRead>): void {
+  const cache = get(CacheRepository);
   // A failed read is the watcher's to report: it reads again.
-  startSnapshot ??= get(CacheRepository)
-    .getLastZrvData()
-    .catch(() => undefined);
+  startSnapshot ??= (
+    readElsewhere ? cache.takeLastZrvData(readElsewhere) : cache.getLastZrvData()
+  ).catch(() => undefined);
 }
 
 /** The root controllers, outermost first, each made with its collaborators on first lookup. */

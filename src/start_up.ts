@@ -1,4 +1,5 @@
 import { loadPackageInfo, type PackageInfo } from "./platform/package_info.ts";
+import { readStartSnapshotInWorker } from "./platform/start_snapshot_reading.ts";
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preference_store.ts";
 import { SharedPreferencesRepository } from "./repository/shared_preferences_repository.ts";
 import type * as Wiring from "./setup_di.ts";
@@ -51,7 +52,9 @@ export function loadMapServices(): Promise<void> {
  * which runs while the map's chunk and screen are still on their way.
  */
 export function loadMapServicesAndStartSnapshot(): Promise<void> {
-  return loadMapServices().then(() => wiring?.readStartSnapshot());
+  // Read in a worker where there is one: it opens the database while the chunk comes.
+  const readElsewhere = readStartSnapshotInWorker();
+  return loadMapServices().then(() => wiring?.readStartSnapshot(readElsewhere));
 }
 
 /** The root controllers; only screens that waited for `loadMapServices` look them up. */

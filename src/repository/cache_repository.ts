@@ -25,6 +25,7 @@ import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
 import { settings } from "../config.ts";
 import { recordError } from "../utils/firebase_utils.ts";
 import { nextTask } from "../utils/next_task.ts";
+import { unpackStoredSnapshot, type StoredSnapshotRead } from "./stored_snapshot_read.ts";
 import {
   isContentStored,
   snapshotContentBytes,
@@ -299,6 +300,21 @@ export class CacheRepository {
       if (entity) return entity;
     }
     return undefined;
+  }
+
+  /**
+   * The stored snapshot with the greatest id as another thread read it, kept as one read here
+   * would be. Read here where that thread left it to this one, or failed.
+   */
+  async takeLastZrvData(
+    readElsewhere: Promise<StoredSnapshotRead>,
+  ): Promise<ZRVDataEntity | undefined> {
+    const read = await readElsewhere.catch(() => undefined);
+    if (!read || !("snapshot" in read)) return this.getLastZrvData();
+    const entity = unpackStoredSnapshot(read.snapshot);
+    // A copy made here meanwhile is of the same write or a later one.
+    if (!this.decoded.has(entity.id)) this.remember(read.snapshot.writeStamp, entity);
+    return entity;
   }
 
   /** Ids of the stored snapshots, in id order. */

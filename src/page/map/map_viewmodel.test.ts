@@ -6,6 +6,10 @@ import { ZRVPointType } from "../../model/zrvpoint_type.ts";
 import { CacheRepository, type CacheStream } from "../../repository/cache_repository.ts";
 import { zrvDataEntityCollection } from "../../model/entity/zrv_data_entity.ts";
 import { HistoryItem } from "../../repository/shared_preferences_repository.ts";
+import {
+  readNewestStoredSnapshot,
+  transferablesOf,
+} from "../../repository/stored_snapshot_read.ts";
 import { createMapChangeEntity } from "../../model/entity/map_change_entity.ts";
 import { ZRVDataEntity } from "../../model/entity/zrv_data_entity.ts";
 import { ZRVPointEntity } from "../../model/entity/zrv_point_entity.ts";
@@ -105,22 +109,33 @@ describe("loading from the cache and the server", () => {
     expect((await env.cache.getZrvDataFor(3023))!.isSelected).toBe(true);
   });
 
-  it("takes over a read of the newest snapshot begun before it, so the snapshot is decoded once", async () => {
-    env = await setUpMapEnv(server, { online: false });
-    await env.cacheSnapshot(3023, snapshotFeatures("newest"), false);
-    await env.cacheSnapshot(3008, snapshotFeatures("viewed"), true);
-    // As a new page finds them: nothing decoded yet.
-    const cache = new CacheRepository(env.db);
-    const decode = vi.spyOn(zrvDataEntityCollection, "deserialize");
-    const startSnapshot = cache.getLastZrvData();
-    const vm = new MapViewModel(env.mapRepository, cache, env.preferences, { startSnapshot });
-    await settle(() => !vm.isLoading, "a snapshot");
-    await quiesce();
-    expect(titles(vm)).toEqual(["First newest", "Second newest"]);
-    expect(decode).toHaveBeenCalledTimes(1);
-    expect(vm.currentData).toBe((await startSnapshot)?.fromEntity);
-    vm.dispose();
-  });
+  it.each<[string, boolean, number]>([
+    ["on the page, so the snapshot is decoded once", false, 1],
+    ["on another thread, so the page decodes nothing", true, 0],
+  ])(
+    "takes over a read of the newest snapshot begun before it %s",
+    async (_, elsewhere, decodes) => {
+      env = await setUpMapEnv(server, { online: false });
+      await env.cacheSnapshot(3023, snapshotFeatures("newest"), false);
+      await env.cacheSnapshot(3008, snapshotFeatures("viewed"), true);
+      // What another thread hands over: a copy, its buffers moved.
+      const read = elsewhere ? await readNewestStoredSnapshot(env.db) : undefined;
+      const handed = read && structuredClone(read, { transfer: transferablesOf(read) });
+      // As a new page finds them: nothing decoded yet.
+      const cache = new CacheRepository(env.db);
+      const decode = vi.spyOn(zrvDataEntityCollection, "deserialize");
+      const startSnapshot = handed
+        ? cache.takeLastZrvData(Promise.resolve(handed))
+        : cache.getLastZrvData();
+      const vm = new MapViewModel(env.mapRepository, cache, env.preferences, { startSnapshot });
+      await settle(() => !vm.isLoading, "a snapshot");
+      await quiesce();
+      expect(titles(vm)).toEqual(["First newest", "Second newest"]);
+      expect(decode).toHaveBeenCalledTimes(decodes);
+      expect(vm.currentData).toBe((await startSnapshot)?.fromEntity);
+      vm.dispose();
+    },
+  );
 
   it("on a first start that fails says why, and retries until the map comes", async () => {
     server.routes.set("/api/history/last", { status: 503, body: "" });

@@ -1,0 +1,154 @@
+import Dexie from "dexie";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  createZrvDataEntity,
+  zrvDataEntityCollection,
+  type ZRVDataEntity,
+} from "../model/entity/zrv_data_entity.ts";
+import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
+import { createPolygonEntity, ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
+import { latLng } from "../model/lat_lng.ts";
+import { ZRVPointType } from "../model/zrvpoint_type.ts";
+import { crashReporter, type DebugCrashReporter } from "../platform/crash_reporter.ts";
+import { CacheRepository } from "./cache_repository.ts";
+import {
+  readNewestStoredSnapshot,
+  transferablesOf,
+  type StoredSnapshotRead,
+} from "./stored_snapshot_read.ts";
+import { openZrvDatabase, type ZrvDatabase } from "./zrv_database.ts";
+
+let db: ZrvDatabase;
+let counter = 0;
+const reports = () => (crashReporter() as DebugCrashReporter).reports;
+
+beforeEach(async () => {
+  db = await openZrvDatabase(`stored-snapshot-read-test-${++counter}`);
+  reports().length = 0;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  db.close();
+  await Dexie.delete(db.name);
+});
+
+/** A snapshot with what the store keeps as it is: texts of other writers, signed colours. */
+function snapshot(id: number, title = `zone ${id}`): ZRVDataEntity {
+  return createZrvDataEntity(
+    id,
+    [
+      new ZRVPointEntity("HQ", undefined, '{"coordinates":[37.5,48.1]}', "assets/hq.webp", 1),
+      new ZRVPointEntity("Unit", "", '{ "coordinates": [30.0, 50.0] }', "", ZRVPointType.unit),
+    ],
+    [
+      new ZRVPolygonEntity(
+        [
+          '{"coordinates":[30.5,50.25]}',
+          '{"coordinates": [30.25 ,50.5]}',
+          '{"coordinates":[1e-7,0]}',
+        ],
+        title,
+        "Area",
+        -16777216,
+        -9223372036854775808,
+      ),
+      createPolygonEntity([], "empty", "", 0, 0),
+      createPolygonEntity([latLng(48.123456, 37.5), latLng(-0, 30)], "last", "", 0x4dff0000, 1),
+    ],
+    true,
+    { readFeatures: 6, unreadFeatures: 1 },
+  );
+}
+
+/** What the page receives: a copy of the worker's answer, its buffers moved. */
+async function readInWorker(): Promise<StoredSnapshotRead> {
+  const read = await readNewestStoredSnapshot(db);
+  return structuredClone(read, { transfer: transferablesOf(read) });
+}
+
+/** What a new page reads without a worker. */
+const readOnPage = () => new CacheRepository(db).getLastZrvData();
+
+describe("the newest stored snapshot read on another thread", () => {
+  it("is taken over as the page would read it, and the watcher hands it on without a decode", async () => {
+    await new CacheRepository(db).setZrvData(snapshot(4));
+    await new CacheRepository(db).setZrvData(snapshot(9));
+    const read = await readInWorker();
+    expect("snapshot" in read).toBe(true);
+
+    const page = new CacheRepository(db);
+    const decode = vi.spyOn(zrvDataEntityCollection, "deserialize");
+    const taken = await page.takeLastZrvData(Promise.resolve(read));
+    const watched = await new Promise<readonly ZRVDataEntity[]>((resolve) => {
+      const subscription = page.observeZrvData().subscribe({
+        next: (value) => {
+          subscription.unsubscribe();
+          resolve(value);
+        },
+      });
+    });
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
+
+    const own = await readOnPage();
+    expect(taken).toStrictEqual(own);
+    expect(taken?.fromEntity).toStrictEqual(own?.fromEntity);
+    expect(watched).toEqual([taken]);
+    expect(watched[0]).toBe(taken);
+  });
+
+  it("read before a later write of the same snapshot is not what the watcher shows", async () => {
+    await new CacheRepository(db).setZrvData(snapshot(9));
+    const read = await readInWorker();
+    await new CacheRepository(db).setZrvData(snapshot(9, "rewritten"));
+
+    const page = new CacheRepository(db);
+    await page.takeLastZrvData(Promise.resolve(read));
+    const watched = await new Promise<readonly ZRVDataEntity[]>((resolve) => {
+      const subscription = page.observeZrvData().subscribe({
+        next: (value) => {
+          subscription.unsubscribe();
+          resolve(value);
+        },
+      });
+    });
+    expect(watched.map((entity) => entity.polygons[0].title)).toEqual(["rewritten"]);
+  });
+
+  // Each time the page reads it itself, with the same result and the same reports.
+  it.each<[string, () => Promise<unknown>, (() => Promise<StoredSnapshotRead>) | undefined]>([
+    ["nothing is stored", async () => undefined, undefined],
+    [
+      "the newest row cannot be read",
+      () => db.ZRVDataEntity.update(9, { readFeatures: "many" }),
+      undefined,
+    ],
+    [
+      "the newest one's points and polygons are gone",
+      () => db.deleteSnapshotContents([9]),
+      undefined,
+    ],
+    [
+      "the newest row comes from before write stamps",
+      () => db.ZRVDataEntity.update(9, { writeStamp: undefined }),
+      undefined,
+    ],
+    ["the worker failed", async () => undefined, () => Promise.reject(new Error("no database"))],
+  ])("is read on the page when %s", async (name, change, failingRead) => {
+    if (name !== "nothing is stored") {
+      await new CacheRepository(db).setZrvData(snapshot(4));
+      await new CacheRepository(db).setZrvData(snapshot(9));
+    }
+    await change();
+    const read = failingRead?.() ?? readInWorker();
+    if (!failingRead) expect(await read).toHaveProperty("readOnPage");
+
+    const taken = await new CacheRepository(db).takeLastZrvData(read);
+    const takenReports = reports().map((r) => [r.reason, r.information]);
+    reports().length = 0;
+    const own = await readOnPage();
+    expect(taken).toStrictEqual(own);
+    expect(takenReports).toEqual(reports().map((r) => [r.reason, r.information]));
+  });
+});
