@@ -606,3 +606,27 @@ describe("dispose", () => {
     expect(titles(vm)).toEqual(["First fresh", "Second fresh"]);
   });
 });
+
+describe("the read begun at start", () => {
+  it.each([
+    ["the newest stored snapshot is shown without waiting for the watcher", 3023, true],
+    ["an older one is left to the watcher, which shows the selection", 3008, false],
+  ])("%s", async (_, readId, shownAtOnce) => {
+    env = await setUpMapEnv(server, { online: false });
+    await env.cacheSnapshot(3023, snapshotFeatures("newest"), false);
+    await env.cacheSnapshot(3008, snapshotFeatures("viewed"), true);
+    const cache = new CacheRepository(env.db);
+    const startSnapshot = cache.getZrvDataFor(readId);
+    // A watcher that has not answered yet.
+    vi.spyOn(cache, "observeZrvData").mockReturnValue({ subscribe: () => ({ unsubscribe() {} }) });
+    const vm = new MapViewModel(env.mapRepository, cache, env.preferences, { startSnapshot });
+    await startSnapshot;
+    await quiesce();
+    expect(vm.isLoading).toBe(!shownAtOnce);
+    if (shownAtOnce) {
+      expect(titles(vm)).toEqual(["First newest", "Second newest"]);
+      expect(vm.currentData).toBe((await startSnapshot)?.fromEntity);
+    }
+    vm.dispose();
+  });
+});

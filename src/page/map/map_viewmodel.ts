@@ -1,6 +1,6 @@
 import { centerPoint, pointInPolygon } from "../../extension/polygon_ext.ts";
 import type { Arty, ArtyRound } from "../../model/arty.ts";
-import type { ZRVDataEntity } from "../../model/entity/zrv_data_entity.ts";
+import { ZRVDataEntity } from "../../model/entity/zrv_data_entity.ts";
 import { CurrentlyShownSheet } from "../../model/currently_shown_sheet.ts";
 import type { IconsType } from "../../model/icons_type.ts";
 import type { GeoBounds } from "../../model/layer.ts";
@@ -458,13 +458,21 @@ export class MapViewModel extends ChangeNotifier {
     // A refresh that throws still reaches the handler of uncaught errors, through the derived promise.
     void this.fetchData().finally(() => this.endFirstRefresh());
     const cache = this.cacheRepository;
+    const start = this.startSnapshot;
     // A start shows the newest stored snapshot, as the feed does, not the one last stepped to.
     const newestSelected = Promise.all([
       cache
         .selectNewestZrvData()
         .catch((e: unknown) => recordError(e, undefined, "MapViewModel::startListening")),
-      this.startSnapshot?.catch(() => undefined),
+      start?.catch(() => undefined),
+      start ? cache.getZrvDataIds().catch(() => []) : [],
     ]);
+    // The read begun at start is that snapshot when it is the newest stored: it is shown at
+    // once, as the watcher's first reading hands out the same record a few round trips later.
+    void newestSelected.then(([, read, ids]) => {
+      if (this.isDisposed || this._currentData || !(read instanceof ZRVDataEntity)) return;
+      if (ids.length > 0 && read.id === Math.max(...ids)) this.onStoredSnapshots([read]);
+    });
     // The other watchers start once the first snapshot read has ended and its frame is drawn:
     // their reads and what they draw would otherwise hold up the map's first picture.
     let endFirstRead: () => void = () => undefined;
