@@ -20,6 +20,7 @@ import {
   type SearchResultEntity,
 } from "../model/entity/search_result_entity.ts";
 import { zrvDataEntityCollection, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
+import { decodeStoredPolygons } from "../model/entity/zrv_polygon_entity.ts";
 import type { MapChange } from "../model/map_change.ts";
 import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
 import { settings } from "../config.ts";
@@ -324,7 +325,10 @@ export class CacheRepository {
 
   /** Snapshot rows joined with their points and polygons (rows stored whole keep their own). */
   private async withContent(rows: readonly StoredObject[]): Promise<StoredObject[]> {
-    const contents = await this.db.snapshotContents(rows);
+    // Decoded part by part as they come: the database fetches the next meanwhile.
+    const contents = await this.db.snapshotContents(rows, (part) =>
+      decodeStoredPolygons(part.polygons),
+    );
     return rows.map((row, i) => {
       const content = contents[i];
       return content ? { ...row, points: content.points, polygons: content.polygons } : row;

@@ -130,6 +130,19 @@ describe("a snapshot's points and polygons", () => {
     expect(await db.hasSnapshotContent(row)).toBe(false);
   });
 
+  it("are given one by one as they are read, in order, also from several requests", async () => {
+    const db = await open();
+    const titles = Array.from({ length: 19 }, (_, i) => `zone ${i}`);
+    const many = { ...content, polygons: titles.map((title) => polygon(title, 2_500)) };
+    const parts = snapshotContentParts(many);
+    expect(parts).toHaveLength(10);
+    await db.putSnapshotContent(7, parts);
+    const given: unknown[] = [];
+    const row = { id: 7, contentParts: parts.length };
+    expect(await db.snapshotContents([row], (part) => given.push(part))).toEqual([many]);
+    expect(given).toEqual(parts);
+  });
+
   it("written again in fewer parts leave nothing of the longer writing or of a row of before", async () => {
     const db = await open();
     await db.ZRVDataContent.put({ id: 7, points: [], polygons: [polygon("old", 1)] });

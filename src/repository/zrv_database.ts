@@ -47,6 +47,13 @@ export const snapshotPartTable = "ZRVDataContentPart";
  */
 const PART_VERTICES = 4_096;
 
+/**
+ * Parts asked for in one request when reading a snapshot: the parts of one are decoded while
+ * the database fetches the next. Read in requests of four, a large snapshot came back sooner
+ * than in one request, with or without that overlap.
+ */
+const PARTS_PER_READ = 4;
+
 type PartKey = [id: number, part: number];
 
 /**
@@ -175,19 +182,19 @@ export class ZrvDatabase extends Dexie {
 
   /**
    * The content ({ id, points, polygons }) of each snapshot row, from its parts or its one
-   * row of before; undefined where it is missing or a part of it is.
+   * row of before; undefined where it is missing or a part of it is. `eachPart` is given each
+   * part as soon as it has been read, while the later ones are still being fetched.
    */
-  async snapshotContents(rows: readonly StoredObject[]): Promise<(StoredObject | undefined)[]> {
+  async snapshotContents(
+    rows: readonly StoredObject[],
+    eachPart?: (part: StoredObject) => void,
+  ): Promise<(StoredObject | undefined)[]> {
     return this.transaction("r", this.snapshotContentTables, async () => {
-      // Each row's parts in one request, in key order: keys are unique, so as many as the row
-      // names means all of them.
       const parted = rows.filter((row) => partCount(row) > 0);
       const whole = rows.filter((row) => partCount(row) === 0).map((row) => row.id as number);
       const [parts, olds] = await Promise.all([
         Promise.all(
-          parted.map((row) =>
-            partsBelow(this.ZRVDataContentPart, row.id as number, partCount(row)).toArray(),
-          ),
+          parted.map((row) => this.readParts(row.id as number, partCount(row), eachPart)),
         ),
         whole.length > 0 ? this.ZRVDataContent.bulkGet(whole) : [],
       ]);
@@ -200,6 +207,34 @@ export class ZrvDatabase extends Dexie {
         return own.length === count ? joinParts(own) : undefined;
       });
     });
+  }
+
+  /**
+   * A snapshot's first `count` parts in key order, in a few requests sent together: what is
+   * done with the parts of one overlaps the database's fetching of the next. Keys are unique,
+   * so `count` parts found means all of them.
+   */
+  private async readParts(
+    id: number,
+    count: number,
+    eachPart?: (part: StoredObject) => void,
+  ): Promise<StoredObject[]> {
+    const reads: Promise<StoredObject[]>[] = [];
+    for (let first = 0; first < count; first += PARTS_PER_READ) {
+      const range = partsBetween(
+        this.ZRVDataContentPart,
+        id,
+        first,
+        Math.min(count, first + PARTS_PER_READ),
+      );
+      reads.push(
+        range.toArray().then((parts) => {
+          if (eachPart) for (const part of parts) eachPart(part);
+          return parts;
+        }),
+      );
+    }
+    return (await Promise.all(reads)).flat();
   }
 
   /** How much of a snapshot's points and polygons is stored, without reading them. */
@@ -250,9 +285,9 @@ export function isContentStored(row: StoredObject, stored: StoredContent): boole
   return count === 0 ? stored.whole : stored.parts === count;
 }
 
-/** The parts of a snapshot numbered below `end`. */
-function partsBelow(table: Table<StoredObject, PartKey>, id: number, end: number) {
-  return table.where(":id").between([id, 0], [id, end], true, false);
+/** The parts of a snapshot numbered from `first` to below `end`. */
+function partsBetween(table: Table<StoredObject, PartKey>, id: number, first: number, end: number) {
+  return table.where(":id").between([id, first], [id, end], true, false);
 }
 
 /** The parts of a snapshot from the given part number on. */

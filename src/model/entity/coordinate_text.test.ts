@@ -9,6 +9,7 @@ import {
   encodeCoordinates,
   encodeLngLat,
   formatCoordinateNumber,
+  packedCopy,
   rememberDecoded,
 } from "./coordinate_text.ts";
 import { CorruptEntityError } from "./entity_codec.ts";
@@ -153,5 +154,27 @@ describe("decoding in slices", () => {
       expect(decodedCoordinates(list)).toEqual(rings[i]);
       expect(decodedCoordinates(list)).toBe(decodedCoordinates(list));
     });
+  });
+});
+
+describe("a packed copy of a list", () => {
+  const ring = [latLng(-0, 5e-324), latLng(50.4179159, 0.1 + 0.2), latLng(-90, 180)];
+
+  it.each([
+    ["decoded before", true],
+    ["never decoded", false],
+  ])("%s is a list of its own that decodes into the same doubles", async (_, decoded) => {
+    const texts = encodeCoordinates(ring);
+    if (decoded) rememberDecoded(texts, ring);
+    const copy = packedCopy(texts);
+    expect(copy).not.toBe(texts);
+    expect(copy).toEqual(texts);
+    // The slices' way and the one-go way alike; objects of its own, -0 kept.
+    await decodeInSlices([copy], () => Promise.resolve(), 0);
+    const again = packedCopy(texts);
+    for (const list of [decodedCoordinates(copy), decodedCoordinates(again)]) {
+      expect(list).not.toBe(ring);
+      expect(list.map((p) => [p.lat, p.lng])).toStrictEqual(ring.map((p) => [p.lat, p.lng]));
+    }
   });
 });

@@ -8,6 +8,7 @@ const DIGIT_VALUES = [1, 10, 100, 1000, 10000, 100000];
 const code = (character: string) => character.charCodeAt(0);
 const [MINUS, DOT, ZERO, NINE, COMMA] = ["-", ".", "0", "9", ","].map(code);
 const [CLOSE_BRACKET, CLOSE_BRACE] = Array.from(TEXT_CLOSE, code);
+const OPEN_CODES: readonly number[] = Array.from(TEXT_OPEN, code);
 
 // Character codes of the text being written, made into one flat text at the end: joined
 // texts would be trees of pieces that the database has to copy flat again when it stores them.
@@ -174,7 +175,10 @@ function readPlainNumber(text: string, start: number): number {
  * this runs once per vertex of every snapshot read. Undefined for any other text.
  */
 function decodeCanonically(value: string): LatLng | undefined {
-  if (!value.startsWith(TEXT_OPEN)) return undefined;
+  // Compared code by code: startsWith took a third of the reading on texts this short.
+  for (let i = 0; i < OPEN_CODES.length; i++) {
+    if (value.charCodeAt(i) !== OPEN_CODES[i]) return undefined;
+  }
   const lng = readPlainNumber(value, TEXT_OPEN.length);
   if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return undefined;
   const lat = readPlainNumber(value, numberEnd + 1);
@@ -217,6 +221,44 @@ export function rememberDecoded(values: readonly string[], coordinates: readonly
   decodedLists.set(values, coordinates);
 }
 
+// Lists of texts whose coordinates are also kept as numbers, latitude and longitude by turns:
+// a snapshot set aside holds them in a fraction of the memory of the objects, and makes the
+// objects again without reading a text.
+const packedLists = new WeakMap<readonly string[], Float64Array>();
+
+/**
+ * A list of texts of its own for which nothing decoded is kept; the coordinates decoded of the
+ * given list, if any, are kept as numbers for it.
+ */
+export function packedCopy(values: readonly string[]): readonly string[] {
+  const copy = values.slice();
+  const coordinates = decodedLists.get(values);
+  if (coordinates) {
+    const packed = new Float64Array(coordinates.length * 2);
+    for (let i = 0; i < coordinates.length; i++) {
+      packed[2 * i] = coordinates[i].lat;
+      packed[2 * i + 1] = coordinates[i].lng;
+    }
+    packedLists.set(copy, packed);
+  }
+  return copy;
+}
+
+/** Decodes a list not decoded before, from its numbers where they are kept, and remembers it. */
+function decodeList(values: readonly string[]): readonly LatLng[] {
+  const packed = packedLists.get(values);
+  let coordinates: LatLng[];
+  if (packed) {
+    // Pushed rather than set into a list of the full length, which would stay one with holes.
+    coordinates = [];
+    for (let i = 0; i < packed.length; i += 2)
+      coordinates.push({ lat: packed[i], lng: packed[i + 1] });
+    packedLists.delete(values);
+  } else coordinates = values.map(decodeCoordinate);
+  decodedLists.set(values, coordinates);
+  return coordinates;
+}
+
 export function decodeCoordinates(values: readonly string[]): LatLng[] {
   return decodedLists.get(values)?.slice() ?? values.map(decodeCoordinate);
 }
@@ -233,7 +275,7 @@ export async function decodeInSlices(
   let sliceEnd = performance.now() + sliceMs;
   for (const values of lists) {
     if (decodedLists.has(values)) continue;
-    decodedLists.set(values, values.map(decodeCoordinate));
+    decodeList(values);
     if (performance.now() < sliceEnd) continue;
     await giveWay();
     sliceEnd = performance.now() + sliceMs;
@@ -242,7 +284,10 @@ export async function decodeInSlices(
 
 /** As `decodeCoordinates`, but a list decoded before is given as it is, not copied. */
 export function decodedCoordinates(values: readonly string[]): readonly LatLng[] {
-  return decodedLists.get(values) ?? values.map(decodeCoordinate);
+  return (
+    decodedLists.get(values) ??
+    (packedLists.has(values) ? decodeList(values) : values.map(decodeCoordinate))
+  );
 }
 
 function checkCoordinateText(value: string): void {
@@ -266,6 +311,8 @@ export const coordinateText: PropertyKind<string> = {
 export const coordinateTextList: PropertyKind<readonly string[]> = {
   write: textList.write,
   read(stored) {
+    // Decoded ahead, and so checked already.
+    if (Array.isArray(stored) && decodedLists.has(stored)) return stored as readonly string[];
     const values = Array.isArray(stored) ? (stored as readonly unknown[]) : textList.read(stored);
     // Checked and decoded in one pass: this runs once per vertex of every snapshot read.
     const coordinates: LatLng[] = [];
@@ -279,3 +326,15 @@ export const coordinateTextList: PropertyKind<readonly string[]> = {
     return texts;
   },
 };
+
+/**
+ * Checks and decodes a stored list as reading it would, so that reading it later finds it done;
+ * one that cannot be read is left to that reading, which reports it.
+ */
+export function decodeAhead(stored: readonly unknown[]): void {
+  try {
+    coordinateTextList.read(stored);
+  } catch (error) {
+    if (!(error instanceof CorruptEntityError)) throw error;
+  }
+}

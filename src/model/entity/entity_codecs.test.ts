@@ -36,6 +36,7 @@ import { createZrvDataEntity, zrvDataEntityCollection, ZRVDataEntity } from "./z
 import { createPointEntity, zrvPointEntityCodec } from "./zrv_point_entity.ts";
 import {
   createPolygonEntity,
+  decodeStoredPolygons,
   zrvPolygonEntityCodec,
   ZRVPolygonEntity,
 } from "./zrv_polygon_entity.ts";
@@ -312,6 +313,26 @@ describe("a stored object with a value of another kind", () => {
     const read = () => codec.deserialize(stored);
     expect(read).toThrow(CorruptEntityError);
     expect(read).toThrow(message);
+  });
+});
+
+describe("polygons decoded ahead of their snapshot", () => {
+  /** What the database hands back of the snapshot with these polygons. */
+  const read = (polygons: StoredObject[]) =>
+    structuredClone({ ...zrvDataEntityCollection.serialize(snapshot), polygons });
+
+  it("read into the same snapshot", () => {
+    const stored = read([zrvPolygonEntityCodec.serialize(polygon)]);
+    decodeStoredPolygons(stored.polygons);
+    expect(zrvDataEntityCollection.deserialize(stored).fromEntity).toEqual(snapshot.fromEntity);
+  });
+
+  it("that cannot be read still cannot", () => {
+    const stored = read([{ coordinates: ['{"coordinates":[1.0,2.0]}', "oops"] }]);
+    decodeStoredPolygons(stored.polygons);
+    expect(() => zrvDataEntityCollection.deserialize(stored)).toThrow(
+      /ZRVPolygonEntity\.coordinates: not a coordinate text/,
+    );
   });
 });
 

@@ -54,7 +54,7 @@ export class ZRVDataEntity {
 
   /**
    * The same snapshot in lists of its own, for which nothing decoded is kept: holding it holds
-   * its texts, but not the coordinates decoded from them.
+   * its texts and the numbers of the coordinates decoded from them, not the coordinate objects.
    */
   copyWithoutDecoding(): ZRVDataEntity {
     return new ZRVDataEntity(

@@ -1,7 +1,13 @@
 import type { LatLng } from "../lat_lng.ts";
 import { ZRVPolygon } from "../zrvpolygon.ts";
-import { coordinateTextList, decodedCoordinates, encodeCoordinates } from "./coordinate_text.ts";
-import { defineEmbedded, int64, text } from "./entity_codec.ts";
+import {
+  coordinateTextList,
+  decodeAhead,
+  decodedCoordinates,
+  encodeCoordinates,
+  packedCopy,
+} from "./coordinate_text.ts";
+import { defineEmbedded, int64, text, type StoredObject } from "./entity_codec.ts";
 
 /** A territory polygon stored inside its snapshot. */
 export class ZRVPolygonEntity {
@@ -16,10 +22,13 @@ export class ZRVPolygonEntity {
     readonly strokeColor: number = 0,
   ) {}
 
-  /** The same polygon in a text list of its own, for which no decoded list is kept. */
+  /**
+   * The same polygon in a text list of its own, for which no decoded list is kept: what was
+   * decoded of it is kept as numbers only.
+   */
   copyWithoutDecoding(): ZRVPolygonEntity {
     return new ZRVPolygonEntity(
-      this.coordinates.slice(),
+      packedCopy(this.coordinates),
       this.title,
       this.description,
       this.fillColor,
@@ -72,3 +81,15 @@ export const zrvPolygonEntityCodec = defineEmbedded({
   build: (v) =>
     new ZRVPolygonEntity(v.coordinates, v.title, v.description, v.fillColor, v.strokeColor),
 });
+
+/**
+ * Decodes the coordinates of stored polygons ahead of reading them, e.g. while the rest of
+ * their snapshot is still on its way from the database.
+ */
+export function decodeStoredPolygons(stored: unknown): void {
+  if (!Array.isArray(stored)) return;
+  for (const polygon of stored as unknown[]) {
+    const coordinates = (polygon as StoredObject | null)?.coordinates;
+    if (Array.isArray(coordinates)) decodeAhead(coordinates as unknown[]);
+  }
+}
