@@ -197,13 +197,14 @@ export class CacheRepository {
 
   async getZrvDataFor(id: number): Promise<ZRVDataEntity | undefined> {
     // The row and what is stored of its content asked for together; a step back to a snapshot
-    // kept decoded then waits for one round trip to the database.
+    // kept decoded then waits for one round trip to the database. Without a copy here, what
+    // is stored is only known by reading it.
     const [row, stored] = await Promise.all([
       this.db.ZRVDataEntity.get(id),
-      this.db.snapshotContentStored(id),
+      this.decoded.has(id) ? this.db.snapshotContentStored(id) : undefined,
     ]);
     if (!row) return undefined;
-    const kept = await this.keptSnapshot(row, stored);
+    const kept = stored && (await this.keptSnapshot(row, stored));
     if (kept) return kept;
     const [whole] = await this.withContent([row]);
     return this.decodeSnapshot("getZrvDataFor", row, whole);
