@@ -1,6 +1,6 @@
 import type { LatLng } from "../../model/lat_lng.ts";
 
-/** A polygon's vertex list as numbers, read in one pass. */
+/** A polygon's vertex list as numbers. */
 export interface PackedPolygon {
   /** Every vertex in list order, [lat0, lng0, lat1, lng1, …]. */
   readonly vertices: Float64Array;
@@ -16,37 +16,41 @@ export interface PackedPolygon {
   readonly maxLng: number;
 }
 
+// Reading the vertex objects is most of the cost: the loop that reads them only copies, which
+// profiles of the page showed faster than one loop that also splits and bounds.
 export function packPolygon(points: readonly LatLng[]): PackedPolygon {
   const n = points.length;
   const vertices = new Float64Array(n * 2);
+  for (let i = 0; i < n; i++) {
+    const p = points[i];
+    vertices[2 * i] = p.lat;
+    vertices[2 * i + 1] = p.lng;
+  }
+  return { vertices, ...ringsAndBounds(vertices) };
+}
+
+function ringsAndBounds(vertices: Float64Array): Omit<PackedPolygon, "vertices"> {
+  const n = vertices.length / 2;
   const ringEnds: number[] = [];
   let minLat = Infinity;
   let maxLat = -Infinity;
   let minLng = Infinity;
   let maxLng = -Infinity;
   let start = 0;
-  let firstLat = NaN;
-  let firstLng = NaN;
   for (let i = 0; i < n; i++) {
-    const p = points[i];
-    const lat = p.lat;
-    const lng = p.lng;
-    vertices[2 * i] = lat;
-    vertices[2 * i + 1] = lng;
+    const lat = vertices[2 * i];
+    const lng = vertices[2 * i + 1];
     if (lat < minLat) minLat = lat;
     if (lat > maxLat) maxLat = lat;
     if (lng < minLng) minLng = lng;
     if (lng > maxLng) maxLng = lng;
-    if (i === start) {
-      firstLat = lat;
-      firstLng = lng;
-    } else if (i - start >= 3 && lat === firstLat && lng === firstLng) {
+    if (i - start >= 3 && lat === vertices[2 * start] && lng === vertices[2 * start + 1]) {
       ringEnds.push(i + 1);
       start = i + 1;
     }
   }
   if (start < n) ringEnds.push(n);
-  return { vertices, ringEnds, minLat, maxLat, minLng, maxLng };
+  return { ringEnds, minLat, maxLat, minLng, maxLng };
 }
 
 /** Splits a polygon's vertex list, which holds all its rings one after another, into rings. */
