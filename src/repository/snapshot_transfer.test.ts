@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { packedVerticesOf } from "../model/packed_vertices.ts";
 import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import { IconsType } from "../model/icons_type.ts";
 import { latLng } from "../model/lat_lng.ts";
@@ -66,6 +67,15 @@ describe("a reading sent to another thread", () => {
     expect(back.points[0]).toBeInstanceOf(ZRVPointEntity);
     expect(back.points[0].fromEntity.latLng).toEqual(latLng(48.1, 37.5));
     expect([back.readFeatures, back.unreadFeatures]).toEqual([5, 1]);
+  });
+
+  it("keeps each polygon's positions as numbers beside its vertex list", () => {
+    const back = unpackReading(structuredClone(packReading(reading)));
+    back.polygons.forEach((p) =>
+      expect(packedVerticesOf(p.coordinates)).toEqual(
+        Float64Array.from(p.coordinates.flatMap((c) => [c.lat, c.lng])),
+      ),
+    );
   });
 
   it("has its coordinate texts written elsewhere exactly as the store writes them here", () => {

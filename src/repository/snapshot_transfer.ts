@@ -2,6 +2,7 @@ import { encodeLngLat } from "../model/entity/coordinate_text.ts";
 import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import type { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { latLng, type LatLng } from "../model/lat_lng.ts";
+import { rememberPackedVertices } from "../model/packed_vertices.ts";
 import type { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { storedPolygon, type FeaturesReading, type PolygonReading } from "./snapshot_conversion.ts";
 
@@ -79,6 +80,7 @@ export function unpackReading(packed: PackedReading): FeaturesReading {
     const coordinates = new Array<LatLng>(end - start);
     for (let v = start; v < end; v++)
       coordinates[v - start] = latLng(positions[2 * v], positions[2 * v + 1]);
+    rememberPackedVertices(coordinates, positions.subarray(2 * start, 2 * end));
     start = end;
     return { ...polygon, coordinates };
   });
