@@ -1,4 +1,5 @@
 import type { LatLng } from "../../model/lat_lng.ts";
+import { packedVerticesOf } from "../../model/packed_vertices.ts";
 
 /** A polygon's vertex list as numbers. */
 export interface PackedPolygon {
@@ -16,9 +17,15 @@ export interface PackedPolygon {
   readonly maxLng: number;
 }
 
-// Reading the vertex objects is most of the cost: the loop that reads them only copies, which
-// profiles of the page showed faster than one loop that also splits and bounds.
+// Reading the vertex objects is most of the cost: a list made from numbers hands them over, and
+// the loop that reads the others only copies, which profiles of the page showed faster than one
+// loop that also splits and bounds.
 export function packPolygon(points: readonly LatLng[]): PackedPolygon {
+  const vertices = packedVerticesOf(points)?.slice() ?? copyVertices(points);
+  return { vertices, ...ringsAndBounds(vertices) };
+}
+
+function copyVertices(points: readonly LatLng[]): Float64Array {
   const n = points.length;
   const vertices = new Float64Array(n * 2);
   for (let i = 0; i < n; i++) {
@@ -26,7 +33,7 @@ export function packPolygon(points: readonly LatLng[]): PackedPolygon {
     vertices[2 * i] = p.lat;
     vertices[2 * i + 1] = p.lng;
   }
-  return { vertices, ...ringsAndBounds(vertices) };
+  return vertices;
 }
 
 function ringsAndBounds(vertices: Float64Array): Omit<PackedPolygon, "vertices"> {
