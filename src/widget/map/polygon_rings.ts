@@ -17,11 +17,12 @@ export interface PackedPolygon {
   readonly maxLng: number;
 }
 
-// Reading the vertex objects is most of the cost: a list made from numbers hands them over, and
-// the loop that reads the others only copies, which profiles of the page showed faster than one
-// loop that also splits and bounds.
+// Reading the vertex objects is most of the cost: a list made from numbers hands them over as
+// they are (a copy allocates a buffer per polygon, a measurable part of the start's drawing),
+// and the loop that reads the others only copies, which profiles of the page showed faster
+// than one loop that also splits and bounds.
 export function packPolygon(points: readonly LatLng[]): PackedPolygon {
-  const vertices = packedVerticesOf(points)?.slice() ?? copyVertices(points);
+  const vertices = packedVerticesOf(points) ?? copyVertices(points);
   return { vertices, ...ringsAndBounds(vertices) };
 }
 
