@@ -1,4 +1,13 @@
-import { memo, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
 import type { LatLng } from "../../model/lat_lng.ts";
 import type { MapChange } from "../../model/map_change.ts";
 import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
@@ -52,7 +61,17 @@ export function HistoryList({
       addExtraPoint: (point) => viewModel.addExtraPoint(point),
     },
   };
+  // The current entry's top is rendered once, into an element that goes along from entry to
+  // entry: built anew in each newly current entry, it was most of a history step's render.
+  const [topHost] = useState(() => document.createElement("div"));
+  const placeTop = useCallback(
+    (slot: HTMLDivElement | null) => {
+      slot?.appendChild(topHost);
+    },
+    [topHost],
+  );
   const { mapChanges, currentChange } = viewModel;
+  const hasTop = currentEntryTop !== undefined && mapChanges.includes(currentChange);
   const tiles = [];
   for (let i = mapChanges.length - 1; i >= 0; i--) {
     const change = mapChanges[i];
@@ -62,7 +81,7 @@ export function HistoryList({
         change={change}
         isCurrent={change === currentChange}
         targets={targets}
-        top={change === currentChange ? currentEntryTop : undefined}
+        placeTop={hasTop && change === currentChange ? placeTop : undefined}
       />,
     );
   }
@@ -73,6 +92,7 @@ export function HistoryList({
       aria-label={changeListName()}
     >
       {tiles}
+      {hasTop && createPortal(currentEntryTop, topHost)}
     </ul>
   );
 }
@@ -85,7 +105,8 @@ const ChangeTile = memo(function ChangeTile(props: {
   readonly change: MapChange;
   readonly isCurrent: boolean;
   readonly targets: TargetsRef;
-  readonly top?: ReactNode;
+  /** Puts the current entry's top into the element it is handed. */
+  readonly placeTop: ((slot: HTMLDivElement | null) => void) | undefined;
 }) {
   const { change, isCurrent, targets } = props;
   const title = formatter.format(change.updatedAt);
@@ -121,11 +142,9 @@ const ChangeTile = memo(function ChangeTile(props: {
       <button type="button" className="zrv-change-title">
         {title}
       </button>
-      {props.top !== undefined && (
+      {props.placeTop !== undefined && (
         // Taps inside belong to the card, not to the entry.
-        <div className="zrv-change-top" onClick={(e) => e.stopPropagation()}>
-          {props.top}
-        </div>
+        <div className="zrv-change-top" ref={props.placeTop} onClick={(e) => e.stopPropagation()} />
       )}
       <div
         className="zrv-change-description"
