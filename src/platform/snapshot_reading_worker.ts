@@ -8,6 +8,7 @@ import {
   type SnapshotReader,
 } from "../repository/snapshot_reader.ts";
 import { packPositions, unpackReading, type PackedTexts } from "../repository/snapshot_transfer.ts";
+import { nextTask } from "../utils/animation.ts";
 import { localeName } from "./locale.ts";
 import type { SnapshotWorkerRequest, SnapshotWorkerResponse } from "./snapshot_protocol.ts";
 import { WorkerClient } from "./worker_client.ts";
@@ -29,7 +30,11 @@ export class WorkerSnapshotReader implements SnapshotReader {
     urgent: boolean,
   ): Promise<SnapshotOutcome> {
     if (urgent) {
-      const outcome = this.readText(await body.text(), kind, iconsType);
+      const text = await body.text();
+      // The last of the download's decoding ends its task before the parse begins: together
+      // they were the longest task of a large history step.
+      await nextTask();
+      const outcome = this.readText(text, kind, iconsType);
       if (!("document" in outcome)) return outcome;
       const { polygons } = outcome.document.reading;
       return { document: { ...outcome.document, texts: () => this.texts(polygons) } };
