@@ -3,6 +3,7 @@ import type { DocumentBody } from "../service/api_service.ts";
 import { reportFeatureFailure } from "../repository/snapshot_conversion.ts";
 import {
   inlineSnapshotReader,
+  readSnapshotDocument,
   type SnapshotDocumentKind,
   type SnapshotOutcome,
   type SnapshotReader,
@@ -34,7 +35,7 @@ export class WorkerSnapshotReader implements SnapshotReader {
       // The last of the download's decoding ends its task before the parse begins: together
       // they were the longest task of a large history step.
       await nextTask();
-      const outcome = this.readText(text, kind, iconsType);
+      const outcome = await this.readText(text, kind, iconsType);
       if (!("document" in outcome)) return outcome;
       const { polygons } = outcome.document.reading;
       return { document: { ...outcome.document, texts: () => this.texts(polygons) } };
@@ -61,9 +62,18 @@ export class WorkerSnapshotReader implements SnapshotReader {
     };
   }
 
-  /** As the reader on the page's thread reads it. */
-  readText(text: string, kind: SnapshotDocumentKind, iconsType: IconsType): SnapshotOutcome {
-    return inlineSnapshotReader.readText(text, kind, iconsType);
+  /**
+   * As the reader on the page's thread reads it, but the parse and the reading each in a task
+   * of its own: on a large snapshot each is a long task already.
+   */
+  async readText(
+    text: string,
+    kind: SnapshotDocumentKind,
+    iconsType: IconsType,
+  ): Promise<SnapshotOutcome> {
+    const value: unknown = JSON.parse(text);
+    await nextTask();
+    return readSnapshotDocument(value, kind, iconsType);
   }
 
   dispose(): void {
