@@ -67,6 +67,14 @@ async function readInWorker(): Promise<StoredSnapshotRead> {
   return structuredClone(read, { transfer: transferablesOf(read) });
 }
 
+/** Replaces the first coordinate text of snapshot 9 as stored. */
+async function spoilFirstText(value: unknown): Promise<void> {
+  const part = (await db.ZRVDataContentPart.get([9, 0]))!;
+  const [first, ...rest] = part.polygons as { coordinates: unknown[] }[];
+  const spoilt = { ...first, coordinates: [value, ...first.coordinates.slice(1)] };
+  await db.ZRVDataContentPart.put({ ...part, polygons: [spoilt, ...rest] }, [9, 0]);
+}
+
 /** What a new page reads without a worker. */
 const readOnPage = () => new CacheRepository(db).getLastZrvData();
 
@@ -129,6 +137,12 @@ describe("the newest stored snapshot read on another thread", () => {
       () => db.deleteSnapshotContents([9]),
       undefined,
     ],
+    [
+      "a coordinate text of the newest cannot be read",
+      () => spoilFirstText("50.1, 30.5"),
+      undefined,
+    ],
+    ["a coordinate list of the newest holds a number", () => spoilFirstText(50.1), undefined],
     [
       "the newest row comes from before write stamps",
       () => db.ZRVDataEntity.update(9, { writeStamp: undefined }),

@@ -1,14 +1,11 @@
-import { decodedCoordinates } from "../model/entity/coordinate_text.ts";
-import { CorruptEntityError } from "../model/entity/entity_codec.ts";
+import { decodeCoordinate } from "../model/entity/coordinate_text.ts";
+import { CorruptEntityError, textList, type StoredObject } from "../model/entity/entity_codec.ts";
 import {
   createZrvDataEntity,
   zrvDataEntityCollection,
   type ZRVDataEntity,
 } from "../model/entity/zrv_data_entity.ts";
-import type { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
-import type { PolygonReading } from "./snapshot_conversion.ts";
 import {
-  packReading,
   unpackReading,
   unpackTexts,
   type PackedReading,
@@ -60,52 +57,83 @@ export async function readNewestStoredSnapshot(db: ZrvDatabase): Promise<StoredS
   const writeStamp = row.writeStamp;
   if (typeof writeStamp !== "string") return { readOnPage: "a row without a write stamp" };
   if (!content) return { readOnPage: "content missing" };
-  let entity: ZRVDataEntity;
   try {
-    entity = zrvDataEntityCollection.deserialize({
-      ...row,
-      points: content.points,
-      polygons: content.polygons,
-    });
+    return { snapshot: packStored(row, content, writeStamp) };
   } catch (error) {
     if (error instanceof CorruptEntityError) return { readOnPage: "an unreadable row" };
     throw error;
   }
-  const polygons = entity.polygons.map((polygon): PolygonReading => ({
-    coordinates: decodedCoordinates(polygon.coordinates),
-    title: polygon.title,
-    description: polygon.description,
-    fillColor: polygon.fillColor,
-    strokeColor: polygon.strokeColor,
-  }));
-  const reading = packReading({ points: [...entity.points], polygons, ...entity.reading });
-  return {
-    snapshot: {
-      id: entity.id,
-      isSelected: entity.isSelected,
-      writeStamp,
-      reading,
-      texts: joinedTexts(entity.polygons),
-    },
-  };
 }
 
-/** The polygons' stored coordinate texts in one text, and where each ends. */
-function joinedTexts(polygons: readonly ZRVPolygonEntity[]): PackedTexts {
+/**
+ * Reads a row and its content as the codec reads them, but its polygons' coordinate texts
+ * straight into positions, under the rules of the codec's coordinate lists: no list of
+ * coordinates is made here, nor kept.
+ */
+function packStored(
+  row: StoredObject,
+  content: StoredObject,
+  writeStamp: string,
+): PackedStoredSnapshot {
+  const stored = content.polygons;
+  const lists: unknown[] = [];
+  const polygons = Array.isArray(stored)
+    ? stored.map((polygon: unknown) => {
+        if (typeof polygon !== "object" || polygon === null) return polygon;
+        lists.push((polygon as StoredObject).coordinates);
+        return { ...(polygon as StoredObject), coordinates: undefined };
+      })
+    : stored;
+  // Everything else, as the page reads it.
+  const entity = zrvDataEntityCollection.deserialize({ ...row, points: content.points, polygons });
+  const textLists = lists.map((list) =>
+    Array.isArray(list) ? (list as unknown[]) : textList.read(list),
+  );
   let count = 0;
-  for (const polygon of polygons) count += polygon.coordinates.length;
+  for (const list of textLists) count += list.length;
+  const positions = new Float64Array(count * 2);
+  const vertexEnds = new Uint32Array(textLists.length);
   const all = new Array<string>(count);
   const ends = new Uint32Array(count);
   let next = 0;
   let length = 0;
-  for (const polygon of polygons) {
-    for (const text of polygon.coordinates) {
-      all[next] = text;
-      length += text.length;
+  textLists.forEach((list, i) => {
+    for (const text of list) {
+      // Throws for the item that is not a text.
+      if (typeof text !== "string") textList.read(list);
+      const { lat, lng } = decodeCoordinate(text as string);
+      positions[2 * next] = lat;
+      positions[2 * next + 1] = lng;
+      all[next] = text as string;
+      length += (text as string).length;
       ends[next++] = length;
     }
-  }
-  return { joined: all.join(""), ends };
+    vertexEnds[i] = next;
+  });
+  return {
+    id: entity.id,
+    isSelected: entity.isSelected,
+    writeStamp,
+    reading: {
+      points: entity.points.map(({ title, description, latLng, iconPath, type }) => ({
+        title,
+        description,
+        latLng,
+        iconPath,
+        type,
+      })),
+      polygons: entity.polygons.map(({ title, description, fillColor, strokeColor }) => ({
+        title,
+        description,
+        fillColor,
+        strokeColor,
+      })),
+      vertexEnds,
+      positions,
+      ...entity.reading,
+    },
+    texts: { joined: all.join(""), ends },
+  };
 }
 
 /**
