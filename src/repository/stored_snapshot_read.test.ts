@@ -54,6 +54,16 @@ function snapshot(id: number, title = `zone ${id}`): ZRVDataEntity {
         -9223372036854775808,
       ),
       createPolygonEntity([], "empty", "", 0, 0),
+      // Enough vertices for the content to be stored in several parts.
+      ...[1, 2, 3].map((n) =>
+        createPolygonEntity(
+          Array.from({ length: 2500 }, (_, v) => latLng(45 + n + v / 1e4, 30 + v / 1e5)),
+          `large ${n}`,
+          "",
+          0x4d00ff00,
+          0xff00ff00,
+        ),
+      ),
       createPolygonEntity([latLng(48.123456, 37.5), latLng(-0, 30)], "last", "", 0x4dff0000, 1),
     ],
     true,
@@ -75,36 +85,52 @@ async function spoilFirstText(value: unknown): Promise<void> {
   await db.ZRVDataContentPart.put({ ...part, polygons: [spoilt, ...rest] }, [9, 0]);
 }
 
+/** Stores snapshot 9's content as it was stored before parts. */
+async function storeInOneRow(): Promise<void> {
+  const [content] = await db.snapshotContents([(await db.ZRVDataEntity.get(9))!]);
+  await db.deleteSnapshotContents([9]);
+  await db.ZRVDataContent.put(content!);
+  await db.ZRVDataEntity.update(9, { contentParts: undefined });
+}
+
 /** What a new page reads without a worker. */
 const readOnPage = () => new CacheRepository(db).getLastZrvData();
 
 describe("the newest stored snapshot read on another thread", () => {
-  it("is taken over as the page would read it, and the watcher hands it on without a decode", async () => {
-    await new CacheRepository(db).setZrvData(snapshot(4));
-    await new CacheRepository(db).setZrvData(snapshot(9));
-    const read = await readInWorker();
-    expect("snapshot" in read).toBe(true);
+  it.each<[string, () => Promise<void>, number]>([
+    ["its content stored in parts", async () => undefined, 2],
+    ["its content stored in one row, from before parts", storeInOneRow, 0],
+  ])(
+    "with %s is taken over as the page would read it, and the watcher hands it on without a decode",
+    async (_, store, parts) => {
+      await new CacheRepository(db).setZrvData(snapshot(4));
+      await new CacheRepository(db).setZrvData(snapshot(9));
+      await store();
+      expect((await db.ZRVDataEntity.get(9))?.contentParts ?? 0).toBe(parts);
+      const read = await readInWorker();
+      expect("snapshot" in read).toBe(true);
 
-    const page = new CacheRepository(db);
-    const decode = vi.spyOn(zrvDataEntityCollection, "deserialize");
-    const taken = await page.takeLastZrvData(Promise.resolve(read));
-    const watched = await new Promise<readonly ZRVDataEntity[]>((resolve) => {
-      const subscription = page.observeZrvData().subscribe({
-        next: (value) => {
-          subscription.unsubscribe();
-          resolve(value);
-        },
+      const page = new CacheRepository(db);
+      const decode = vi.spyOn(zrvDataEntityCollection, "deserialize");
+      const taken = await page.takeLastZrvData(Promise.resolve(read));
+      const watched = await new Promise<readonly ZRVDataEntity[]>((resolve) => {
+        const subscription = page.observeZrvData().subscribe({
+          next: (value) => {
+            subscription.unsubscribe();
+            resolve(value);
+          },
+        });
       });
-    });
-    expect(decode).not.toHaveBeenCalled();
-    decode.mockRestore();
+      expect(decode).not.toHaveBeenCalled();
+      decode.mockRestore();
 
-    const own = await readOnPage();
-    expect(taken).toStrictEqual(own);
-    expect(taken?.fromEntity).toStrictEqual(own?.fromEntity);
-    expect(watched).toEqual([taken]);
-    expect(watched[0]).toBe(taken);
-  });
+      const own = await readOnPage();
+      expect(taken).toStrictEqual(own);
+      expect(taken?.fromEntity).toStrictEqual(own?.fromEntity);
+      expect(watched).toEqual([taken]);
+      expect(watched[0]).toBe(taken);
+    },
+  );
 
   it("read before a later write of the same snapshot is not what the watcher shows", async () => {
     await new CacheRepository(db).setZrvData(snapshot(9));
