@@ -29,7 +29,7 @@ export const DRAWN_MARK = "zrv-bench-drawn";
  * Traces one navigation, which `navigate` makes and which answers with the page's time from
  * navigation to the draw (marked `DRAWN_MARK`), and says how long the main thread was busy in
  * that time, and with what (the kinds overlap: a database callback includes its
- * deserialisation and its garbage collection).
+ * deserialisation and its garbage collection), and how long the page's workers were.
  */
 export async function traceMainThread(
   context: BrowserContext,
@@ -71,5 +71,19 @@ export async function traceMainThread(
     within.filter((e) => names.includes(e.name)).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
   const busy = ms(["RunTask"]);
   const parts = PHASES.map(([label, names]) => `${label} ${ms(names).toFixed(0)}`);
-  return `main thread busy ${Math.min(busy, drawn).toFixed(0)} of ${drawn.toFixed(0)} ms: ${parts.join(", ")}`;
+  // The page's workers run at full speed: DevTools slows only the main thread down.
+  const workers = events.filter(
+    (e) =>
+      e.ph === "X" &&
+      e.name === "RunTask" &&
+      e.pid === mark.pid &&
+      threadNames.get(`${e.pid}:${e.tid}`) === "DedicatedWorker thread" &&
+      e.ts >= from &&
+      e.ts < mark.ts,
+  );
+  const workerBusy = workers.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  return (
+    `main thread busy ${Math.min(busy, drawn).toFixed(0)} of ${drawn.toFixed(0)} ms: ${parts.join(", ")}; ` +
+    `workers busy ${workerBusy.toFixed(0)} ms, never CPU-throttled`
+  );
 }
