@@ -609,7 +609,11 @@ describe("dispose", () => {
 
 describe("the read begun at start", () => {
   it.each([
-    ["the newest stored snapshot is shown without waiting for the watcher", 3023, true],
+    [
+      "the newest stored snapshot is shown without waiting for the selection or the watcher",
+      3023,
+      true,
+    ],
     ["an older one is left to the watcher, which shows the selection", 3008, false],
   ])("%s", async (_, readId, shownAtOnce) => {
     env = await setUpMapEnv(server, { online: false });
@@ -617,8 +621,9 @@ describe("the read begun at start", () => {
     await env.cacheSnapshot(3008, snapshotFeatures("viewed"), true);
     const cache = new CacheRepository(env.db);
     const startSnapshot = cache.getZrvDataFor(readId);
-    // A watcher that has not answered yet.
+    // A watcher that has not answered yet, after a selection that has not committed yet.
     vi.spyOn(cache, "observeZrvData").mockReturnValue({ subscribe: () => ({ unsubscribe() {} }) });
+    vi.spyOn(cache, "selectNewestZrvData").mockReturnValue(new Promise(() => {}));
     const vm = new MapViewModel(env.mapRepository, cache, env.preferences, { startSnapshot });
     await startSnapshot;
     await quiesce();

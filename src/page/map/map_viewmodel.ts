@@ -458,21 +458,25 @@ export class MapViewModel extends ChangeNotifier {
     // A refresh that throws still reaches the handler of uncaught errors, through the derived promise.
     void this.fetchData().finally(() => this.endFirstRefresh());
     const cache = this.cacheRepository;
-    const start = this.startSnapshot;
+    const start = this.startSnapshot?.catch(() => undefined);
+    // Asked before the selection's write, so that the answer does not wait for its commit.
+    const storedIds = start ? cache.getZrvDataIds().catch(() => []) : undefined;
     // A start shows the newest stored snapshot, as the feed does, not the one last stepped to.
     const newestSelected = Promise.all([
       cache
         .selectNewestZrvData()
         .catch((e: unknown) => recordError(e, undefined, "MapViewModel::startListening")),
-      start?.catch(() => undefined),
-      start ? cache.getZrvDataIds().catch(() => []) : [],
+      start,
     ]);
     // The read begun at start is that snapshot when it is the newest stored: it is shown at
-    // once, as the watcher's first reading hands out the same record a few round trips later.
-    void newestSelected.then(([, read, ids]) => {
-      if (this.isDisposed || this._currentData || !(read instanceof ZRVDataEntity)) return;
-      if (ids.length > 0 && read.id === Math.max(...ids)) this.onStoredSnapshots([read]);
-    });
+    // once, as the watcher's first reading, after the selection has committed, hands out the
+    // same record.
+    if (start && storedIds) {
+      void Promise.all([start, storedIds]).then(([read, ids]) => {
+        if (this.isDisposed || this._currentData || !(read instanceof ZRVDataEntity)) return;
+        if (ids.length > 0 && read.id === Math.max(...ids)) this.onStoredSnapshots([read]);
+      });
+    }
     // The other watchers start once the first snapshot read has ended and its frame is drawn:
     // their reads and what they draw would otherwise hold up the map's first picture.
     let endFirstRead: () => void = () => undefined;
