@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -109,7 +110,8 @@ const ChangeTile = memo(function ChangeTile(props: {
   readonly placeTop: ((slot: HTMLDivElement | null) => void) | undefined;
 }) {
   const { change, isCurrent, targets } = props;
-  const title = formatter.format(change.updatedAt);
+  // A step renders the entries it moves the highlight between: their dates stay as they were.
+  const title = useMemo(() => formatter.format(change.updatedAt), [change]);
 
   /** A link takes the tap for itself; anything else in the tile selects the change. */
   const onClick = (e: MouseEvent<HTMLElement>) => {
