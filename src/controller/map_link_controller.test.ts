@@ -95,7 +95,7 @@ describe("the address follows the view", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("is written once the view settles and once per change, without a change id before the feed", async () => {
+  it("is written once the view settles and once per change, without a change id before the feed", () => {
     const { vm, camera, written } = setUp();
     camera.pan({ lat: 47, lng: 36 }, 8);
     vi.advanceTimersByTime(ADDRESS_SETTLE_MS - 1);
@@ -106,10 +106,6 @@ describe("the address follows the view", () => {
     expect(written).toEqual(["/map?lat=48.1235&lng=37.5000&z=9.0"]);
     vm.feedArrives();
     vm.notifyListeners();
-    vm.notifyListeners();
-    // Not within the notification's frame, but once it is drawn; a burst writes once.
-    expect(written).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(0);
     expect(written).toEqual([
       "/map?lat=48.1235&lng=37.5000&z=9.0",
       "/map?change=30&lat=48.1235&lng=37.5000&z=9.0",
@@ -117,10 +113,8 @@ describe("the address follows the view", () => {
   });
 
   it("stops following once detached, a view still settling included", () => {
-    const { vm, camera, written, detach } = setUp();
+    const { camera, written, detach } = setUp();
     camera.pan({ lat: 48, lng: 37 }, 8);
-    vm.feedArrives();
-    vm.notifyListeners();
     detach();
     camera.pan({ lat: 48, lng: 36 }, 8);
     vi.runAllTimers();

@@ -1,7 +1,6 @@
 import type { MapChange } from "../model/map_change.ts";
 import { formatMapLink, MAP_LINK_PATH, parseMapLink, type MapView } from "../model/map_link.ts";
 import type { LatLng } from "../model/lat_lng.ts";
-import { frameDrawn } from "../utils/animation.ts";
 import type { ChangeNotifier } from "../utils/change_notifier.ts";
 import type { MapEvent } from "./map_controller.ts";
 
@@ -52,9 +51,6 @@ export class MapLinkController {
   private pending: PendingChange | undefined;
   private lastWritten: string | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Set while a write waits for the frame of a notification to be drawn. */
-  private writeAfterFrame = false;
-  private attached = false;
 
   constructor(
     private readonly viewModel: MapLinkViewModel,
@@ -71,15 +67,13 @@ export class MapLinkController {
       this.camera.onEvent((event) => {
         if (event.type === "moveend" || event.type === "zoomend") this.writeOnceSettled();
       }),
-      this.viewModel.addListener(() => this.writeOnceDrawn()),
+      this.viewModel.addListener(() => this.writeAddress()),
       this.address.onLinkOpened((url) => this.openUrl(url)),
     ];
-    this.attached = true;
     void this.address.launchLink?.().then((url) => {
       if (url !== undefined) this.openUrl(url);
     });
     return () => {
-      this.attached = false;
       clearTimeout(this.settleTimer);
       this.settleTimer = undefined;
       for (const dispose of disposers) dispose();
@@ -137,19 +131,6 @@ export class MapLinkController {
       this.settleTimer = undefined;
       this.writeAddress();
     }, ADDRESS_SETTLE_MS);
-  }
-
-  /**
-   * A notification's address is written once its frame is drawn: rewriting the address costs
-   * a share of a history step's frame, and a step notifies more than once.
-   */
-  private writeOnceDrawn(): void {
-    if (this.writeAfterFrame) return;
-    this.writeAfterFrame = true;
-    void frameDrawn().then(() => {
-      this.writeAfterFrame = false;
-      if (this.attached) this.writeAddress();
-    });
   }
 
   private writeAddress(): void {
