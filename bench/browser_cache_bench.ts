@@ -38,6 +38,10 @@ export async function browserCacheBenchmarks(): Promise<readonly BenchRow[]> {
     for (const rate of CPU_RATES) {
       const { context, page } = await phonePage(browser, rate);
       await openAppMap(page, server.url);
+      // The map is shown before the app's start has ended (the watchers' first reads, the
+      // change before the shown one fetched and stored in the background); timed meanwhile,
+      // both sides would mostly measure how much of that work fell into their runs.
+      await page.evaluate(untilQuiet, QUIET_MS);
       const times = await page.evaluate(roundTrips, RUNS);
       await context.close();
       assertSameAnswer(
@@ -68,6 +72,24 @@ export async function browserCacheBenchmarks(): Promise<readonly BenchRow[]> {
     await browser.close();
     await server.close();
   }
+}
+
+/** A main thread without a task over 50 ms for this long counts as done with the start. */
+const QUIET_MS = 1000;
+
+/** Runs in the page: resolves once no long task has run for `quietMs`, or after 20 s. */
+async function untilQuiet(quietMs: number): Promise<void> {
+  let lastEnd = performance.now();
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      lastEnd = Math.max(lastEnd, entry.startTime + entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  const start = performance.now();
+  while (performance.now() - lastEnd < quietMs && performance.now() - start < 20_000) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  observer.disconnect();
 }
 
 /** Runs in the page. Sorted in place: named helpers cannot cross into it under the bench's transpiler. */
