@@ -60,11 +60,19 @@ export function after(ms: number, callback: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** The browser's scheduler where it has one: its yield resumes ahead of other queued tasks. */
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
 /**
- * Resolves in a task of its own, after what is queued already: a yield, not a delay, so no
- * timer (and none that fake timers would hold back).
+ * Resolves in a task of its own: a yield to input and frames, not a delay, so no timer (and
+ * none that fake timers would hold back). Where the browser can, it resumes ahead of other
+ * queued work, so that yielding does not put a step behind what was waiting.
  */
 export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();
     port1.onmessage = () => {
