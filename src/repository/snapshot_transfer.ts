@@ -43,6 +43,31 @@ export interface PackedTexts {
   readonly ends: Uint32Array;
 }
 
+/** Points' own fields, without what a class adds: a message can carry only plain objects. */
+export function packPoints(
+  points: readonly (Omit<PackedPoint, "description"> & {
+    readonly description?: string | undefined;
+  })[],
+): PackedPoint[] {
+  return points.map(({ title, description, latLng, iconPath, type }) => ({
+    title,
+    description,
+    latLng,
+    iconPath,
+    type,
+  }));
+}
+
+/** Polygons' fields other than their coordinates, which travel packed. */
+export function packPolygonFields(polygons: readonly PackedPolygon[]): PackedPolygon[] {
+  return polygons.map(({ title, description, fillColor, strokeColor }) => ({
+    title,
+    description,
+    fillColor,
+    strokeColor,
+  }));
+}
+
 export function packReading(reading: FeaturesReading): PackedReading {
   const positions = packPositions(reading.polygons);
   const vertexEnds = new Uint32Array(reading.polygons.length);
@@ -52,19 +77,8 @@ export function packReading(reading: FeaturesReading): PackedReading {
     vertexEnds[i] = vertices;
   });
   return {
-    points: reading.points.map(({ title, description, latLng, iconPath, type }) => ({
-      title,
-      description,
-      latLng,
-      iconPath,
-      type,
-    })),
-    polygons: reading.polygons.map(({ title, description, fillColor, strokeColor }) => ({
-      title,
-      description,
-      fillColor,
-      strokeColor,
-    })),
+    points: packPoints(reading.points),
+    polygons: packPolygonFields(reading.polygons),
     vertexEnds,
     positions,
     readFeatures: reading.readFeatures,

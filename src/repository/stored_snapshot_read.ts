@@ -6,6 +6,8 @@ import {
   type ZRVDataEntity,
 } from "../model/entity/zrv_data_entity.ts";
 import {
+  packPoints,
+  packPolygonFields,
   unpackReading,
   unpackTexts,
   type PackedReading,
@@ -115,19 +117,8 @@ function packStored(
     isSelected: entity.isSelected,
     writeStamp,
     reading: {
-      points: entity.points.map(({ title, description, latLng, iconPath, type }) => ({
-        title,
-        description,
-        latLng,
-        iconPath,
-        type,
-      })),
-      polygons: entity.polygons.map(({ title, description, fillColor, strokeColor }) => ({
-        title,
-        description,
-        fillColor,
-        strokeColor,
-      })),
+      points: packPoints(entity.points),
+      polygons: packPolygonFields(entity.polygons),
       vertexEnds,
       positions,
       ...entity.reading,
