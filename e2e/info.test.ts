@@ -72,22 +72,24 @@ test.describe("information tab", () => {
       "- enemy airfields",
       "- enemy directions",
     ]);
-    // The stored choice is the NATO set.
-    expect(
-      await pictures
-        .locator("img")
-        .evaluateAll((imgs) =>
-          imgs.map((img) => [
-            new URL((img as HTMLImageElement).src).pathname,
-            (img as HTMLImageElement).naturalWidth > 0,
-          ]),
-        ),
-    ).toEqual([
-      ["/assets/enemy_nato.webp", true],
-      ["/assets/headquarter_nato.webp", true],
-      ["/assets/airport_nato.webp", true],
-      ["/assets/arrow_10_nato.webp", true],
-    ]);
+    // The stored choice is the NATO set; the pictures may still be arriving on a busy machine.
+    await expect
+      .poll(() =>
+        pictures
+          .locator("img")
+          .evaluateAll((imgs) =>
+            imgs.map((img) => [
+              new URL((img as HTMLImageElement).src).pathname,
+              (img as HTMLImageElement).naturalWidth > 0,
+            ]),
+          ),
+      )
+      .toEqual([
+        ["/assets/enemy_nato.webp", true],
+        ["/assets/headquarter_nato.webp", true],
+        ["/assets/airport_nato.webp", true],
+        ["/assets/arrow_10_nato.webp", true],
+      ]);
 
     await expect(page.getByText("Official ZorvanMap application")).toBeVisible();
     await expect(page.getByText("Created by:")).toBeVisible();
