@@ -15,3 +15,17 @@ export function rememberPackedVertices(list: readonly LatLng[], packed: Float64A
 export function packedVerticesOf(list: readonly LatLng[]): Float64Array | undefined {
   return packedLists.get(list);
 }
+
+/** [lat0, lng0, lat1, lng1, …] of `list`: the numbers it was made from, else a copy. */
+export function packVertices(list: readonly LatLng[]): Float64Array {
+  const known = packedLists.get(list);
+  if (known) return known;
+  const n = list.length;
+  const vertices = new Float64Array(n * 2);
+  for (let i = 0; i < n; i++) {
+    const p = list[i];
+    vertices[2 * i] = p.lat;
+    vertices[2 * i + 1] = p.lng;
+  }
+  return vertices;
+}

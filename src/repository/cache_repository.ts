@@ -25,7 +25,7 @@ import type { MapChange } from "../model/map_change.ts";
 import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
 import { settings } from "../config.ts";
 import { recordError } from "../utils/firebase_utils.ts";
-import { nextTask } from "../utils/next_task.ts";
+import { nextTask } from "../utils/animation.ts";
 import { unpackStoredSnapshot, type StoredSnapshotRead } from "./stored_snapshot_read.ts";
 import {
   isContentStored,

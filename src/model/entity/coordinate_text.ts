@@ -1,4 +1,5 @@
 import { latLng, type LatLng } from "../lat_lng.ts";
+import { packVertices } from "../packed_vertices.ts";
 import { CorruptEntityError, textList, text, type PropertyKind } from "./entity_codec.ts";
 
 const MICRO = 1e6;
@@ -233,14 +234,7 @@ const packedLists = new WeakMap<readonly string[], Float64Array>();
 export function packedCopy(values: readonly string[]): readonly string[] {
   const copy = values.slice();
   const coordinates = decodedLists.get(values);
-  if (coordinates) {
-    const packed = new Float64Array(coordinates.length * 2);
-    for (let i = 0; i < coordinates.length; i++) {
-      packed[2 * i] = coordinates[i].lat;
-      packed[2 * i + 1] = coordinates[i].lng;
-    }
-    packedLists.set(copy, packed);
-  }
+  if (coordinates) packedLists.set(copy, packVertices(coordinates));
   return copy;
 }
 

@@ -1,5 +1,5 @@
 import type { LatLng } from "../../model/lat_lng.ts";
-import { packedVerticesOf } from "../../model/packed_vertices.ts";
+import { packVertices } from "../../model/packed_vertices.ts";
 
 /** A polygon's vertex list as numbers. */
 export interface PackedPolygon {
@@ -22,19 +22,8 @@ export interface PackedPolygon {
 // and the loop that reads the others only copies, which profiles of the page showed faster
 // than one loop that also splits and bounds.
 export function packPolygon(points: readonly LatLng[]): PackedPolygon {
-  const vertices = packedVerticesOf(points) ?? copyVertices(points);
+  const vertices = packVertices(points);
   return { vertices, ...ringsAndBounds(vertices) };
-}
-
-function copyVertices(points: readonly LatLng[]): Float64Array {
-  const n = points.length;
-  const vertices = new Float64Array(n * 2);
-  for (let i = 0; i < n; i++) {
-    const p = points[i];
-    vertices[2 * i] = p.lat;
-    vertices[2 * i + 1] = p.lng;
-  }
-  return vertices;
 }
 
 function ringsAndBounds(vertices: Float64Array): Omit<PackedPolygon, "vertices"> {
