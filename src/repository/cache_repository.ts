@@ -627,7 +627,7 @@ const DECODE_SLICE_MS = 10;
 
 function vertexCount(entity: ZRVDataEntity): number {
   let vertices = entity.points.length;
-  for (const polygon of entity.polygons) vertices += polygon.coordinates.length;
+  for (const polygon of entity.polygons) vertices += polygon.vertexCount;
   return vertices;
 }
 /** View time of a snapshot stored but not yet shown: older than any view. */

@@ -6,6 +6,7 @@ import { latLng } from "../model/lat_lng.ts";
 import { DocumentTooLargeError, MAX_SNAPSHOT_POINTS } from "./document_limits.ts";
 import { encodePolygon, type FeaturesReading, type PolygonReading } from "./snapshot_conversion.ts";
 import { outcomeError, readSnapshotDocument } from "./snapshot_reader.ts";
+import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import {
   packPositions,
   packReading,
@@ -88,6 +89,33 @@ describe("a reading sent to another thread", () => {
     // Converting the entity reads no text: it gives the positions read.
     expect(entities[2].fromEntity.coordinates).toEqual(polygons[2].coordinates);
     expect(entities[2].fillColor).toBe(0x4dff0000);
+  });
+});
+
+describe("coordinate texts joined on another thread", () => {
+  // Texts of other writers, which the store keeps as they are.
+  const lists = [
+    ['{"coordinates":[37.5,48.123456]}', '{"coordinates": [30 ,-0]}', '{"coordinates":[-180,47]}'],
+    [],
+    ['{"coordinates":[5e-324,1e-7]}', '{"coordinates":[180.0,89.999999],"note":"поле"}'],
+  ];
+  const all = lists.flat();
+  const ends = new Uint32Array(all.length);
+  all.reduce((length, text, i) => (ends[i] = length + text.length), 0);
+
+  it("are cut per polygon once asked for, into the entity made with them", () => {
+    const sent = structuredClone({ joined: all.join(""), ends });
+    const entities = unpackTexts(sent, polygons);
+    expect(entities.map((e) => e.vertexCount)).toEqual([3, 0, 2]);
+    // The map's record is made from the positions read, before any text is cut.
+    expect(entities[0].fromEntity.coordinates).toBe(polygons[0].coordinates);
+    const made = polygons.map(
+      (p, i) => new ZRVPolygonEntity(lists[i], p.title, p.description, p.fillColor, p.strokeColor),
+    );
+    expect(entities).toStrictEqual(made);
+    // Once cut, the texts still convert into the positions read, without a decode.
+    expect(entities[2].coordinates).toEqual(lists[2]);
+    expect(entities[2].fromEntity.coordinates).toBe(polygons[2].coordinates);
   });
 });
 

@@ -1,10 +1,10 @@
 import { encodeLngLat } from "../model/entity/coordinate_text.ts";
 import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
-import type { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
+import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { latLng, type LatLng } from "../model/lat_lng.ts";
 import { rememberPackedVertices } from "../model/packed_vertices.ts";
 import type { ZRVPointType } from "../model/zrvpoint_type.ts";
-import { storedPolygon, type FeaturesReading, type PolygonReading } from "./snapshot_conversion.ts";
+import type { FeaturesReading, PolygonReading } from "./snapshot_conversion.ts";
 
 // A snapshot read on another thread travels in a few flat parts: hundreds of thousands of small
 // objects or texts in a message cost the receiving thread about as much as reading them itself,
@@ -138,22 +138,43 @@ export function packTexts(positions: Float64Array): PackedTexts {
   return { joined: texts.join(""), ends };
 }
 
-/** The stored form of each polygon, from texts packed for the same polygons in order. */
+/**
+ * The stored form of each polygon, from texts packed for the same polygons in order. The texts
+ * are cut out of the joined ones only when a polygon's are first asked for.
+ */
 export function unpackTexts(
   packed: PackedTexts,
   polygons: readonly PolygonReading[],
 ): ZRVPolygonEntity[] {
   const { joined, ends } = packed;
   let next = 0;
-  let from = 0;
   return polygons.map((polygon) => {
     const { coordinates } = polygon;
-    const texts = new Array<string>(coordinates.length);
-    for (let i = 0; i < texts.length; i++) {
-      const to = ends[next++];
-      texts[i] = joined.slice(from, to);
-      from = to;
-    }
-    return storedPolygon(polygon, texts);
+    const first = next;
+    next += coordinates.length;
+    const end = next;
+    return new ZRVPolygonEntity(
+      {
+        count: coordinates.length,
+        decoded: coordinates,
+        cut: () => cut(joined, ends, first, end),
+      },
+      polygon.title,
+      polygon.description,
+      polygon.fillColor,
+      polygon.strokeColor,
+    );
   });
+}
+
+/** Texts `first` to `end` (exclusive) of those joined in `joined`, which end at `ends`. */
+function cut(joined: string, ends: Uint32Array, first: number, end: number): string[] {
+  const texts = new Array<string>(end - first);
+  let from = first === 0 ? 0 : ends[first - 1];
+  for (let i = first; i < end; i++) {
+    const to = ends[i];
+    texts[i - first] = joined.slice(from, to);
+    from = to;
+  }
+  return texts;
 }

@@ -6,21 +6,65 @@ import {
   decodedCoordinates,
   encodeCoordinates,
   packedCopy,
+  rememberDecoded,
 } from "./coordinate_text.ts";
 import { defineEmbedded, int64, text, type StoredObject } from "./entity_codec.ts";
 
+// Its getter is set in the class's static block, which alone reads the private fields.
+const COORDINATES: PropertyDescriptor = { enumerable: true, configurable: false };
+
+/**
+ * Coordinate texts of a polygon not cut out yet, with the coordinates they were written from:
+ * a snapshot read on another thread brings its texts in one piece, and a map that only shows
+ * the snapshot never needs them one by one.
+ */
+export interface PendingTexts {
+  readonly count: number;
+  readonly decoded: readonly LatLng[];
+  /** The texts, one per coordinate; called once. */
+  cut(): string[];
+}
+
 /** A territory polygon stored inside its snapshot. */
 export class ZRVPolygonEntity {
+  #texts: readonly string[] | undefined;
+  #pending: PendingTexts | undefined;
+  /** Coordinate texts in vertex order. */
+  declare readonly coordinates: readonly string[];
+
   constructor(
-    /** Coordinate texts in vertex order. */
-    readonly coordinates: readonly string[] = [],
+    /** Coordinate texts in vertex order, or texts still to be cut. */
+    coordinates: readonly string[] | PendingTexts = [],
     readonly title: string = "",
     readonly description: string = "",
     /** ARGB */
     readonly fillColor: number = 0,
     /** ARGB */
     readonly strokeColor: number = 0,
-  ) {}
+  ) {
+    if (Array.isArray(coordinates)) this.#texts = coordinates;
+    else this.#pending = coordinates as PendingTexts;
+    // An own property like the others, so that entities compare by their texts whichever way
+    // they were made.
+    Object.defineProperty(this, "coordinates", COORDINATES);
+  }
+
+  static {
+    COORDINATES.get = function (this: ZRVPolygonEntity): readonly string[] {
+      if (this.#texts) return this.#texts;
+      const pending = this.#pending!;
+      const texts = pending.cut();
+      rememberDecoded(texts, pending.decoded);
+      this.#texts = texts;
+      this.#pending = undefined;
+      return texts;
+    };
+  }
+
+  /** The number of coordinates, without cutting texts still to be cut. */
+  get vertexCount(): number {
+    return this.#pending ? this.#pending.count : this.coordinates.length;
+  }
 
   /**
    * The same polygon in a text list of its own, for which no decoded list is kept: what was
@@ -38,7 +82,7 @@ export class ZRVPolygonEntity {
 
   get fromEntity(): ZRVPolygon {
     return new ZRVPolygon(
-      decodedCoordinates(this.coordinates),
+      this.#pending ? this.#pending.decoded : decodedCoordinates(this.coordinates),
       this.title,
       this.description,
       toColor(this.fillColor),
