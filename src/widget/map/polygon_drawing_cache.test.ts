@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { latLng, type LatLng } from "../../model/lat_lng.ts";
+import { rememberPackedVertices } from "../../model/packed_vertices.ts";
 import { PolygonDrawingCache } from "./polygon_drawing_cache.ts";
 import { PolygonDrawings } from "./polygon_drawings.ts";
 
@@ -48,5 +49,64 @@ describe("polygon drawings found by vertex content", () => {
     cache.show([]);
     expect(drawn.points).toBeUndefined();
     expect(drawn.make(0.02)).toEqual(new PolygonDrawings(ring).make(0.02));
+  });
+
+  // Zones a, b, c, d of 101 vertices each; a step shows them read afresh in another order, one
+  // left out, or one with a vertex moved where the key does not look.
+  const zones = [0, 1, 2, 3].map((k) => ring.map((p) => latLng(p.lat + k, p.lng)));
+  const moved = (points: readonly LatLng[]) => {
+    const copy = fresh(points);
+    copy[50] = latLng(copy[50].lat, copy[50].lng + 1e-9);
+    return copy;
+  };
+  it.each([
+    ["in the same order", [0, 1, 2, 3], [0, 1, 2, 3]],
+    ["with one left out", [0, 2, 3], [0, 2, 3]],
+    ["with one added", [0, 1, 4, 2, 3], [0, 1, -1, 2, 3]],
+    ["with two swapped", [0, 2, 1, 3], [0, 2, 1, 3]],
+    ["with the last one first", [3, 0, 1, 2], [3, 0, 1, 2]],
+    ["with one changed in place", [0, 5, 2, 3], [0, -1, 2, 3]],
+    ["with one changed and moved", [0, 2, 3, 5], [0, 2, 3, -1]],
+    ["with one shown twice", [0, 1, 1, 2, 3], [0, 1, 1, 2, 3]],
+  ])(
+    "reuses every drawing of an equal list for a set %s, none for a changed one",
+    (_, at, from) => {
+      const cache = new PolygonDrawingCache();
+      const drawn = cache.show(zones);
+      const lists = at.map((k) =>
+        k === 4
+          ? fresh(ring).map((p) => latLng(p.lat - 1, p.lng))
+          : k === 5
+            ? moved(zones[1])
+            : fresh(zones[k]),
+      );
+      const shown = cache.show(lists);
+      shown.forEach((drawings, i) => {
+        if (from[i] >= 0) expect(drawings).toBe(drawn[from[i]]);
+        else expect(drawn).not.toContain(drawings);
+        expect(drawings.sameVertices(lists[i])).toBe(true);
+      });
+    },
+  );
+
+  it("compares a list made from numbers by them, and finds it where its key says", () => {
+    const cache = new PolygonDrawingCache();
+    const [a, b] = cache.show([zones[0], zones[1]]);
+    const packed = (points: readonly LatLng[], by = 0) => {
+      const list = fresh(points);
+      const numbers = new Float64Array(list.flatMap((p) => [p.lat, p.lng + by]));
+      rememberPackedVertices(list, numbers);
+      return list;
+    };
+    // The numbers, not the vertex objects, decide: a list whose objects say b but whose
+    // numbers moved by a billionth is another zone.
+    const [again, other, swapped] = cache.show([
+      packed(zones[0]),
+      packed(zones[1], 1e-9),
+      packed(zones[1]),
+    ]);
+    expect(again).toBe(a);
+    expect(other).not.toBe(b);
+    expect(swapped).toBe(b);
   });
 });

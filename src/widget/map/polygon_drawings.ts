@@ -1,4 +1,5 @@
 import type { LatLng } from "../../model/lat_lng.ts";
+import { packedVerticesOf } from "../../model/packed_vertices.ts";
 import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { worldX, worldY } from "./mercator.ts";
 import { packPolygon } from "./polygon_rings.ts";
@@ -93,9 +94,10 @@ export class PolygonDrawings {
    */
   readonly reach: Bounds;
 
-  constructor(points: readonly LatLng[]) {
+  /** `vertices`, when given, are the numbers of `points` already packed. */
+  constructor(points: readonly LatLng[], vertices?: Float64Array) {
     this.list = points;
-    const packed = packPolygon(points);
+    const packed = packPolygon(points, vertices);
     this.vertices = packed.vertices;
     this.ringEnds = packed.ringEnds;
     // The projection keeps the order of longitudes and reverses that of latitudes.
@@ -122,14 +124,32 @@ export class PolygonDrawings {
     this.list = undefined;
   }
 
+  /** The numbers of this polygon's vertices in list order, [lat0, lng0, lat1, lng1, …]. */
+  get packed(): Float64Array {
+    return this.vertices;
+  }
+
   /** Whether `points` holds exactly this polygon's vertices, in order. */
   sameVertices(points: readonly LatLng[]): boolean {
     if (points === this.list) return true;
     const vertices = this.vertices;
     if (points.length * 2 !== vertices.length) return false;
+    // A list made from numbers is compared by them, without reading its vertex objects.
+    const packed = packedVerticesOf(points);
+    if (packed) return this.samePacked(packed);
     for (let i = 0; i < points.length; i++) {
-      if (points[i].lat !== vertices[2 * i] || points[i].lng !== vertices[2 * i + 1]) return false;
+      const p = points[i];
+      if (p.lat !== vertices[2 * i] || p.lng !== vertices[2 * i + 1]) return false;
     }
+    return true;
+  }
+
+  /** Whether `packed` holds exactly this polygon's vertex numbers, in order. */
+  samePacked(packed: Float64Array): boolean {
+    const vertices = this.vertices;
+    if (packed === vertices) return true;
+    if (packed.length !== vertices.length) return false;
+    for (let i = 0; i < packed.length; i++) if (packed[i] !== vertices[i]) return false;
     return true;
   }
 

@@ -21,8 +21,10 @@ export interface PackedPolygon {
 // they are (a copy allocates a buffer per polygon, a measurable part of the start's drawing),
 // and the loop that reads the others only copies, which profiles of the page showed faster
 // than one loop that also splits and bounds.
-export function packPolygon(points: readonly LatLng[]): PackedPolygon {
-  const vertices = packVertices(points);
+export function packPolygon(
+  points: readonly LatLng[],
+  vertices = packVertices(points),
+): PackedPolygon {
   return { vertices, ...ringsAndBounds(vertices) };
 }
 
