@@ -84,6 +84,81 @@ test.describe("main map", () => {
     await expect(page.getByTestId("unit-marker").first()).toBeVisible();
   });
 
+  test("a history step redraws only around the zone it changed, and the picture is as a fresh draw's", async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const handle = globalThis.__zrvMap!;
+      const shown = handle.layers.territoryLayer;
+      const polygons = [...handle.viewModel.mapPolygons, ...handle.viewModel.outlines];
+      const size = handle.map.getSize();
+      // A small zone wholly in view, to move a corner of.
+      const changed = polygons.findIndex((p) => {
+        const corners = p.points.map((q) => handle.map.latLngToContainerPoint(q));
+        const xs = corners.map((c) => c.x);
+        const ys = corners.map((c) => c.y);
+        return (
+          Math.min(...xs) > 0 &&
+          Math.min(...ys) > 0 &&
+          Math.max(...xs) < size.x &&
+          Math.max(...ys) < size.y &&
+          Math.max(...xs) - Math.min(...xs) < size.x / 4 &&
+          Math.max(...ys) - Math.min(...ys) < size.y / 4
+        );
+      });
+      const copy = (moved: boolean) =>
+        polygons.map((p, i) => ({
+          ...p,
+          points: p.points.map((q, k) =>
+            moved && i === changed && k === 1
+              ? { lat: q.lat + 0.02, lng: q.lng + 0.02 }
+              : { lat: q.lat, lng: q.lng },
+          ),
+        }));
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+      type Layer = {
+        canvas: HTMLCanvasElement;
+        addTo(map: unknown): unknown;
+        setPolygons(polygons: unknown[]): void;
+      };
+      const Territory = shown.constructor as new (pane: string) => Layer;
+      const pixels = (layer: Layer) => {
+        const { width, height } = layer.canvas;
+        return layer.canvas.getContext("2d")!.getImageData(0, 0, width, height).data;
+      };
+      const stepped = new Territory("zrvTerritory");
+      stepped.addTo(handle.map);
+      stepped.setPolygons(copy(false));
+      await settle();
+      // The step clears only the part it redraws, and what it puts back around it.
+      const cleared: number[] = [];
+      const context = stepped.canvas.getContext("2d")!;
+      const clearRect = context.clearRect.bind(context);
+      context.clearRect = (x: number, y: number, width: number, height: number) => {
+        cleared.push(width * height);
+        clearRect(x, y, width, height);
+      };
+      stepped.setPolygons(copy(true));
+      await settle();
+      const fresh = new Territory("zrvTerritory");
+      fresh.addTo(handle.map);
+      fresh.setPolygons(copy(true));
+      await settle();
+      const [a, b] = [pixels(stepped), pixels(fresh)];
+      let differing = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+      let painted = 0;
+      for (let i = 3; i < b.length; i += 4) if (b[i] !== 0) painted++;
+      const canvasArea = stepped.canvas.width * stepped.canvas.height;
+      return { changed, cleared: cleared.map((area) => area / canvasArea), differing, painted };
+    });
+    expect(result.changed).toBeGreaterThanOrEqual(0);
+    expect(result.cleared.length).toBeGreaterThan(0);
+    for (const share of result.cleared) expect(share).toBeLessThan(1);
+    expect(result.painted).toBeGreaterThan(1000);
+    expect(result.differing).toBe(0);
+  });
+
   test("never asks the raster servers for tiles above zoom 13", async ({ page }) => {
     const requested: string[] = [];
     page.on("request", (r) => requested.push(r.url()));

@@ -11,6 +11,10 @@ import { TerritoryLayer } from "./territory_layer.ts";
  * "arc x y r"), then "fill", and "stroke w" with the border width for each stroked one.
  */
 let calls: string[];
+/** The parts of the canvas cleared, "x y width height" in device pixels. */
+let clears: string[];
+/** Pictures copied between canvases as they are: the arguments after the source. */
+let images: number[][];
 let map: L.Map;
 
 /** Records its calls, as the canvas would take them, for the context to replay where drawn. */
@@ -33,6 +37,8 @@ class FakePath {
 
 beforeEach(() => {
   calls = [];
+  clears = [];
+  images = [];
   let [scaleBy, shiftX, shiftY] = [1, 0, 0];
   const at = (x: number, y: number) =>
     `${Math.round(x * scaleBy + shiftX)} ${Math.round(y * scaleBy + shiftY)}`;
@@ -43,11 +49,12 @@ beforeEach(() => {
       [scaleBy, shiftX, shiftY] = [a, e, f];
     },
     globalCompositeOperation: "source-over",
-    clearRect: () => undefined,
-    // The picture moved along within the canvas, in device pixels.
-    drawImage: (_canvas: unknown, x: number, y: number) => {
-      expect(context.globalCompositeOperation).toBe("copy");
-      calls.push(`copy ${x} ${y}`);
+    clearRect: (x: number, y: number, w: number, h: number) =>
+      void clears.push(`${x} ${y} ${w} ${h}`),
+    // The picture moved along within the canvas, in device pixels; or copied as it is.
+    drawImage: (_canvas: unknown, ...args: number[]) => {
+      if (context.globalCompositeOperation !== "copy") images.push(args);
+      else calls.push(`copy ${args[0]} ${args[1]}`);
     },
     save: () => undefined,
     restore: () => undefined,
@@ -224,6 +231,144 @@ describe("the territory layer across views and snapshots", () => {
     calls = [];
     layer.setPolygons(first.map(copy));
     expect(simplify).toHaveBeenCalledTimes(1);
-    expect(calls.filter((c) => c === "fill")).toHaveLength(3);
+    expect(calls).toContain("fill");
+  });
+});
+
+/** The calls of a redraw, one list per polygon drawn: its path, "fill", "stroke w". */
+function perPolygon(drawn: readonly string[]): string[][] {
+  const polygons: string[][] = [];
+  let current: string[] = [];
+  for (const call of drawn) {
+    current.push(call);
+    if (call.startsWith("stroke")) {
+      polygons.push(current);
+      current = [];
+    }
+  }
+  return polygons;
+}
+
+/** The box [left, top, right, bottom] of the points a polygon's calls go through. */
+function boxOf(polygon: readonly string[]): number[] {
+  const points = polygon
+    .filter((c) => c.startsWith("moveTo") || c.startsWith("lineTo"))
+    .map((c) => c.split(" ").slice(1, 3).map(Number));
+  const xs = points.map(([x]) => x);
+  const ys = points.map(([, y]) => y);
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+}
+
+describe("a history step's territory redraw", () => {
+  // A, then B over its corner, E over B's and C's, C, and D far off, all in view; 1° is ~23 px.
+  const zones = [
+    square(48, 34, 1),
+    square(48.5, 34.5, 1),
+    square(48.9, 35.3, 1.2),
+    square(48, 36, 1),
+    square(46, 30, 1),
+  ];
+  const copy = (p: MapPolygon): MapPolygon => ({ ...p, points: p.points.map((q) => ({ ...q })) });
+  const moveCorner = (p: MapPolygon): MapPolygon => ({
+    ...copy(p),
+    points: p.points.map((q, i) => (i === 2 ? latLng(q.lat + 0.5, q.lng) : { ...q })),
+  });
+  const [a, b, e, c, d] = [0, 1, 2, 3, 4];
+
+  it.each<[string, (z: MapPolygon[]) => MapPolygon[], number[], number[]]>([
+    ["a zone's corner moved", (z) => [moveCorner(z[a]), z[b], z[e], z[c], z[d]], [a], [a]],
+    [
+      "a zone's colour changed",
+      (z) => z.map((p, i) => (i === b ? { ...p, color: 0 } : p)),
+      [b],
+      [b],
+    ],
+    ["a zone left out", (z) => [z[a], z[e], z[c], z[d]], [b], []],
+    ["a zone added", (z) => [z[a], square(48.3, 34.2, 1), ...z.slice(b)], [], [1]],
+    ["two zones swapped", (z) => [z[b], z[a], z[e], z[c], z[d]], [a, b], [a, b]],
+    ["a zone apart changed", (z) => [...z.slice(0, d), moveCorner(z[d])], [d], [d]],
+  ])(
+    "after %s clears and draws only the zones around the change, as a fresh layer draws them",
+    (_, step, changedBefore, changedAfter) => {
+      const layer = new TerritoryLayer().addTo(map);
+      calls = [];
+      layer.setPolygons(zones);
+      const before = perPolygon(calls);
+      expect(before).toHaveLength(zones.length);
+      const next = step(zones.map(copy));
+      calls = [];
+      clears = [];
+      images = [];
+      layer.setPolygons(next);
+      const drawn = perPolygon(calls);
+      const [cleared, kept] = [[...clears], [...images]];
+      map.removeLayer(layer);
+      calls = [];
+      new TerritoryLayer().addTo(map).setPolygons(next);
+      const fresh = perPolygon(calls);
+
+      expect(cleared).toHaveLength(2);
+      const part = cleared[0].split(" ").map(Number);
+      // A box of drawn points, widened by `by` pixels, against a part [x, y, width, height].
+      const inside = (box: number[], by: number, [left, top, width, height]: number[]) =>
+        box[0] - by >= left &&
+        box[1] - by >= top &&
+        box[2] + by <= left + width &&
+        box[3] + by <= top + height;
+      const apart = (box: number[], by: number, [left, top, width, height]: number[]) =>
+        box[2] + by <= left ||
+        box[0] - by >= left + width ||
+        box[3] + by <= top ||
+        box[1] - by >= top + height;
+      // Where a changed zone was or is, the picture is made afresh, borders included.
+      for (const box of [
+        ...changedBefore.map((i) => boxOf(before[i])),
+        ...changedAfter.map((i) => boxOf(fresh[i])),
+      ]) {
+        expect(inside(box, 2, part)).toBe(true);
+      }
+      // The zones that reach into that part are drawn whole and in order, as a fresh layer
+      // draws them; no other one reaches in.
+      expect(drawn).toEqual(fresh.filter((p) => !apart(boxOf(p), 0, part)));
+      for (const polygon of fresh) {
+        if (!drawn.some((p) => p.join() === polygon.join())) {
+          expect(apart(boxOf(polygon), 1, part)).toBe(true);
+        }
+      }
+      expect(drawn.length).toBeLessThan(fresh.length);
+      // What they cover around the part was copied before and is put back after, there only.
+      const [x, y, width, height] = kept[0];
+      const spread = [x, y, width, height];
+      expect(kept).toEqual([
+        [...spread, 0, 0, width, height],
+        [x, y],
+      ]);
+      expect(cleared[1]).toBe(spread.join(" "));
+      for (const polygon of drawn) expect(inside(boxOf(polygon), 2, spread)).toBe(true);
+      expect(inside(part.slice(0, 2).concat(part[0] + part[2], part[1] + part[3]), 0, spread)).toBe(
+        true,
+      );
+    },
+  );
+
+  it.each<[string, () => void, (z: MapPolygon[]) => MapPolygon[]]>([
+    ["the step changes most of the canvas", () => undefined, (z) => [...z, square(40, 20, 20)]],
+    [
+      "a zoom's stand-ins still wait to be made exact",
+      () => map.setView(map.getCenter(), 5.5, { animate: false }),
+      (z) => [z[d], ...z.slice(0, d)],
+    ],
+  ])("redraws the whole canvas when %s", (_, before, step) => {
+    vi.useFakeTimers();
+    const layer = new TerritoryLayer().addTo(map);
+    layer.setPolygons(zones);
+    before();
+    calls = [];
+    clears = [];
+    const next = step(zones);
+    layer.setPolygons(next);
+    expect(clears).toEqual(["0 0 600 600"]);
+    expect(perPolygon(calls)).toHaveLength(next.length);
+    vi.useRealTimers();
   });
 });

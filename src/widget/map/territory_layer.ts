@@ -2,9 +2,22 @@ import L from "leaflet";
 import type { MapPolygon } from "../../model/map_objects.ts";
 import { argbToCss } from "../color.ts";
 import { PolygonDrawingCache } from "./polygon_drawing_cache.ts";
-import { UNSIMPLIFIED, type PolygonDrawings, type PreparedRings } from "./polygon_drawings.ts";
+import {
+  UNSIMPLIFIED,
+  type Bounds,
+  type PolygonDrawings,
+  type PreparedRings,
+} from "./polygon_drawings.ts";
 import { PolygonPaths } from "./polygon_paths.ts";
-import { TRACE_MARGIN } from "./ring_tracing.ts";
+import { DOT_RADIUS_PX, TRACE_MARGIN } from "./ring_tracing.ts";
+import {
+  Box,
+  keepPicture,
+  keptPlaces,
+  putBack,
+  type CanvasPart,
+  type ChangedArea,
+} from "./territory_step.ts";
 import { simplificationTolerance } from "./zoom_tolerance.ts";
 
 interface LeafletInternals {
@@ -14,18 +27,13 @@ interface LeafletInternals {
 /** Extra canvas around the view, as a share of its size, so short pans need no redraw. */
 const PADDING = 0.25;
 
+/** A step redraws the whole canvas once the parts it changed cover this share of it. */
+const PART_REDRAWN_AT_MOST = 0.5;
+
 /** Main-thread time one refinement step may take before it yields to the next frame. */
 const REFINE_SLICE_MS = 6;
 
 const newPath = (): Path2D => new Path2D();
-
-/** A part of the canvas, in CSS pixels from its top left corner. */
-interface CanvasPart {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /**
  * The parts of a `width` × `height` canvas that a picture moved by (`dx`, `dy`) leaves bare:
@@ -90,6 +98,8 @@ export class TerritoryLayer extends L.Layer {
   /** Polygons out of view that a redraw left without a drawing at its tolerance. */
   private readonly unmade = new Set<PolygonDrawings>();
   private aheadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The view and tolerance the canvas shows every polygon at; empty while it shows none. */
+  private pictured = "";
   /** Set to draw every polygon unsimplified (the benchmark's baseline). */
   simplify = true;
   /** When set, the duration of every piece of main-thread work goes here (benchmarks). */
@@ -106,10 +116,99 @@ export class TerritoryLayer extends L.Layer {
     ) {
       return;
     }
+    const before = this.polygons;
+    const beforeDrawings = this.drawings;
+    const beforeKnown = this.known;
     this.polygons = polygons;
     this.drawings = this.drawingCache.show(polygons.map((p) => p.points));
+    const kept = keptPlaces(before, beforeDrawings, polygons, this.drawings);
+    // What was found for a polygon kept from the set before holds for it in its new place.
     this.known = { exact: [], scaled: [] };
-    this.redraw();
+    let keptAny = false;
+    for (let i = 0; i < kept.length; i++) {
+      const from = kept[i];
+      if (from < 0) continue;
+      keptAny = true;
+      this.known.exact[i] = beforeKnown.exact[from];
+      this.known.scaled[i] = beforeKnown.scaled[from];
+    }
+    // Only a set that keeps some of the polygons drawn has anything to leave as it is.
+    const partial = keptAny && this.pictured !== "" && this.pictured === this.view();
+    this.draw(partial ? this.changedArea(kept, before, beforeDrawings) : undefined);
+  }
+
+  /**
+   * What a redraw now would draw at, as `pictured` records it: the canvas, the view and the
+   * tolerance; empty when nothing can be drawn or the canvas still shows stand-ins.
+   */
+  private view(): string {
+    const map = this.map;
+    const canvas = this.canvas;
+    if (!map || !canvas || this.refineTimer !== undefined) return "";
+    const origin = map.getPixelOrigin();
+    const min = this.bounds.min!;
+    const ratio = window.devicePixelRatio || 1;
+    return `${map.getZoom()}|${this.simplify}|${origin.x},${origin.y}|${min.x},${min.y}|${canvas.width},${canvas.height}|${ratio}`;
+  }
+
+  /**
+   * Where on the canvas a set differs from the one drawn, and what to draw there: every polygon
+   * not kept in its place, as it was and as it is; then every polygon whose paint reaches into
+   * that part. Everywhere else the same polygons lie in the same order, so the picture there
+   * stays as it is. Undefined when that part is most of the canvas.
+   */
+  private changedArea(
+    kept: Int32Array,
+    before: readonly MapPolygon[],
+    beforeDrawings: readonly PolygonDrawings[],
+  ): ChangedArea | undefined {
+    const map = this.map!;
+    const canvas = this.canvas!;
+    const zoom = map.getZoom();
+    const tolerance = this.simplify ? simplificationTolerance(zoom) : UNSIMPLIFIED;
+    const scale = Math.pow(2, zoom);
+    const ratio = window.devicePixelRatio || 1;
+    const origin = map.getPixelOrigin();
+    const offsetX = -origin.x - this.bounds.min!.x;
+    const offsetY = -origin.y - this.bounds.min!.y;
+    // The whole device pixels a polygon's fill, border and dot may touch.
+    const paintBox = (bounds: Bounds, strokeWidth: number, box: Float64Array, at: number) => {
+      const margin = strokeWidth / 2 + DOT_RADIUS_PX + 1;
+      box[at] = Math.floor((bounds.minX * scale + offsetX - margin) * ratio);
+      box[at + 1] = Math.floor((bounds.minY * scale + offsetY - margin) * ratio);
+      box[at + 2] = Math.ceil((bounds.maxX * scale + offsetX + margin) * ratio);
+      box[at + 3] = Math.ceil((bounds.maxY * scale + offsetY + margin) * ratio);
+    };
+    const part = new Box(canvas.width, canvas.height);
+    const n = this.polygons.length;
+    const boxes = new Float64Array(4 * n);
+    for (let i = 0; i < n; i++) {
+      const drawings = this.drawings[i];
+      const rings = this.known.exact[i] ?? drawings.exact(tolerance) ?? drawings.reach;
+      paintBox(rings, this.polygons[i].borderStrokeWidth, boxes, 4 * i);
+      if (kept[i] < 0) part.grow(boxes, 4 * i);
+    }
+    const keptBefore = new Uint8Array(before.length);
+    for (let i = 0; i < n; i++) if (kept[i] >= 0) keptBefore[kept[i]] = 1;
+    const box = new Float64Array(4);
+    for (let i = 0; i < before.length; i++) {
+      if (keptBefore[i]) continue;
+      const drawings = beforeDrawings[i];
+      paintBox(drawings.exact(tolerance) ?? drawings.reach, before[i].borderStrokeWidth, box, 0);
+      part.grow(box, 0);
+    }
+    if (part.area() > PART_REDRAWN_AT_MOST * canvas.width * canvas.height) return undefined;
+    const spread = part.copy();
+    const drawn = new Uint8Array(n);
+    if (part.area() > 0) {
+      for (let i = 0; i < n; i++) {
+        if (part.meets(boxes, 4 * i)) {
+          drawn[i] = 1;
+          spread.grow(boxes, 4 * i);
+        }
+      }
+    }
+    return { part: part.toPart(), spread: spread.toPart(), drawn };
   }
 
   override onAdd(map: L.Map): this {
@@ -136,6 +235,7 @@ export class TerritoryLayer extends L.Layer {
     this.aheadTimer = undefined;
     this.canvas?.remove();
     this.canvas = undefined;
+    this.pictured = "";
     this.map = undefined;
     return this;
   }
@@ -221,6 +321,11 @@ export class TerritoryLayer extends L.Layer {
    * stalls a frame.
    */
   redraw(): number {
+    return this.draw(undefined);
+  }
+
+  /** Redraws the whole canvas, or only the part a history step changed when given. */
+  private draw(changed: ChangedArea | undefined): number {
     const started = performance.now();
     const moveBy = this.moveBy;
     this.moveBy = undefined;
@@ -234,7 +339,14 @@ export class TerritoryLayer extends L.Layer {
     const height = canvas.height / ratio;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     let parts: CanvasPart[];
-    if (moveBy) {
+    let around: HTMLCanvasElement | undefined;
+    if (changed) {
+      // The rest of the picture stays; what lies around the part is kept to be put back.
+      around = keepPicture(canvas, changed.spread);
+      const { x, y, width: partWidth, height: partHeight } = changed.part;
+      if (partWidth > 0) ctx.clearRect(x, y, partWidth, partHeight);
+      parts = [{ x: 0, y: 0, width, height }];
+    } else if (moveBy) {
       // The picture moved along; what lay beyond the canvas goes, the bare parts are drawn.
       ctx.globalCompositeOperation = "copy";
       ctx.drawImage(canvas, moveBy.x * ratio, moveBy.y * ratio);
@@ -277,6 +389,7 @@ export class TerritoryLayer extends L.Layer {
       vertices += this.drawPart(
         ctx,
         part,
+        changed?.drawn,
         tolerance,
         paths,
         scale,
@@ -288,20 +401,26 @@ export class TerritoryLayer extends L.Layer {
       );
       if (moveBy) ctx.restore();
     }
+    if (changed && around) putBack(ctx, around, changed);
     if (this.stale.size > 0) {
       this.scheduleRefine(tolerance, (rings) =>
         paths.prepare(rings, scale, -offsetX, -offsetY, width, height),
       );
     }
     this.scheduleAhead(tolerance);
+    this.pictured = this.view();
     this.timings?.push(performance.now() - started);
     return vertices;
   }
 
-  /** Draws the polygons that reach into one part of the canvas; returns the vertices drawn. */
+  /**
+   * Draws the polygons that reach into one part of the canvas, of those marked in `only` when
+   * given; returns the vertices drawn.
+   */
   private drawPart(
     ctx: CanvasRenderingContext2D,
     part: CanvasPart,
+    only: Uint8Array | undefined,
     tolerance: number,
     paths: PolygonPaths<Path2D>,
     scale: number,
@@ -327,6 +446,10 @@ export class TerritoryLayer extends L.Layer {
       const polygon = this.polygons[i];
       const drawings = this.drawings[i];
       let rings = this.known.exact[i];
+      if (only && !only[i]) {
+        if (!rings && !drawings.exact(tolerance)) this.unmade.add(drawings);
+        continue;
+      }
       if (!rings) {
         // A polygon wholly out of this part gets its drawing later, off the frame.
         const reach = drawings.reach;
