@@ -2,28 +2,33 @@ import type { LatLng } from "../model/lat_lng.ts";
 
 /**
  * Work buffers shared by all calls: the polygon layer simplifies every polygon on every map
- * event, and flat typed arrays are much faster to walk than coordinate objects. Nothing inside
- * a call can re-enter, so one set suffices; it grows to the largest list seen. Functions copy
- * the fields into locals before their loops.
+ * event, and flat arrays of numbers are much faster to walk than coordinate objects. Nothing
+ * inside a call can re-enter, so one set suffices; it grows to the largest list seen. Functions
+ * copy the fields into locals before their loops.
+ *
+ * Plain arrays rather than typed ones: once any ArrayBuffer has been handed to another thread
+ * (the app gives its workers buffers), every typed-array access also checks for a detached
+ * buffer, which the radial pass would pay three times per kept point. These stay packed arrays
+ * of doubles and of small integers, as they only ever hold such numbers.
  */
 class WorkBuffers {
-  xs = new Float64Array(0);
-  ys = new Float64Array(0);
-  /** Index in the caller's list of each entry of xs/ys. */
-  sources = new Int32Array(0);
-  marks = new Uint8Array(0);
-  rangeStarts = new Int32Array(0);
-  rangeEnds = new Int32Array(0);
+  /** Kept coordinates, interleaved: x0, y0, x1, y1, … */
+  coords: number[] = [0.5, 0.5];
+  /** Index in the caller's list of each entry of coords. */
+  sources: number[] = [0];
+  marks: number[] = [0];
+  rangeStarts: number[] = [0];
+  rangeEnds: number[] = [0];
 
   reserve(n: number): void {
-    if (this.xs.length >= n) return;
-    const size = Math.max(n, 2 * this.xs.length);
-    this.xs = new Float64Array(size);
-    this.ys = new Float64Array(size);
-    this.sources = new Int32Array(size);
-    this.marks = new Uint8Array(size);
-    this.rangeStarts = new Int32Array(size);
-    this.rangeEnds = new Int32Array(size);
+    const { coords, sources, marks, rangeStarts, rangeEnds } = this;
+    for (let i = sources.length; i < n; i++) {
+      coords.push(0.5, 0.5);
+      sources.push(0);
+      marks.push(0);
+      rangeStarts.push(0);
+      rangeEnds.push(0);
+    }
   }
 }
 
@@ -108,39 +113,67 @@ function allIndices(from: number, to: number): Int32Array {
 
 /** `radialPass` over a range of a packed list; sources are indices in the packed list. */
 function packedRadialPass(
-  coords: Float64Array,
+  packed: Float64Array,
   from: number,
   to: number,
   sqTolerance: number,
 ): number {
   buffers.reserve(to - from);
-  const { xs: x, ys: y, sources: source } = buffers;
-  let prevX = coords[2 * from];
-  let prevY = coords[2 * from + 1];
-  x[0] = prevX;
-  y[0] = prevY;
-  source[0] = from;
+  const { coords, sources } = buffers;
+  let prevX = packed[2 * from];
+  let prevY = packed[2 * from + 1];
+  coords[0] = prevX;
+  coords[1] = prevY;
+  sources[0] = from;
   let count = 1;
-  for (let i = from + 1; i < to; i++) {
-    const lat = coords[2 * i];
-    const lng = coords[2 * i + 1];
+  // Two points per turn, as in radialPass.
+  let i = from + 1;
+  for (; i + 1 < to; i += 2) {
+    const lat = packed[2 * i];
+    const lng = packed[2 * i + 1];
+    const nextLat = packed[2 * i + 2];
+    const nextLng = packed[2 * i + 3];
+    let dx = lat - prevX;
+    let dy = lng - prevY;
+    if (dx * dx + dy * dy > sqTolerance) {
+      coords[2 * count] = lat;
+      coords[2 * count + 1] = lng;
+      sources[count] = i;
+      count++;
+      prevX = lat;
+      prevY = lng;
+    }
+    dx = nextLat - prevX;
+    dy = nextLng - prevY;
+    if (dx * dx + dy * dy > sqTolerance) {
+      coords[2 * count] = nextLat;
+      coords[2 * count + 1] = nextLng;
+      sources[count] = i + 1;
+      count++;
+      prevX = nextLat;
+      prevY = nextLng;
+    }
+  }
+  if (i < to) {
+    const lat = packed[2 * i];
+    const lng = packed[2 * i + 1];
     const dx = lat - prevX;
     const dy = lng - prevY;
     if (dx * dx + dy * dy > sqTolerance) {
-      x[count] = lat;
-      y[count] = lng;
-      source[count] = i;
+      coords[2 * count] = lat;
+      coords[2 * count + 1] = lng;
+      sources[count] = i;
       count++;
       prevX = lat;
       prevY = lng;
     }
   }
-  const lastLat = coords[2 * to - 2];
-  const lastLng = coords[2 * to - 1];
+  const lastLat = packed[2 * to - 2];
+  const lastLng = packed[2 * to - 1];
   if (lastLat !== prevX && lastLng !== prevY) {
-    x[count] = lastLat;
-    y[count] = lastLng;
-    source[count] = to - 1;
+    coords[2 * count] = lastLat;
+    coords[2 * count + 1] = lastLng;
+    sources[count] = to - 1;
     count++;
   }
   return count;
@@ -161,36 +194,64 @@ function markedSources(count: number, kept: number): Int32Array {
 function radialPass(points: readonly LatLng[], sqTolerance: number): number {
   const n = points.length;
   buffers.reserve(n);
-  const { xs: x, ys: y, sources: source } = buffers;
+  const { coords, sources } = buffers;
   const first = points[0];
   let prevX = first.lat;
   let prevY = first.lng;
-  x[0] = prevX;
-  y[0] = prevY;
-  source[0] = 0;
+  coords[0] = prevX;
+  coords[1] = prevY;
+  sources[0] = 0;
   let count = 1;
-  // The first point lies at distance 0 from itself, so the loop may start after it.
-  for (let i = 1; i < n; i++) {
+  // The first point lies at distance 0 from itself, so the loop may start after it. Two points
+  // per turn: the engine checks the list once for both, which is most of a skipped point's cost.
+  let i = 1;
+  for (; i + 1 < n; i += 2) {
     const point = points[i];
+    const next = points[i + 1];
     const lat = point.lat;
     const lng = point.lng;
-    const dx = lat - prevX;
-    const dy = lng - prevY;
+    const nextLat = next.lat;
+    const nextLng = next.lng;
+    let dx = lat - prevX;
+    let dy = lng - prevY;
     if (dx * dx + dy * dy > sqTolerance) {
-      x[count] = lat;
-      y[count] = lng;
-      source[count] = i;
+      coords[2 * count] = lat;
+      coords[2 * count + 1] = lng;
+      sources[count] = i;
       count++;
       prevX = lat;
       prevY = lng;
+    }
+    dx = nextLat - prevX;
+    dy = nextLng - prevY;
+    if (dx * dx + dy * dy > sqTolerance) {
+      coords[2 * count] = nextLat;
+      coords[2 * count + 1] = nextLng;
+      sources[count] = i + 1;
+      count++;
+      prevX = nextLat;
+      prevY = nextLng;
+    }
+  }
+  if (i < n) {
+    const point = points[i];
+    const dx = point.lat - prevX;
+    const dy = point.lng - prevY;
+    if (dx * dx + dy * dy > sqTolerance) {
+      coords[2 * count] = point.lat;
+      coords[2 * count + 1] = point.lng;
+      sources[count] = i;
+      count++;
+      prevX = point.lat;
+      prevY = point.lng;
     }
   }
   // The last point is added only when both of its coordinates differ from the last kept one.
   const last = points[n - 1];
   if (last.lat !== prevX && last.lng !== prevY) {
-    x[count] = last.lat;
-    y[count] = last.lng;
-    source[count] = n - 1;
+    coords[2 * count] = last.lat;
+    coords[2 * count + 1] = last.lng;
+    sources[count] = n - 1;
     count++;
   }
   return count;
@@ -202,7 +263,7 @@ function radialPass(points: readonly LatLng[], sqTolerance: number): number {
  * many there are.
  */
 function douglasPeuckerPass(count: number, sqTolerance: number): number {
-  const { xs: x, ys: y, marks: mark, rangeStarts: starts, rangeEnds: ends } = buffers;
+  const { coords: xy, marks: mark, rangeStarts: starts, rangeEnds: ends } = buffers;
   mark.fill(0, 0, count);
   mark[0] = 1;
   mark[count - 1] = 1;
@@ -212,10 +273,10 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
   let depth = 0;
   for (;;) {
     // getSquareSegmentDistance inlined, with the segment's terms taken once per range.
-    const ax = x[first];
-    const ay = y[first];
-    const bx = x[last];
-    const by = y[last];
+    const ax = xy[2 * first];
+    const ay = xy[2 * first + 1];
+    const bx = xy[2 * last];
+    const by = xy[2 * last + 1];
     const dx = bx - ax;
     const dy = by - ay;
     let maxSqDistance = 0;
@@ -224,8 +285,8 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
     if (dx !== 0 || dy !== 0) {
       const lengthSquared = dx * dx + dy * dy;
       for (let i = first + 1; i < last; i++) {
-        const px = x[i];
-        const py = y[i];
+        const px = xy[2 * i];
+        const py = xy[2 * i + 1];
         let cx = ax;
         let cy = ay;
         const t = ((px - ax) * dx + (py - ay) * dy) / lengthSquared;
@@ -247,8 +308,8 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
     } else {
       // Equal ends: distances to that one point.
       for (let i = first + 1; i < last; i++) {
-        const ex = x[i] - ax;
-        const ey = y[i] - ay;
+        const ex = xy[2 * i] - ax;
+        const ey = xy[2 * i + 1] - ay;
         const sqDistance = ex * ex + ey * ey;
         if (sqDistance > maxSqDistance) {
           index = i;
@@ -288,11 +349,11 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
 function loadAll(points: readonly LatLng[]): void {
   const n = points.length;
   buffers.reserve(n);
-  const { xs, ys, sources } = buffers;
+  const { coords, sources } = buffers;
   for (let i = 0; i < n; i++) {
     const point = points[i];
-    xs[i] = point.lat;
-    ys[i] = point.lng;
+    coords[2 * i] = point.lat;
+    coords[2 * i + 1] = point.lng;
     sources[i] = i;
   }
 }
