@@ -15,6 +15,8 @@ export type SnapshotWorkerRequest =
       readonly iconsType: IconsType;
       /** The page's locale, which picks the language of the texts read. */
       readonly locale: string;
+      /** The coordinate texts are asked for apart, after the map has the reading. */
+      readonly textsLater?: boolean;
     }
   | { readonly positions: Float64Array };
 
@@ -24,7 +26,8 @@ export type SnapshotWorkerResponse =
       readonly reading: PackedReading;
       readonly id: number | undefined;
       readonly failures: readonly FeatureFailure[];
-      readonly texts: PackedTexts;
+      /** Absent when asked for later. */
+      readonly texts: PackedTexts | undefined;
     }
   | { readonly texts: PackedTexts; readonly reading?: undefined }
   | { readonly unreadable: { name: string; message: string } };

@@ -12,17 +12,24 @@ import { packPositions, unpackReading, type PackedTexts } from "../repository/sn
 import { nextTask } from "../utils/animation.ts";
 import { localeName } from "./locale.ts";
 import type { SnapshotWorkerRequest, SnapshotWorkerResponse } from "./snapshot_protocol.ts";
-import { WorkerClient } from "./worker_client.ts";
+import { WorkerClient, type WorkerPort } from "./worker_client.ts";
+
+/** How `Response.text` decodes a body: malformed UTF-8 becomes replacement characters. */
+const pageDecoder = new TextDecoder("utf-8");
 
 /**
- * Reads snapshot documents fetched in the background in one worker, and writes there the
- * coordinate texts of those read on the page's thread; answers are matched to requests by id.
+ * Reads snapshot documents in one worker, and writes there the coordinate texts of those read
+ * on the page's thread; answers are matched to requests by id.
  */
 export class WorkerSnapshotReader implements SnapshotReader {
-  private readonly worker = new WorkerClient<SnapshotWorkerRequest, SnapshotWorkerResponse>(
-    () => new Worker(new URL("./snapshot_worker.ts", import.meta.url), { type: "module" }),
-    "Snapshot worker",
-  );
+  private readonly worker: WorkerClient<SnapshotWorkerRequest, SnapshotWorkerResponse>;
+
+  constructor(
+    start: () => WorkerPort = () =>
+      new Worker(new URL("./snapshot_worker.ts", import.meta.url), { type: "module" }),
+  ) {
+    this.worker = new WorkerClient(start, "Snapshot worker");
+  }
 
   async read(
     body: DocumentBody,
@@ -30,17 +37,10 @@ export class WorkerSnapshotReader implements SnapshotReader {
     iconsType: IconsType,
     urgent: boolean,
   ): Promise<SnapshotOutcome> {
-    if (urgent) {
-      const text = await body.text();
-      // The last of the download's decoding ends its task before the parse begins: together
-      // they were the longest task of a large history step.
-      await nextTask();
-      const outcome = await this.readText(text, kind, iconsType);
-      if (!("document" in outcome)) return outcome;
-      const { polygons } = outcome.document.reading;
-      return { document: { ...outcome.document, texts: () => this.texts(polygons) } };
-    }
+    // One a user waits for would wait behind the worker's other requests: the page reads it.
+    if (urgent && this.worker.isBusy) return this.readOnPage(await body.text(), kind, iconsType);
     const bytes = await body.bytes();
+    if (urgent) return this.readUrgent(bytes, kind, iconsType);
     // The worker takes the buffer itself; a view of part of one is copied first.
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
@@ -49,17 +49,10 @@ export class WorkerSnapshotReader implements SnapshotReader {
       { bytes: buffer, kind, iconsType, locale: localeName() },
       [buffer],
     );
-    if ("unreadable" in response) return { error: response.unreadable };
-    if (!response.reading) throw new Error("Snapshot worker answered without a reading");
-    for (const failure of response.failures) reportFeatureFailure(failure);
-    const { texts } = response;
-    return {
-      document: {
-        id: response.id,
-        reading: unpackReading(response.reading),
-        texts: () => Promise.resolve(texts),
-      },
-    };
+    const texts = "texts" in response ? response.texts : undefined;
+    return this.outcomeOf(response, () =>
+      texts ? Promise.resolve(texts) : Promise.reject(new Error("No texts came with the reading")),
+    );
   }
 
   /**
@@ -80,10 +73,62 @@ export class WorkerSnapshotReader implements SnapshotReader {
     this.worker.dispose();
   }
 
-  private async texts(polygons: Parameters<typeof packPositions>[0]): Promise<PackedTexts> {
-    const positions = packPositions(polygons);
+  /**
+   * Read in the idle worker, so that the page neither decodes nor parses it; the texts are
+   * asked for once the map has the reading. The page keeps the bytes and reads them itself
+   * when the worker fails; bytes that are not JSON fail as they would there.
+   */
+  private async readUrgent(
+    bytes: Uint8Array,
+    kind: SnapshotDocumentKind,
+    iconsType: IconsType,
+  ): Promise<SnapshotOutcome> {
+    const copy = bytes.slice().buffer;
+    let response: SnapshotWorkerResponse;
+    try {
+      response = await this.worker.ask(
+        { bytes: copy, kind, iconsType, locale: localeName(), textsLater: true },
+        [copy],
+      );
+    } catch (error) {
+      if (error instanceof SyntaxError) throw error;
+      return this.readOnPage(pageDecoder.decode(bytes), kind, iconsType);
+    }
+    const positions = "reading" in response ? response.reading?.positions : undefined;
+    return this.outcomeOf(response, () =>
+      positions ? this.texts(positions.slice()) : Promise.reject(new Error("No reading")),
+    );
+  }
+
+  private async readOnPage(
+    text: string,
+    kind: SnapshotDocumentKind,
+    iconsType: IconsType,
+  ): Promise<SnapshotOutcome> {
+    // The last of the download's decoding ends its task before the parse begins: together
+    // they were the longest task of a large history step.
+    await nextTask();
+    const outcome = await this.readText(text, kind, iconsType);
+    if (!("document" in outcome)) return outcome;
+    const { polygons } = outcome.document.reading;
+    return { document: { ...outcome.document, texts: () => this.texts(packPositions(polygons)) } };
+  }
+
+  /** The outcome a reading answer stands for, its failures reported here. */
+  private outcomeOf(
+    response: SnapshotWorkerResponse,
+    texts: () => Promise<PackedTexts>,
+  ): SnapshotOutcome {
+    if ("unreadable" in response) return { error: response.unreadable };
+    if (!response.reading) throw new Error("Snapshot worker answered without a reading");
+    for (const failure of response.failures) reportFeatureFailure(failure);
+    return { document: { id: response.id, reading: unpackReading(response.reading), texts } };
+  }
+
+  private async texts(positions: Float64Array): Promise<PackedTexts> {
     const response = await this.worker.ask({ positions }, [positions.buffer]);
-    if (!("texts" in response)) throw new Error("Snapshot worker answered without texts");
+    if (!("texts" in response) || !response.texts)
+      throw new Error("Snapshot worker answered without texts");
     return response.texts;
   }
 }

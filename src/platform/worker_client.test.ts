@@ -1,45 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { WorkerClient, type WorkerPort } from "./worker_client.ts";
-import { serveRequests, type RequestScope } from "./worker_server.ts";
+import { WorkerClient } from "./worker_client.ts";
+import { inThreadWorker } from "./in_thread_worker.test_support.ts";
 
 type Request = {
   wait?: number;
   fail?: "json" | "named" | "thrown text" | "unclonable";
   buffer?: ArrayBuffer;
 };
-
-/**
- * A worker in this thread: messages are cloned and their transfer lists moved, both ways, as
- * between two threads, and arrive in a later task.
- */
-function fakeWorker(answer: (request: Request, transfer: Transferable[]) => unknown) {
-  const started: { port: WorkerPort; terminated: boolean }[] = [];
-  const start = (): WorkerPort => {
-    const scope: RequestScope = {
-      onmessage: null,
-      postMessage: (message, transfer) => {
-        const copy = structuredClone(message, { transfer });
-        setTimeout(() => {
-          if (!entry.terminated) port.onmessage?.({ data: copy } as MessageEvent);
-        });
-      },
-    };
-    const port: WorkerPort = {
-      onmessage: null,
-      onerror: null,
-      postMessage: (message, transfer) => {
-        const copy = structuredClone(message, { transfer });
-        setTimeout(() => scope.onmessage?.({ data: copy } as MessageEvent));
-      },
-      terminate: () => (entry.terminated = true),
-    };
-    const entry = { port, terminated: false };
-    started.push(entry);
-    serveRequests(answer, scope);
-    return port;
-  };
-  return { start, started };
-}
 
 class NamedFailure extends Error {
   override name = "DocumentTooLargeError";
@@ -63,7 +30,7 @@ const failedEvent = (message: string) =>
 
 describe("WorkerClient with serveRequests", () => {
   it("matches answers to their requests in any order and moves the buffers given to it", async () => {
-    const worker = fakeWorker(answer);
+    const worker = inThreadWorker(answer);
     const client = new WorkerClient<Request, Awaited<ReturnType<typeof answer>>>(
       worker.start,
       "Test worker",
@@ -85,7 +52,7 @@ describe("WorkerClient with serveRequests", () => {
     ["a thrown non-error becomes an error", "thrown text" as const, Error, "Error"],
     ["an answer that cannot be sent", "unclonable" as const, Error, "DataCloneError"],
   ])("fails only the request whose answer threw: %s", async (_, fail, kind, name) => {
-    const client = new WorkerClient<Request, unknown>(fakeWorker(answer).start, "Test worker");
+    const client = new WorkerClient<Request, unknown>(inThreadWorker(answer).start, "Test worker");
     const failing = client.ask({ fail, wait: 5 });
     const fine = client.ask({ wait: 10 });
     const error = await failing.then(
@@ -98,7 +65,7 @@ describe("WorkerClient with serveRequests", () => {
   });
 
   it("fails every waiting request when the worker fails, and starts a new one for the next", async () => {
-    const worker = fakeWorker(answer);
+    const worker = inThreadWorker(answer);
     const client = new WorkerClient<Request, unknown>(worker.start, "Test worker");
     const first = client.ask({ wait: 50 });
     const second = client.ask({ wait: 50 });
@@ -111,7 +78,7 @@ describe("WorkerClient with serveRequests", () => {
   });
 
   it("fails waiting requests once disposed", async () => {
-    const worker = fakeWorker(answer);
+    const worker = inThreadWorker(answer);
     const client = new WorkerClient<Request, unknown>(worker.start, "Test worker");
     const waiting = client.ask({ wait: 20 });
     client.dispose();
@@ -121,7 +88,7 @@ describe("WorkerClient with serveRequests", () => {
 
   it("fails a request its message cannot be sent with, and keeps serving", async () => {
     const client = new WorkerClient<Request | { fn: () => void }, unknown>(
-      fakeWorker(answer).start,
+      inThreadWorker(answer).start,
       "Test worker",
     );
     await expect(client.ask({ fn: () => undefined })).rejects.toThrow();

@@ -71,6 +71,11 @@ export class WorkerClient<Request, Response> {
     });
   }
 
+  /** Some request has not been answered yet: a new one would wait behind it. */
+  get isBusy(): boolean {
+    return this.pending.size > 0;
+  }
+
   /** Stops the worker; requests still waiting fail. */
   dispose(): void {
     this.stop(new Error(`${this.name} stopped`));
