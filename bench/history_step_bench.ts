@@ -61,9 +61,10 @@ const APP_STEPS = `async (steps) => {
   };
   wrap(repo.api, "getHistoryFor", "fetch");
   // A fetched body is parsed and read within the fetch, on the page's thread (readText) or in
-  // a worker in the background (read), and counted apart from it; what the map draws comes
-  // first, the texts to store after.
+  // the worker, whose answer the page turns into its records (outcomeOf), and counted apart
+  // from it; what the map draws comes first, the texts to store after.
   wrap(repo.reader, "readText", "conversion");
+  wrap(repo.reader, "outcomeOf", "conversion");
   wrap(repo, "readZrvData", "conversion");
   wrap(repo, "encodeZrvData", "encode");
   wrap(cache, "setZrvData", "store");
