@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { packedVerticesOf } from "../model/packed_vertices.ts";
+import { knownRingsOf, packedVerticesOf, ringsAndBounds } from "../model/packed_vertices.ts";
 import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import { IconsType } from "../model/icons_type.ts";
 import { latLng } from "../model/lat_lng.ts";
@@ -10,6 +10,7 @@ import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import {
   packPositions,
   packReading,
+  packRings,
   packTexts,
   unpackReading,
   unpackTexts,
@@ -89,6 +90,47 @@ describe("a reading sent to another thread", () => {
     // Converting the entity reads no text: it gives the positions read.
     expect(entities[2].fromEntity.coordinates).toEqual(polygons[2].coordinates);
     expect(entities[2].fillColor).toBe(0x4dff0000);
+  });
+});
+
+describe("rings and bounds found where the positions were packed", () => {
+  const outer: [number, number][] = [
+    [0, 0],
+    [0, 10],
+    [10, 10],
+    [10, 0],
+    [0, 0],
+  ];
+  const hole: [number, number][] = [
+    [2, 2],
+    [2, 4],
+    [4, 4],
+    [2, 2],
+  ];
+  it.each<[string, [number, number][]]>([
+    ["a ring and a hole", [...outer, ...hole]],
+    ["an unclosed tail", [...outer, [5, 5], [5, 6]]],
+    [
+      "an early repeat of the first vertex",
+      [
+        [0, 0],
+        [1, 1],
+        [0, 0],
+        [2, 0],
+        [0, 0],
+      ],
+    ],
+    ["a single vertex", [[-0, 5e-324]]],
+    ["no vertex", []],
+  ])("are those the map would find itself, for %s", (_, pairs) => {
+    const shapes = [polygon(outer, "before"), polygon(pairs, "this"), polygon(hole, "after")];
+    const packed = packReading({ ...reading, polygons: shapes });
+    const sent = { ...packed, rings: packRings(packed.positions, packed.vertexEnds) };
+    const back = unpackReading(structuredClone(sent));
+    for (const { coordinates } of back.polygons) {
+      const own = ringsAndBounds(Float64Array.from(coordinates.flatMap((c) => [c.lat, c.lng])));
+      expect(knownRingsOf(coordinates)).toStrictEqual(own);
+    }
   });
 });
 

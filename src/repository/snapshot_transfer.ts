@@ -2,7 +2,11 @@ import { encodeLngLat } from "../model/entity/coordinate_text.ts";
 import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { latLng, type LatLng } from "../model/lat_lng.ts";
-import { rememberPackedVertices } from "../model/packed_vertices.ts";
+import {
+  rememberPackedVertices,
+  ringsAndBounds,
+  type VertexRings,
+} from "../model/packed_vertices.ts";
 import type { ZRVPointType } from "../model/zrvpoint_type.ts";
 import type { FeaturesReading, PolygonReading } from "./snapshot_conversion.ts";
 
@@ -35,6 +39,18 @@ export interface PackedReading {
   readonly positions: Float64Array;
   readonly readFeatures: number;
   readonly unreadFeatures: number;
+  /** The polygons' rings and bounds, where they were found as the positions were made. */
+  readonly rings?: PackedRings;
+}
+
+/** Where the rings of each polygon end, and its extremes (`ringsAndBounds`), polygon after polygon. */
+export interface PackedRings {
+  /** Each polygon's ring ends, counted in vertices from its first. */
+  readonly ringEnds: Uint32Array;
+  /** Where each polygon's ring ends stop in `ringEnds`. */
+  readonly polygonEnds: Uint32Array;
+  /** Per polygon: least and greatest latitude, least and greatest longitude. */
+  readonly bounds: Float64Array;
 }
 
 /** The polygons' coordinate texts, all in one text, and where each ends. */
@@ -86,15 +102,47 @@ export function packReading(reading: FeaturesReading): PackedReading {
   };
 }
 
+/** The rings and bounds of every polygon of packed positions. */
+export function packRings(positions: Float64Array, vertexEnds: Uint32Array): PackedRings {
+  const polygonEnds = new Uint32Array(vertexEnds.length);
+  const bounds = new Float64Array(vertexEnds.length * 4);
+  const ends: number[] = [];
+  let start = 0;
+  vertexEnds.forEach((end, i) => {
+    const rings = ringsAndBounds(positions.subarray(2 * start, 2 * end));
+    for (const ringEnd of rings.ringEnds) ends.push(ringEnd);
+    polygonEnds[i] = ends.length;
+    bounds.set([rings.minLat, rings.maxLat, rings.minLng, rings.maxLng], 4 * i);
+    start = end;
+  });
+  return { ringEnds: Uint32Array.from(ends), polygonEnds, bounds };
+}
+
+function unpackRings(packed: PackedRings, i: number): VertexRings {
+  const { ringEnds, polygonEnds, bounds } = packed;
+  const first = i === 0 ? 0 : polygonEnds[i - 1];
+  return {
+    ringEnds: Array.from(ringEnds.subarray(first, polygonEnds[i])),
+    minLat: bounds[4 * i],
+    maxLat: bounds[4 * i + 1],
+    minLng: bounds[4 * i + 2],
+    maxLng: bounds[4 * i + 3],
+  };
+}
+
 export function unpackReading(packed: PackedReading): FeaturesReading {
-  const { positions, vertexEnds } = packed;
+  const { positions, vertexEnds, rings } = packed;
   let start = 0;
   const polygons = packed.polygons.map((polygon, i): PolygonReading => {
     const end = vertexEnds[i];
     const coordinates = new Array<LatLng>(end - start);
     for (let v = start; v < end; v++)
       coordinates[v - start] = latLng(positions[2 * v], positions[2 * v + 1]);
-    rememberPackedVertices(coordinates, positions.subarray(2 * start, 2 * end));
+    rememberPackedVertices(
+      coordinates,
+      positions.subarray(2 * start, 2 * end),
+      rings && unpackRings(rings, i),
+    );
     start = end;
     return { ...polygon, coordinates };
   });

@@ -8,6 +8,7 @@ import {
 import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import { createPolygonEntity, ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { latLng } from "../model/lat_lng.ts";
+import { knownRingsOf } from "../model/packed_vertices.ts";
 import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { crashReporter, type DebugCrashReporter } from "../platform/crash_reporter.ts";
 import { CacheRepository } from "./cache_repository.ts";
@@ -127,6 +128,9 @@ describe("the newest stored snapshot read on another thread", () => {
       const own = await readOnPage();
       expect(taken).toStrictEqual(own);
       expect(taken?.fromEntity).toStrictEqual(own?.fromEntity);
+      // The map finds each polygon's rings and bounds as they came, without a pass of its own.
+      for (const polygon of taken!.fromEntity.polygons)
+        expect(knownRingsOf(polygon.coordinates)).toBeDefined();
       expect(watched).toEqual([taken]);
       expect(watched[0]).toBe(taken);
     },

@@ -8,6 +8,7 @@ import {
 import {
   packPoints,
   packPolygonFields,
+  packRings,
   unpackReading,
   unpackTexts,
   type PackedReading,
@@ -42,7 +43,10 @@ export type StoredSnapshotRead =
 export function transferablesOf(read: StoredSnapshotRead): Transferable[] {
   if (!("snapshot" in read)) return [];
   const { reading, texts } = read.snapshot;
-  return [reading.positions.buffer, reading.vertexEnds.buffer, texts.ends.buffer];
+  const buffers = [reading.positions.buffer, reading.vertexEnds.buffer, texts.ends.buffer];
+  const { rings } = reading;
+  if (rings) buffers.push(rings.ringEnds.buffer, rings.polygonEnds.buffer, rings.bounds.buffer);
+  return buffers;
 }
 
 /** The stored snapshot with the greatest id, when it reads as the page would read it. */
@@ -121,6 +125,7 @@ function packStored(
       polygons: packPolygonFields(entity.polygons),
       vertexEnds,
       positions,
+      rings: packRings(positions, vertexEnds),
       ...entity.reading,
     },
     texts: { joined: all.join(""), ends },
