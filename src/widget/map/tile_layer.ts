@@ -126,9 +126,10 @@ export class MapTileLayerHandler extends L.LayerGroup {
 
   private syncLabels(shown: boolean): void {
     const wanted = shown || this.layerController.choosing;
-    const theme = getSatTheme();
     const tiles = settings.tileServerBaseUrl;
     const labels = this.labels;
+    // Read only where labels are wanted: a map without them has no use for the theme.
+    const theme = wanted ? getSatTheme() : undefined;
     if (labels && (!wanted || labels.theme !== theme || labels.tiles !== tiles)) {
       this.removeLayer(labels.layer);
       this.labels = undefined;
@@ -142,7 +143,7 @@ export class MapTileLayerHandler extends L.LayerGroup {
       this.labels.layer.setShown(shown);
       return;
     }
-    if (!this.labelsLoading) void this.addVectorLabels(++this.generation, theme, tiles);
+    if (!this.labelsLoading) void this.addVectorLabels(++this.generation, theme!, tiles);
   }
 
   private async addVectorLabels(generation: number, theme: SatTheme, tiles: string): Promise<void> {
