@@ -9,6 +9,7 @@ import { outcomeError, readSnapshotDocument } from "./snapshot_reader.ts";
 import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import {
   packPositions,
+  packPointPositions,
   packReading,
   packRings,
   packTexts,
@@ -69,6 +70,16 @@ describe("a reading sent to another thread", () => {
     expect(back.points[0]).toBeInstanceOf(ZRVPointEntity);
     expect(back.points[0].fromEntity.latLng).toEqual(latLng(48.1, 37.5));
     expect([back.readFeatures, back.unreadFeatures]).toEqual([5, 1]);
+  });
+
+  it("hands over the points' positions read where it was sent from, as their texts read", () => {
+    const sent = { ...packReading(reading), pointPositions: packPointPositions(reading.points) };
+    const back = unpackReading(structuredClone(sent));
+    expect(back.points.map((p) => p.fromEntity.latLng)).toEqual([
+      latLng(48.1, 37.5),
+      latLng(50, 30),
+    ]);
+    expect(back.points).toStrictEqual(reading.points);
   });
 
   it("keeps each polygon's positions as numbers beside its vertex list", () => {

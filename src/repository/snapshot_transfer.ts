@@ -1,5 +1,5 @@
-import { encodeLngLat } from "../model/entity/coordinate_text.ts";
-import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
+import { decodeCoordinate, encodeLngLat } from "../model/entity/coordinate_text.ts";
+import { rememberPointPosition, ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { latLng, type LatLng } from "../model/lat_lng.ts";
 import {
@@ -41,6 +41,8 @@ export interface PackedReading {
   readonly unreadFeatures: number;
   /** The polygons' rings and bounds, where they were found as the positions were made. */
   readonly rings?: PackedRings;
+  /** Latitude and longitude of every point, where its text was read on the sending thread. */
+  readonly pointPositions?: Float64Array;
 }
 
 /** Where the rings of each polygon end, and its extremes (`ringsAndBounds`), polygon after polygon. */
@@ -72,6 +74,17 @@ export function packPoints(
     iconPath,
     type,
   }));
+}
+
+/** Latitude and longitude of each point's coordinate text, point after point. */
+export function packPointPositions(points: readonly { readonly latLng: string }[]): Float64Array {
+  const positions = new Float64Array(points.length * 2);
+  points.forEach((point, i) => {
+    const { lat, lng } = decodeCoordinate(point.latLng);
+    positions[2 * i] = lat;
+    positions[2 * i + 1] = lng;
+  });
+  return positions;
 }
 
 /** Polygons' fields other than their coordinates, which travel packed. */
@@ -146,10 +159,14 @@ export function unpackReading(packed: PackedReading): FeaturesReading {
     start = end;
     return { ...polygon, coordinates };
   });
+  const { pointPositions } = packed;
   return {
-    points: packed.points.map(
-      (p) => new ZRVPointEntity(p.title, p.description, p.latLng, p.iconPath, p.type),
-    ),
+    points: packed.points.map((p, i) => {
+      const entity = new ZRVPointEntity(p.title, p.description, p.latLng, p.iconPath, p.type);
+      if (pointPositions)
+        rememberPointPosition(entity, latLng(pointPositions[2 * i], pointPositions[2 * i + 1]));
+      return entity;
+    }),
     polygons,
     readFeatures: packed.readFeatures,
     unreadFeatures: packed.unreadFeatures,

@@ -6,6 +6,7 @@ import {
   type ZRVDataEntity,
 } from "../model/entity/zrv_data_entity.ts";
 import {
+  packPointPositions,
   packPoints,
   packPolygonFields,
   packRings,
@@ -46,6 +47,7 @@ export function transferablesOf(read: StoredSnapshotRead): Transferable[] {
   const buffers = [reading.positions.buffer, reading.vertexEnds.buffer, texts.ends.buffer];
   const { rings } = reading;
   if (rings) buffers.push(rings.ringEnds.buffer, rings.polygonEnds.buffer, rings.bounds.buffer);
+  if (reading.pointPositions) buffers.push(reading.pointPositions.buffer);
   return buffers;
 }
 
@@ -126,6 +128,7 @@ function packStored(
       vertexEnds,
       positions,
       rings: packRings(positions, vertexEnds),
+      pointPositions: packPointPositions(entity.points),
       ...entity.reading,
     },
     texts: { joined: all.join(""), ends },

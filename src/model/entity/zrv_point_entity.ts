@@ -4,6 +4,14 @@ import { ZRVPointType, zrvPointTypeFromIndex } from "../zrvpoint_type.ts";
 import { coordinateText, decodeCoordinate, encodeCoordinate } from "./coordinate_text.ts";
 import { byteEnum, defineEmbedded, optionalText, text } from "./entity_codec.ts";
 
+// Positions of points read on another thread, decoded there: converting them reads no text.
+const decodedPositions = new WeakMap<ZRVPointEntity, LatLng>();
+
+/** Notes the position `entity`'s coordinate text reads as, so converting it decodes nothing. */
+export function rememberPointPosition(entity: ZRVPointEntity, position: LatLng): void {
+  decodedPositions.set(entity, position);
+}
+
 /** A point object stored inside its snapshot. */
 export class ZRVPointEntity {
   constructor(
@@ -20,7 +28,7 @@ export class ZRVPointEntity {
     return new ZRVPoint(
       this.title,
       this.description,
-      decodeCoordinate(this.latLng),
+      decodedPositions.get(this) ?? decodeCoordinate(this.latLng),
       this.iconPath,
       this.type,
     );
