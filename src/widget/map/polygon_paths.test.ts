@@ -66,7 +66,10 @@ describe("a polygon's paths for a frame", () => {
     const views: [string, number, number, number, number[][]][] = [
       ["the whole polygon in view", -20, -20, 200, [outline, nearHole, farHole]],
       ["its top left corner in view", -10, -10, 50, [outline, nearHole]],
+      ["its top left corner again", -10, -10, 50, [outline, nearHole]],
+      ["its bottom left corner in view", -10, 60, 50, [outline]],
       ["its bottom right corner in view", 60, 60, 50, [outline, farHole]],
+      ["its bottom right corner, a wider view", 60, 60, 60, [outline, farHole]],
       ["the whole polygon again", -30, -25, 200, [outline, nearHole, farHole]],
     ];
     for (const [view, left, top, size, drawn] of views) {

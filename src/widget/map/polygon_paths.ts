@@ -38,6 +38,8 @@ interface ScaledPaths<P> {
   readonly y: number;
   readonly rings: (TracedRing<P> | undefined)[];
   whole: TracedRing<P> | undefined;
+  /** The last frame's path of a polygon across the canvas edge, and the canvas it was for. */
+  across: { readonly canvas: string; readonly frame: FramePath<P> } | undefined;
 }
 
 /** Scales whose paths a polygon version keeps, so zooming back reuses them too. */
@@ -93,6 +95,9 @@ export class PolygonPaths<P extends RingPath<P>> {
         vertices: paths.whole.vertices,
       };
     }
+    // A redraw of the same view, as after a history step, draws the path it drew before.
+    const canvas = `${left},${top},${width},${height}`;
+    if (paths.across?.canvas === canvas) return paths.across.frame;
     // A single ring in view is the frame's path as it was traced: copying it into a path of
     // its own took a large share of a frame.
     let first: TracedRing<P> | undefined;
@@ -116,13 +121,15 @@ export class PolygonPaths<P extends RingPath<P>> {
       }
       path.addPath(traced.path);
     }
-    return {
+    const frame = {
       path: path ?? first?.path ?? this.newPath(),
       x: paths.x,
       y: paths.y,
       zoomBy: 1,
       vertices,
     };
+    paths.across = { canvas, frame };
+    return frame;
   }
 
   /** Whether `rings` has paths at `scale`, so a frame at it draws what it keeps. */
@@ -213,6 +220,7 @@ export class PolygonPaths<P extends RingPath<P>> {
         y: Math.floor(rings.minY * scale),
         rings: [],
         whole: undefined,
+        across: undefined,
       };
       kept.unshift(paths);
       if (kept.length > SCALES_KEPT) kept.pop();
