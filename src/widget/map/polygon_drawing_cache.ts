@@ -97,7 +97,6 @@ function addByKey(
  * keyed and looked up by its key.
  */
 export class PolygonDrawingCache {
-  private readonly byList = new WeakMap<readonly LatLng[], PolygonDrawings>();
   /** The set shown, then the sets shown before it. */
   private sets: ShownSet[] = [];
 
@@ -112,10 +111,9 @@ export class PolygonDrawingCache {
     let next = 0;
     for (let i = 0; i < lists.length; i++) {
       const points = lists[i];
-      let drawings = this.byList.get(points);
       // Where the drawing stands in the set before, when found there.
       let place: number | undefined;
-      if (drawings) place = previous[next] === drawings ? next : last?.placeOf(drawings);
+      let drawings: PolygonDrawings | undefined;
       for (let ahead = 0; ahead < LOOK_AHEAD && !drawings; ahead++) {
         const guess = previous[next + ahead];
         if (guess?.sameVertices(points)) [drawings, place] = [guess, next + ahead];
@@ -133,7 +131,6 @@ export class PolygonDrawingCache {
         keys.set(drawings, key);
         addByKey(keyed, key, drawings);
       }
-      this.byList.set(points, drawings);
       if (place !== undefined) next = place + 1;
       drawings.showFor(points);
       shown[i] = drawings;
