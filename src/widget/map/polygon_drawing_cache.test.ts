@@ -89,6 +89,19 @@ describe("polygon drawings found by vertex content", () => {
     },
   );
 
+  it("reuses every drawing of a long set shown in reverse, none for a list moved in it", () => {
+    const many = Array.from({ length: 20 }, (_, k) => ring.map((p) => latLng(p.lat + k, p.lng)));
+    const cache = new PolygonDrawingCache();
+    const drawn = cache.show(many);
+    const reversed = many.map(fresh).reverse();
+    reversed[15] = moved(reversed[15]);
+    const shown = cache.show(reversed);
+    expect(shown[15]).not.toBe(drawn[4]);
+    shown.forEach((drawings, i) => {
+      if (i !== 15) expect(drawings).toBe(drawn[19 - i]);
+    });
+  });
+
   it("compares a list made from numbers by them, and finds it where its key says", () => {
     const cache = new PolygonDrawingCache();
     const [a, b] = cache.show([zones[0], zones[1]]);

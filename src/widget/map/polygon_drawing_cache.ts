@@ -38,15 +38,24 @@ const SETS_KEPT_BEFORE = 2;
 /** How far ahead of where the last list was found in the set before the next is looked for. */
 const LOOK_AHEAD = 2;
 
+/** Lists looked for in a set by going through it, before its drawings are mapped by key. */
+const LOOKED_THROUGH = 8;
+
 /** One shown set of drawings, in order, and what finds them by content, made when first asked. */
 class ShownSet {
   private byKey: Map<number, PolygonDrawings[]> | undefined;
   private places: Map<PolygonDrawings, number> | undefined;
+  private lookedFor = 0;
 
   constructor(readonly drawings: readonly PolygonDrawings[]) {}
 
   /** The drawing in this set of exactly the vertex numbers `packed` (whose key is `key`). */
   find(key: number, packed: Float64Array): PolygonDrawings | undefined {
+    // A step changes a few zones: going through the set for each, comparing lengths first,
+    // is quicker than mapping every drawing by key.
+    if (!this.byKey && ++this.lookedFor <= LOOKED_THROUGH) {
+      return this.drawings.find((d) => d.samePacked(packed));
+    }
     if (!this.byKey) {
       this.byKey = new Map();
       for (const drawings of this.drawings) addByKey(this.byKey, keyOf(drawings), drawings);
