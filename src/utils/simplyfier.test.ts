@@ -30,6 +30,36 @@ function coastline(levels: number): LatLng[] {
   return ring;
 }
 
+/**
+ * Steps of 0.5, 1.5 and 3 in latitude in turn, with the longitude moving only now and then
+ * (tolerance 1 below): kept and dropped points fall on odd and even positions alike, and lists
+ * of different lengths end on either, some on a far point that shares a longitude.
+ */
+function unevenSteps(n: number): LatLng[] {
+  const steps = [3, 0.5, 1.5];
+  const points = [latLng(0, 0)];
+  for (let i = 1; i < n; i++) {
+    const prev = points[i - 1];
+    points.push(latLng(prev.lat + steps[i % 3], prev.lng + (i % 4 === 1 ? 0.25 : 0)));
+  }
+  return points;
+}
+
+/** The radial pass written plainly, as the faster one must behave. */
+function plainRadialPass(points: readonly LatLng[], sqTolerance: number): LatLng[] {
+  const kept = [points[0]];
+  let prev = points[0];
+  for (const point of points.slice(1)) {
+    if (DouglasPeucker.getSquareDistance(point, prev) > sqTolerance) {
+      kept.push(point);
+      prev = point;
+    }
+  }
+  const last = points[points.length - 1];
+  if (last.lat !== prev.lat && last.lng !== prev.lng) kept.push(last);
+  return kept;
+}
+
 describe("DouglasPeucker.simplify", () => {
   it.each([
     ["an empty list", []],
@@ -108,6 +138,9 @@ describe("DouglasPeucker.simplifyPacked", () => {
     ["repeated copies of one point", pts([3, 3], [3, 3], [3, 3], [3, 3]), 0.01],
     ["a coastline, finely", coastline(8), 0.001],
     ["a coastline, coarsely", coastline(8), 0.095],
+    ["uneven steps ending on a far point on the same longitude", unevenSteps(4), 1],
+    ["uneven steps ending on a near point", unevenSteps(8), 1],
+    ["uneven steps ending on a far point", unevenSteps(9), 1],
   ])("keeps the vertices simplify keeps, for %s inside a longer list", (_, points, tolerance) => {
     // The range sits between other vertices, which must neither be read nor returned.
     const before = coastline(2);
@@ -160,6 +193,17 @@ describe("DouglasPeucker.simplifyRadialDistance", () => {
   it("gives an empty list for no points", () => {
     expect(DouglasPeucker.simplifyRadialDistance([], 1)).toEqual([]);
   });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])(
+    "keeps what a plain radial pass keeps, from %i points",
+    (n) => {
+      const points = unevenSteps(n);
+      const indices = (kept: readonly LatLng[]) => kept.map((p) => points.indexOf(p));
+      expect(indices(DouglasPeucker.simplifyRadialDistance(points, 1))).toEqual(
+        indices(plainRadialPass(points, 1)),
+      );
+    },
+  );
 });
 
 describe("DouglasPeucker.simplifyDouglasPeucker", () => {
