@@ -260,33 +260,35 @@ function boxOf(polygon: readonly string[]): number[] {
 }
 
 describe("a history step's territory redraw", () => {
-  // A, then B over its corner, E over B's and C's, C, and D far off, all in view; 1° is ~23 px.
+  // A, then B over its corner, E over B's and C's, C, and D and four more far off, all in view;
+  // 1° is ~23 px.
   const zones = [
     square(48, 34, 1),
     square(48.5, 34.5, 1),
     square(48.9, 35.3, 1.2),
     square(48, 36, 1),
     square(46, 30, 1),
+    square(46, 39, 1),
+    square(51, 31, 1),
+    square(51, 39, 1),
+    square(44, 34, 1),
   ];
   const copy = (p: MapPolygon): MapPolygon => ({ ...p, points: p.points.map((q) => ({ ...q })) });
   const moveCorner = (p: MapPolygon): MapPolygon => ({
     ...copy(p),
     points: p.points.map((q, i) => (i === 2 ? latLng(q.lat + 0.5, q.lng) : { ...q })),
   });
-  const [a, b, e, c, d] = [0, 1, 2, 3, 4];
+  const [a, b, d] = [0, 1, 4];
+  const changing = (at: number, change: (p: MapPolygon) => MapPolygon) => (z: MapPolygon[]) =>
+    z.map((p, i) => (i === at ? change(p) : p));
 
   it.each<[string, (z: MapPolygon[]) => MapPolygon[], number[], number[]]>([
-    ["a zone's corner moved", (z) => [moveCorner(z[a]), z[b], z[e], z[c], z[d]], [a], [a]],
-    [
-      "a zone's colour changed",
-      (z) => z.map((p, i) => (i === b ? { ...p, color: 0 } : p)),
-      [b],
-      [b],
-    ],
-    ["a zone left out", (z) => [z[a], z[e], z[c], z[d]], [b], []],
+    ["a zone's corner moved", changing(a, moveCorner), [a], [a]],
+    ["a zone's colour changed", changing(b, (p) => ({ ...p, color: 0 })), [b], [b]],
+    ["a zone left out", (z) => z.filter((_, i) => i !== b), [b], []],
     ["a zone added", (z) => [z[a], square(48.3, 34.2, 1), ...z.slice(b)], [], [1]],
-    ["two zones swapped", (z) => [z[b], z[a], z[e], z[c], z[d]], [a, b], [a, b]],
-    ["a zone apart changed", (z) => [...z.slice(0, d), moveCorner(z[d])], [d], [d]],
+    ["two zones swapped", (z) => [z[b], z[a], ...z.slice(b + 1)], [a, b], [a, b]],
+    ["a zone apart changed", changing(d, moveCorner), [d], [d]],
   ])(
     "after %s clears and draws only the zones around the change, as a fresh layer draws them",
     (_, step, changedBefore, changedAfter) => {
@@ -356,7 +358,7 @@ describe("a history step's territory redraw", () => {
     [
       "a zoom's stand-ins still wait to be made exact",
       () => map.setView(map.getCenter(), 5.5, { animate: false }),
-      (z) => [z[d], ...z.slice(0, d)],
+      changing(d, moveCorner),
     ],
   ])("redraws the whole canvas when %s", (_, before, step) => {
     vi.useFakeTimers();

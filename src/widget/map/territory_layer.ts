@@ -27,7 +27,10 @@ interface LeafletInternals {
 /** Extra canvas around the view, as a share of its size, so short pans need no redraw. */
 const PADDING = 0.25;
 
-/** A step redraws the whole canvas once the parts it changed cover this share of it. */
+/**
+ * A step redraws the whole canvas once the part it changed covers this share of it, or the
+ * polygons reaching into that part are this share of those in view.
+ */
 const PART_REDRAWN_AT_MOST = 0.5;
 
 /** Main-thread time one refinement step may take before it yields to the next frame. */
@@ -200,14 +203,22 @@ export class TerritoryLayer extends L.Layer {
     if (part.area() > PART_REDRAWN_AT_MOST * canvas.width * canvas.height) return undefined;
     const spread = part.copy();
     const drawn = new Uint8Array(n);
-    if (part.area() > 0) {
-      for (let i = 0; i < n; i++) {
-        if (part.meets(boxes, 4 * i)) {
-          drawn[i] = 1;
-          spread.grow(boxes, 4 * i);
-        }
+    let drawnCount = 0;
+    let inView = 0;
+    for (let i = 0; i < n; i++) {
+      const at = 4 * i;
+      if (boxes[at] >= canvas.width || boxes[at + 2] <= 0) continue;
+      if (boxes[at + 1] >= canvas.height || boxes[at + 3] <= 0) continue;
+      inView++;
+      if (part.meets(boxes, at)) {
+        drawn[i] = 1;
+        drawnCount++;
+        spread.grow(boxes, at);
       }
     }
+    // Drawing most of the polygons in view and putting back what lies around is more work
+    // than drawing them all.
+    if (drawnCount > PART_REDRAWN_AT_MOST * inView) return undefined;
     return { part: part.toPart(), spread: spread.toPart(), drawn };
   }
 
