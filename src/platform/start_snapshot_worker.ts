@@ -1,21 +1,21 @@
 /// <reference lib="webworker" />
 import {
+  openStoredDatabase,
   readNewestStoredSnapshot,
   transferablesOf,
   type StoredSnapshotRead,
 } from "../repository/stored_snapshot_read.ts";
-import { openZrvDatabase } from "../repository/zrv_database.ts";
 import type { StartSnapshotRequest } from "./start_snapshot_reading.ts";
 import { serveRequests } from "./worker_server.ts";
 
 // Reads and decodes the snapshot a start shows while the page loads and builds its screen.
 serveRequests<StartSnapshotRequest, StoredSnapshotRead>(async (_request, transfer) => {
-  const db = await openZrvDatabase();
+  const db = await openStoredDatabase();
   try {
     const read = await readNewestStoredSnapshot(db);
     transfer.push(...transferablesOf(read));
     return read;
   } finally {
-    db.close();
+    db?.close();
   }
 });

@@ -13,6 +13,7 @@ import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { crashReporter, type DebugCrashReporter } from "../platform/crash_reporter.ts";
 import { CacheRepository } from "./cache_repository.ts";
 import {
+  openStoredDatabase,
   readNewestStoredSnapshot,
   transferablesOf,
   type StoredSnapshotRead,
@@ -74,7 +75,7 @@ function snapshot(id: number, title = `zone ${id}`): ZRVDataEntity {
 
 /** What the page receives: a copy of the worker's answer, its buffers moved. */
 async function readInWorker(): Promise<StoredSnapshotRead> {
-  const read = await readNewestStoredSnapshot(db);
+  const read = await readNewestStoredSnapshot(db.backendDB());
   return structuredClone(read, { transfer: transferablesOf(read) });
 }
 
@@ -194,5 +195,30 @@ describe("the newest stored snapshot read on another thread", () => {
     const own = await readOnPage();
     expect(taken).toStrictEqual(own);
     expect(takenReports).toEqual(reports().map((r) => [r.reason, r.information]));
+  });
+});
+
+describe("the database as the other thread opens it", () => {
+  it("is not made where there is none yet", async () => {
+    const name = `never-made-${counter}`;
+    const db = await openStoredDatabase(name);
+    expect(db).toBeUndefined();
+    expect(await readNewestStoredSnapshot(db)).toEqual({ readOnPage: "nothing stored" });
+    expect((await indexedDB.databases()).map((known) => known.name)).not.toContain(name);
+  });
+
+  it("gives way to the page's opening, which upgrades a database of before", async () => {
+    const name = `of-before-${counter}`;
+    const before = new Dexie(name);
+    before.version(1).stores({ ZRVDataEntity: "id" });
+    await before.open();
+    before.close();
+    const held = await openStoredDatabase(name);
+    expect(held).toBeDefined();
+    // Kept waiting for good if the held connection stayed open.
+    const upgraded = await openZrvDatabase(name);
+    expect(upgraded.verno).toBe(4);
+    upgraded.close();
+    await Dexie.delete(name);
   });
 });

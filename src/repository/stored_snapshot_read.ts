@@ -15,7 +15,14 @@ import {
   type PackedReading,
   type PackedTexts,
 } from "./snapshot_transfer.ts";
-import type { ZrvDatabase } from "./zrv_database.ts";
+import {
+  defaultDatabaseName,
+  joinParts,
+  partCount,
+  PARTS_PER_READ,
+  snapshotContentTable,
+  snapshotPartTable,
+} from "./zrv_database.ts";
 
 // The newest stored snapshot, read and decoded on another thread at start, reaches the page as
 // a few flat parts: the page then builds its entity without reading a coordinate text.
@@ -51,15 +58,33 @@ export function transferablesOf(read: StoredSnapshotRead): Transferable[] {
   return buffers;
 }
 
-/** The stored snapshot with the greatest id, when it reads as the page would read it. */
-export async function readNewestStoredSnapshot(db: ZrvDatabase): Promise<StoredSnapshotRead> {
-  const tables = [db.ZRVDataEntity, ...db.snapshotContentTables];
-  const found = await db.transaction("r", tables, async () => {
-    const row = await db.ZRVDataEntity.where(":id").above(0).last();
-    if (!row) return undefined;
-    const [content] = await db.snapshotContents([row]);
-    return { row, content };
+/**
+ * The app's database opened for this read as it is, without its wiring: the page's own opening
+ * makes or upgrades it. Undefined where there is none yet.
+ */
+export function openStoredDatabase(name = defaultDatabaseName): Promise<IDBDatabase | undefined> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    let missing = false;
+    request.onupgradeneeded = () => {
+      missing = true;
+      request.transaction?.abort();
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // A page that upgrades the database is not kept waiting by this read.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => (missing ? resolve(undefined) : reject(failureOf(request)));
   });
+}
+
+/** The stored snapshot with the greatest id, when it reads as the page would read it. */
+export async function readNewestStoredSnapshot(
+  db: IDBDatabase | undefined,
+): Promise<StoredSnapshotRead> {
+  const found = db && (await readNewestRow(db));
   if (!found) return { readOnPage: "nothing stored" };
   const { row, content } = found;
   const writeStamp = row.writeStamp;
@@ -71,6 +96,49 @@ export async function readNewestStoredSnapshot(db: ZrvDatabase): Promise<StoredS
     if (error instanceof CorruptEntityError) return { readOnPage: "an unreadable row" };
     throw error;
   }
+}
+
+/**
+ * The row with the greatest id and its content, in one transaction, as the page's database
+ * reads them: the content from its parts, or from its one row of before parts.
+ */
+async function readNewestRow(
+  db: IDBDatabase,
+): Promise<{ row: StoredObject; content: StoredObject | undefined } | undefined> {
+  const rowTable = zrvDataEntityCollection.name;
+  const tx = db.transaction([rowTable, snapshotContentTable, snapshotPartTable], "readonly");
+  const newest = await answer(
+    tx.objectStore(rowTable).openCursor(IDBKeyRange.lowerBound(0, true), "prev"),
+  );
+  const row = newest?.value as StoredObject | undefined;
+  if (!row) return undefined;
+  const id = row.id as number;
+  const count = partCount(row);
+  if (count === 0) {
+    const whole = (await answer(tx.objectStore(snapshotContentTable).get(id))) as unknown;
+    return { row, content: whole as StoredObject | undefined };
+  }
+  // Sent together: the database fetches the next while the last answer is handed over.
+  const parts = tx.objectStore(snapshotPartTable);
+  const reads: Promise<StoredObject[]>[] = [];
+  for (let first = 0; first < count; first += PARTS_PER_READ) {
+    const end = Math.min(count, first + PARTS_PER_READ);
+    const range = IDBKeyRange.bound([id, first], [id, end], false, true);
+    reads.push(answer(parts.getAll(range)) as Promise<StoredObject[]>);
+  }
+  const found = (await Promise.all(reads)).flat();
+  return { row, content: found.length === count ? joinParts(found) : undefined };
+}
+
+function answer<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(failureOf(request));
+  });
+}
+
+function failureOf(request: IDBRequest): Error {
+  return request.error ?? new Error("The database request failed");
 }
 
 /**

@@ -52,7 +52,7 @@ const PART_VERTICES = 4_096;
  * the database fetches the next. Read in requests of four, a large snapshot came back sooner
  * than in one request, with or without that overlap.
  */
-const PARTS_PER_READ = 4;
+export const PARTS_PER_READ = 4;
 
 type PartKey = [id: number, part: number];
 
@@ -80,7 +80,8 @@ export function snapshotContentParts(content: StoredObject): StoredObject[] {
   return parts;
 }
 
-function joinParts(parts: readonly StoredObject[]): StoredObject {
+/** Parts of a snapshot's content in order, joined into the content. */
+export function joinParts(parts: readonly StoredObject[]): StoredObject {
   const points: unknown[] = [];
   const polygons: unknown[] = [];
   for (const part of parts) {
@@ -268,7 +269,7 @@ export async function openZrvDatabase(name?: string): Promise<ZrvDatabase> {
 }
 
 /** How many parts the row's content was written in; 0 for content stored in one row before. */
-function partCount(row: StoredObject): number {
+export function partCount(row: StoredObject): number {
   const count = row.contentParts;
   return typeof count === "number" && Number.isInteger(count) && count > 0 ? count : 0;
 }

@@ -119,7 +119,7 @@ describe("loading from the cache and the server", () => {
       await env.cacheSnapshot(3023, snapshotFeatures("newest"), false);
       await env.cacheSnapshot(3008, snapshotFeatures("viewed"), true);
       // What another thread hands over: a copy, its buffers moved.
-      const read = elsewhere ? await readNewestStoredSnapshot(env.db) : undefined;
+      const read = elsewhere ? await readNewestStoredSnapshot(env.db.backendDB()) : undefined;
       const handed = read && structuredClone(read, { transfer: transferablesOf(read) });
       // As a new page finds them: nothing decoded yet.
       const cache = new CacheRepository(env.db);
