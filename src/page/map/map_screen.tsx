@@ -5,7 +5,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { FabController } from "../../controller/fab_controller.ts";
 import { LayerController } from "../../controller/layer_controller.ts";
 import { TerritoryChangeController } from "../../controller/territory_change_controller.ts";
@@ -22,7 +22,7 @@ import { showArtyScreen } from "../arty/arty_screen_route.ts";
 import { InfoList } from "../../widget/info/info_list.tsx";
 import { HeaderDelegate } from "../../widget/header_delegate.tsx";
 import { ChangeTotalsCard } from "../../widget/history/change_totals_card.tsx";
-import { lazyScreen } from "../../widget/lazy_screen.tsx";
+import { HistoryList } from "../../widget/history/history_list.tsx";
 import { useLoadingOverlay } from "../../widget/loading_overlay.tsx";
 import { BottomLeftActions } from "../../widget/map/actions/bottom_left_actions.tsx";
 import { BottomRightFab } from "../../widget/map/actions/bottom_right_fab.tsx";
@@ -72,12 +72,6 @@ function loadingFailureText(failure: LoadingFailure | undefined): string | undef
       return undefined;
   }
 }
-
-// The change list shows after the map's first draw; its code, with the sanitiser of change
-// descriptions that takes a while to set up, is evaluated then rather than before that draw.
-const changeList = lazyScreen(() =>
-  import("../../widget/history/history_list.tsx").then((module) => module.HistoryList),
-);
 
 /** Positions over the map, as shares of the screen height. */
 const WATERMARK_TOP = 0.05;
@@ -325,14 +319,12 @@ function PanelContent(props: {
     case PanelTab.changes:
       if (!props.listDue) return null;
       return (
-        <Suspense fallback={null}>
-          <changeList.Screen
-            viewModel={viewModel}
-            mapController={mapController}
-            sheetController={sheetController}
-            currentEntryTop={props.currentEntryTop}
-          />
-        </Suspense>
+        <HistoryList
+          viewModel={viewModel}
+          mapController={mapController}
+          sheetController={sheetController}
+          currentEntryTop={props.currentEntryTop}
+        />
       );
     case PanelTab.info:
       return <InfoList iconsType={viewModel.iconsType} version={props.appVersion} />;
