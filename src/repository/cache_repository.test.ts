@@ -226,6 +226,39 @@ describe("the selected snapshot", () => {
     expect((await cache.getLastZrvData())?.id).toBe(last);
   });
 
+  it("a snapshot is stored as a row and its parts exactly as before", async () => {
+    await cache.setZrvData(snapshot(5, true));
+    const [row] = await db.ZRVDataEntity.toArray();
+    const parts = await db.ZRVDataContentPart.toArray();
+    const keys = await db.ZRVDataContentPart.toCollection().primaryKeys();
+    // Property order, names and texts are what other versions of the app read.
+    expect(JSON.stringify({ ...row, viewedAt: 0, writeStamp: "" })).toBe(
+      '{"id":5,"isSelected":1,"readFeatures":0,"unreadFeatures":0,"contentBytes":269,' +
+        '"contentParts":1,"viewedAt":0,"writeStamp":""}',
+    );
+    const point = {
+      iconPath: "assets/enemy.webp",
+      latLng: '{"coordinates":[37.05,48.0]}',
+      title: "point 5",
+      type: 0,
+    };
+    const polygon = {
+      coordinates: [
+        '{"coordinates":[30.5,50.45]}',
+        '{"coordinates":[30.0,50.5]}',
+        '{"coordinates":[30.25,50.4]}',
+        '{"coordinates":[30.5,50.45]}',
+      ],
+      description: "Area",
+      fillColor: 0x4dff0000,
+      strokeColor: 0xffff0000,
+      title: "zone 5",
+    };
+    expect(JSON.stringify({ keys, parts })).toBe(
+      JSON.stringify({ keys: [[5, 0]], parts: [{ id: 5, points: [point], polygons: [polygon] }] }),
+    );
+  });
+
   it("a snapshot is found by its id", async () => {
     await cache.setZrvData(snapshot(3, false));
     expect(await cache.getZrvDataFor(3)).toEqual(snapshot(3, false));
