@@ -111,7 +111,7 @@ function latRadians(position: Position): number {
  * edge.
  */
 export function pointInPolygon(point: LatLng, polygon: ZRVPolygon): boolean {
-  const vertices = polygon.coordinates;
+  const vertices = polygon.vertices;
   if (vertices.length === 0) return false;
   const walk = preparedWalk(vertices);
   const y = point.lat;
@@ -168,7 +168,6 @@ export function pointInPolygon(point: LatLng, polygon: ZRVPolygon): boolean {
 
 /** A vertex list laid out for the crossing walk: dense coordinate arrays and edge chains. */
 interface PreparedWalk {
-  readonly count: number;
   readonly lats: Float64Array;
   readonly lngs: Float64Array;
   /** Pairs of first and last vertex index of each chain of consecutive edges. */
@@ -185,12 +184,13 @@ interface PreparedWalk {
 
 // Polygon records are immutable and tested again and again (every tap walks the snapshot's
 // polygons), so the layout is made once per vertex list.
-const walks = new WeakMap<readonly LatLng[], PreparedWalk>();
+const walks = new WeakMap<Float64Array, PreparedWalk>();
 
-function preparedWalk(vertices: readonly LatLng[]): PreparedWalk {
+/** `vertices`: [lat0, lng0, lat1, lng1, …]. */
+function preparedWalk(vertices: Float64Array): PreparedWalk {
   const known = walks.get(vertices);
-  if (known && known.count === vertices.length) return known;
-  const n = vertices.length;
+  if (known) return known;
+  const n = vertices.length / 2;
   const lats = new Float64Array(n);
   const lngs = new Float64Array(n);
   const runs: number[] = [0];
@@ -201,7 +201,8 @@ function preparedWalk(vertices: readonly LatLng[]): PreparedWalk {
   let east = -Infinity;
   let boxed = true;
   for (let i = 0; i < n; i++) {
-    const { lat, lng } = vertices[i];
+    const lat = vertices[2 * i];
+    const lng = vertices[2 * i + 1];
     lats[i] = lat;
     lngs[i] = lng;
     if (Number.isNaN(lat) || Number.isNaN(lng)) boxed = false;
@@ -218,7 +219,6 @@ function preparedWalk(vertices: readonly LatLng[]): PreparedWalk {
   }
   runs.push(n - 1);
   const walk = {
-    count: n,
     lats,
     lngs,
     runs: Int32Array.from(runs),
@@ -239,14 +239,15 @@ function preparedWalk(vertices: readonly LatLng[]): PreparedWalk {
  * which equals no coordinate.
  */
 export function centerPoint(polygon: ZRVPolygon): LatLng {
-  const vertices = polygon.coordinates;
+  const vertices = polygon.vertices;
   let latSum = 0;
   let lngSum = 0;
-  for (const vertex of vertices) {
-    latSum += vertex.lat;
-    lngSum += vertex.lng;
+  for (let i = 0; i < vertices.length; i += 2) {
+    latSum += vertices[i];
+    lngSum += vertices[i + 1];
   }
-  return latLng(latSum / vertices.length, lngSum / vertices.length);
+  const count = vertices.length / 2;
+  return latLng(latSum / count, lngSum / count);
 }
 
 /** The polygon record's derived members, as plain functions. */

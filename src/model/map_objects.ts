@@ -6,6 +6,11 @@ import type { LatLng } from "./lat_lng.ts";
  */
 export interface MapPolygon {
   readonly points: readonly LatLng[];
+  /**
+   * [lat0, lng0, lat1, lng1, …] of `points`, when the polygon has them as numbers: the map then
+   * draws from these without reading, or needing, the vertex objects.
+   */
+  readonly vertices?: Float64Array;
   readonly borderColor: number;
   readonly borderStrokeWidth: number;
   readonly isFilled: boolean;

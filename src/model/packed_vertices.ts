@@ -70,8 +70,14 @@ export function packedVerticesOf(list: readonly LatLng[]): Float64Array | undefi
   return packedLists.get(list);
 }
 
-/** [lat0, lng0, lat1, lng1, …] of `list`: the numbers it was made from, else a copy. */
-export function packVertices(list: readonly LatLng[]): Float64Array {
+/** A polygon's vertices: as objects, or as their numbers [lat0, lng0, lat1, lng1, …]. */
+export type VertexList = readonly LatLng[] | Float64Array;
+
+/**
+ * [lat0, lng0, lat1, lng1, …] of `list`: the numbers it is or was made from, else a copy.
+ */
+export function packVertices(list: VertexList): Float64Array {
+  if (list instanceof Float64Array) return list;
   const known = packedLists.get(list);
   if (known) return known;
   const n = list.length;
@@ -82,4 +88,17 @@ export function packVertices(list: readonly LatLng[]): Float64Array {
     vertices[2 * i + 1] = p.lng;
   }
   return vertices;
+}
+
+/**
+ * The vertex objects of [lat0, lng0, lat1, lng1, …], a list that keeps the numbers it was made
+ * from; `vertices` must not be changed afterwards.
+ */
+export function unpackVertices(vertices: Float64Array): LatLng[] {
+  // Pushed rather than set into a list of the full length, which would stay one with holes.
+  const list: LatLng[] = [];
+  for (let i = 0; i < vertices.length; i += 2)
+    list.push({ lat: vertices[i], lng: vertices[i + 1] });
+  packedLists.set(list, vertices);
+  return list;
 }

@@ -168,7 +168,7 @@ describe("coordinate texts joined on another thread", () => {
     expect(entities).toStrictEqual(made);
     // Once cut, the texts still convert into the positions read, without a decode.
     expect(entities[2].coordinates).toEqual(lists[2]);
-    expect(entities[2].fromEntity.coordinates).toBe(polygons[2].coordinates);
+    expect(entities[2].fromEntity.vertices).toBe(packedVerticesOf(polygons[2].coordinates));
   });
 });
 

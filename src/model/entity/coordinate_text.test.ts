@@ -3,8 +3,9 @@ import { latLng } from "../lat_lng.ts";
 import {
   decodeCoordinate,
   decodeCoordinates,
-  decodedCoordinates,
+  decodedVertices,
   decodeInSlices,
+  decodeTextsInto,
   encodeCoordinate,
   encodeCoordinates,
   encodeLngLat,
@@ -145,14 +146,15 @@ describe("decoding in slices", () => {
     const rings = [[latLng(1, 2)], [latLng(3, 4), latLng(5, 6)], [latLng(7, 8)]];
     const lists = rings.map(encodeCoordinates);
     rememberDecoded(lists[1], rings[1]);
+    const known = decodedVertices(lists[1]);
     let given = 0;
     await decodeInSlices(lists, () => Promise.resolve(void given++), sliceMs);
     expect(given).toBe(ways);
-    expect(decodedCoordinates(lists[1])).toBe(rings[1]);
+    expect(decodedVertices(lists[1])).toBe(known);
     // Each decoded once, and handed out as it is from then on.
     lists.forEach((list, i) => {
-      expect(decodedCoordinates(list)).toEqual(rings[i]);
-      expect(decodedCoordinates(list)).toBe(decodedCoordinates(list));
+      expect(Array.from(decodedVertices(list))).toEqual(rings[i].flatMap((p) => [p.lat, p.lng]));
+      expect(decodedVertices(list)).toBe(decodedVertices(list));
     });
   });
 });
@@ -172,9 +174,29 @@ describe("a packed copy of a list", () => {
     // The slices' way and the one-go way alike; objects of its own, -0 kept.
     await decodeInSlices([copy], () => Promise.resolve(), 0);
     const again = packedCopy(texts);
-    for (const list of [decodedCoordinates(copy), decodedCoordinates(again)]) {
+    for (const list of [decodeCoordinates(copy), decodeCoordinates(again)]) {
       expect(list).not.toBe(ring);
       expect(list.map((p) => [p.lat, p.lng])).toStrictEqual(ring.map((p) => [p.lat, p.lng]));
     }
+  });
+});
+
+describe("a list of texts read into numbers", () => {
+  it("reads ours and other valid writings alike, from the given vertex on", () => {
+    const texts = [
+      encodeLngLat(30.5272222, 50.4179159),
+      '{ "coordinates": [ 1e1, -2.5E-1 ] }',
+      encodeLngLat(-0, 180),
+    ];
+    const into = new Float64Array(8).fill(7);
+    decodeTextsInto(texts, into, 1);
+    expect(Array.from(into)).toStrictEqual([7, 7, 50.4179159, 30.5272222, -0.25, 10, 180, -0]);
+  });
+
+  it.each([
+    ["a text that is no coordinate", ["{}"]],
+    ["an item that is no text", [encodeLngLat(1, 2), 5]],
+  ])("fails on %s as reading the list would", (_, values) => {
+    expect(() => decodeTextsInto(values, new Float64Array(4), 0)).toThrow(CorruptEntityError);
   });
 });

@@ -1,5 +1,5 @@
 import { latLng, type LatLng } from "../lat_lng.ts";
-import { packVertices } from "../packed_vertices.ts";
+import { packVertices, rememberPackedVertices, unpackVertices } from "../packed_vertices.ts";
 import { CorruptEntityError, textList, text, type PropertyKind } from "./entity_codec.ts";
 
 const MICRO = 1e6;
@@ -172,16 +172,17 @@ function readPlainNumber(text: string, start: number): number {
 }
 
 /**
- * Our own writing of plain numbers, read without a regular expression or intermediate texts:
- * this runs once per vertex of every snapshot read. Undefined for any other text.
+ * Our own writing of plain numbers, read without a regular expression or intermediate texts
+ * into `into` at `at` (latitude, then longitude): this runs once per vertex of every snapshot
+ * read. False for any other text, with `into` then left as it may be.
  */
-function decodeCanonically(value: string): LatLng | undefined {
+function decodeCanonicallyInto(value: string, into: Float64Array, at: number): boolean {
   // Compared code by code: startsWith took a third of the reading on texts this short.
   for (let i = 0; i < OPEN_CODES.length; i++) {
-    if (value.charCodeAt(i) !== OPEN_CODES[i]) return undefined;
+    if (value.charCodeAt(i) !== OPEN_CODES[i]) return false;
   }
   const lng = readPlainNumber(value, TEXT_OPEN.length);
-  if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return undefined;
+  if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return false;
   const lat = readPlainNumber(value, numberEnd + 1);
   const end = numberEnd;
   if (
@@ -190,28 +191,52 @@ function decodeCanonically(value: string): LatLng | undefined {
     value.charCodeAt(end + 1) !== CLOSE_BRACE ||
     Number.isNaN(lat)
   )
-    return undefined;
-  // A literal of its own: nearly all of these outlive the read, and the engine then places
-  // them where long-lived objects go instead of copying them there.
-  return { lat, lng };
+    return false;
+  into[at] = lat;
+  into[at + 1] = lng;
+  return true;
 }
+
+/** Where a single coordinate is read before its object is made. */
+const pair = new Float64Array(2);
 
 /** Reads a coordinate text: element 1 is the latitude, element 0 the longitude. */
 export function decodeCoordinate(value: string): LatLng {
-  const coordinate = decodeCanonically(value) ?? tryDecodeCoordinate(value);
+  if (decodeCanonicallyInto(value, pair, 0)) return { lat: pair[0], lng: pair[1] };
+  const coordinate = tryDecodeCoordinate(value);
   if (!coordinate)
     throw new CorruptEntityError(`not a coordinate text: ${JSON.stringify(value.slice(0, 60))}`);
   return coordinate;
+}
+
+/**
+ * Reads a list of coordinate texts into `into` from vertex `vertex` on, latitude and longitude
+ * by turns: no object is made for a text of our own writing. Throws `CorruptEntityError` for
+ * an item that is not a coordinate text, as `decodeCoordinate` and `textList` do.
+ */
+export function decodeTextsInto(values: readonly unknown[], into: Float64Array, vertex: number) {
+  let at = 2 * vertex;
+  for (const value of values) {
+    // Throws for the item that is not a text.
+    if (typeof value !== "string") textList.read(values);
+    if (!decodeCanonicallyInto(value as string, into, at)) {
+      const { lat, lng } = decodeCoordinate(value as string);
+      into[at] = lat;
+      into[at + 1] = lng;
+    }
+    at += 2;
+  }
 }
 
 export function encodeCoordinates(coordinates: readonly LatLng[]): string[] {
   return coordinates.map(encodeCoordinate);
 }
 
-// Lists decoded while being read from the database, or written from known coordinates, so
-// converting them costs no second decode. The lists of entities are never changed, which keeps
-// this valid.
-const decodedLists = new WeakMap<readonly string[], readonly LatLng[]>();
+// The numbers of lists decoded while being read from the database, or written from known
+// coordinates, so converting them costs no second decode; numbers rather than coordinate
+// objects, which are several times their size and which the map does not read. The lists of
+// entities are never changed, which keeps this valid.
+const decodedLists = new WeakMap<readonly string[], Float64Array>();
 
 /**
  * Notes the coordinates a list of texts was just written from (one per text, each text being
@@ -219,42 +244,33 @@ const decodedLists = new WeakMap<readonly string[], readonly LatLng[]>();
  */
 export function rememberDecoded(values: readonly string[], coordinates: readonly LatLng[]): void {
   if (values.length !== coordinates.length) throw new RangeError("One coordinate per text");
-  decodedLists.set(values, coordinates);
+  const vertices = packVertices(coordinates);
+  rememberPackedVertices(coordinates, vertices);
+  decodedLists.set(values, vertices);
 }
 
-// Lists of texts whose coordinates are also kept as numbers, latitude and longitude by turns:
-// a snapshot set aside holds them in a fraction of the memory of the objects, and makes the
-// objects again without reading a text.
-const packedLists = new WeakMap<readonly string[], Float64Array>();
-
 /**
- * A list of texts of its own for which nothing decoded is kept; the coordinates decoded of the
- * given list, if any, are kept as numbers for it.
+ * A list of texts of its own that decodes into the same numbers: those of the given list, if it
+ * was decoded, are shared with it.
  */
 export function packedCopy(values: readonly string[]): readonly string[] {
   const copy = values.slice();
-  const coordinates = decodedLists.get(values);
-  if (coordinates) packedLists.set(copy, packVertices(coordinates));
+  const vertices = decodedLists.get(values);
+  if (vertices) decodedLists.set(copy, vertices);
   return copy;
 }
 
-/** Decodes a list not decoded before, from its numbers where they are kept, and remembers it. */
-function decodeList(values: readonly string[]): readonly LatLng[] {
-  const packed = packedLists.get(values);
-  let coordinates: LatLng[];
-  if (packed) {
-    // Pushed rather than set into a list of the full length, which would stay one with holes.
-    coordinates = [];
-    for (let i = 0; i < packed.length; i += 2)
-      coordinates.push({ lat: packed[i], lng: packed[i + 1] });
-    packedLists.delete(values);
-  } else coordinates = values.map(decodeCoordinate);
-  decodedLists.set(values, coordinates);
-  return coordinates;
+/** Decodes a list not decoded before, and remembers it. */
+function decodeList(values: readonly string[]): Float64Array {
+  const vertices = new Float64Array(values.length * 2);
+  decodeTextsInto(values, vertices, 0);
+  decodedLists.set(values, vertices);
+  return vertices;
 }
 
+/** The coordinates of the texts, as objects of their own. */
 export function decodeCoordinates(values: readonly string[]): LatLng[] {
-  return decodedLists.get(values)?.slice() ?? values.map(decodeCoordinate);
+  return unpackVertices(decodedVertices(values));
 }
 
 /**
@@ -276,12 +292,12 @@ export async function decodeInSlices(
   }
 }
 
-/** As `decodeCoordinates`, but a list decoded before is given as it is, not copied. */
-export function decodedCoordinates(values: readonly string[]): readonly LatLng[] {
-  return (
-    decodedLists.get(values) ??
-    (packedLists.has(values) ? decodeList(values) : values.map(decodeCoordinate))
-  );
+/**
+ * [lat0, lng0, lat1, lng1, …] of the texts; a list decoded before is given as it is, not
+ * copied, and must not be changed.
+ */
+export function decodedVertices(values: readonly string[]): Float64Array {
+  return decodedLists.get(values) ?? decodeList(values);
 }
 
 function checkCoordinateText(value: string): void {
@@ -309,15 +325,8 @@ export const coordinateTextList: PropertyKind<readonly string[]> = {
     if (Array.isArray(stored) && decodedLists.has(stored)) return stored as readonly string[];
     const values = Array.isArray(stored) ? (stored as readonly unknown[]) : textList.read(stored);
     // Checked and decoded in one pass: this runs once per vertex of every snapshot read.
-    const coordinates: LatLng[] = [];
-    for (const value of values) {
-      // Throws for the item that is not a text.
-      if (typeof value !== "string") return textList.read(values);
-      coordinates.push(decodeCoordinate(value));
-    }
-    const texts = values as readonly string[];
-    decodedLists.set(texts, coordinates);
-    return texts;
+    decodeList(values as readonly string[]);
+    return values as readonly string[];
   },
 };
 

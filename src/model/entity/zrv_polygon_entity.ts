@@ -3,7 +3,7 @@ import { ZRVPolygon } from "../zrvpolygon.ts";
 import {
   coordinateTextList,
   decodeAhead,
-  decodedCoordinates,
+  decodedVertices,
   encodeCoordinates,
   packedCopy,
   rememberDecoded,
@@ -67,8 +67,8 @@ export class ZRVPolygonEntity {
   }
 
   /**
-   * The same polygon in a text list of its own, for which no decoded list is kept: what was
-   * decoded of it is kept as numbers only.
+   * The same polygon in a text list of its own, sharing what was decoded of it, so that a record
+   * converted from it is one of its own.
    */
   copyWithoutDecoding(): ZRVPolygonEntity {
     return new ZRVPolygonEntity(
@@ -82,7 +82,7 @@ export class ZRVPolygonEntity {
 
   get fromEntity(): ZRVPolygon {
     return new ZRVPolygon(
-      this.#pending ? this.#pending.decoded : decodedCoordinates(this.coordinates),
+      this.#pending ? this.#pending.decoded : decodedVertices(this.coordinates),
       this.title,
       this.description,
       toColor(this.fillColor),

@@ -657,7 +657,11 @@ export class MapViewModel extends ChangeNotifier {
     ]);
     this._dataPolygons = data.polygons;
     this._mapPolygons = data.polygons.map((polygon) => ({
-      points: polygon.coordinates,
+      // Made only if read: the map draws from the numbers.
+      get points() {
+        return polygon.coordinates;
+      },
+      vertices: polygon.vertices,
       borderColor: polygon.strokeColor,
       borderStrokeWidth: POLYGON_BORDER_WIDTH,
       isFilled: true,
