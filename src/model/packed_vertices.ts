@@ -1,11 +1,15 @@
 import type { LatLng } from "./lat_lng.ts";
 
+/** A polygon's vertices: as objects, or as their numbers [lat0, lng0, lat1, lng1, …]. */
+export type VertexList = readonly LatLng[] | Float64Array;
+
 // Vertex lists made from flat numbers keep them here, so a reader that wants the numbers again
 // (the territory's drawings) copies them instead of reading every vertex object back. Vertex
 // lists are never changed once made, which keeps this valid.
 const packedLists = new WeakMap<readonly LatLng[], Float64Array>();
-// The rings and bounds of such lists, where they were found when the numbers were made.
-const ringsOfLists = new WeakMap<readonly LatLng[], VertexRings>();
+// The rings and bounds of such lists and of their numbers, where they were found when the
+// numbers were made.
+const ringsOfLists = new WeakMap<VertexList, VertexRings>();
 
 /** Where the rings of a vertex list end, and the extremes of its vertices. */
 export interface VertexRings {
@@ -32,11 +36,14 @@ export function rememberPackedVertices(
 ): void {
   if (packed.length !== list.length * 2) throw new RangeError("Two numbers per vertex");
   packedLists.set(list, packed);
-  if (rings) ringsOfLists.set(list, rings);
+  if (rings) {
+    ringsOfLists.set(list, rings);
+    ringsOfLists.set(packed, rings);
+  }
 }
 
 /** The rings and bounds of `list`, if they were noted with its numbers. */
-export function knownRingsOf(list: readonly LatLng[]): VertexRings | undefined {
+export function knownRingsOf(list: VertexList): VertexRings | undefined {
   return ringsOfLists.get(list);
 }
 
@@ -69,9 +76,6 @@ export function ringsAndBounds(vertices: Float64Array): VertexRings {
 export function packedVerticesOf(list: readonly LatLng[]): Float64Array | undefined {
   return packedLists.get(list);
 }
-
-/** A polygon's vertices: as objects, or as their numbers [lat0, lng0, lat1, lng1, …]. */
-export type VertexList = readonly LatLng[] | Float64Array;
 
 /**
  * [lat0, lng0, lat1, lng1, …] of `list`: the numbers it is or was made from, else a copy.

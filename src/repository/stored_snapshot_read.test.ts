@@ -131,7 +131,7 @@ describe("the newest stored snapshot read on another thread", () => {
       expect(taken?.fromEntity).toStrictEqual(own?.fromEntity);
       // The map finds each polygon's rings and bounds as they came, without a pass of its own.
       for (const polygon of taken!.fromEntity.polygons)
-        expect(knownRingsOf(polygon.coordinates)).toBeDefined();
+        expect(knownRingsOf(polygon.vertices)).toBeDefined();
       expect(watched).toEqual([taken]);
       expect(watched[0]).toBe(taken);
     },

@@ -1,5 +1,4 @@
-import type { LatLng } from "../../model/lat_lng.ts";
-import { packVertices } from "../../model/packed_vertices.ts";
+import { packVertices, type VertexList } from "../../model/packed_vertices.ts";
 import { PolygonDrawings } from "./polygon_drawings.ts";
 
 const float = new Float64Array(1);
@@ -110,7 +109,7 @@ export class PolygonDrawingCache {
   private sets: ShownSet[] = [];
 
   /** The drawings of a newly shown set of vertex lists, in its order. */
-  show(lists: readonly (readonly LatLng[])[]): PolygonDrawings[] {
+  show(lists: readonly VertexList[]): PolygonDrawings[] {
     const kept = this.sets;
     const last = kept[0];
     const previous = last?.drawings ?? [];

@@ -1,5 +1,4 @@
-import type { LatLng } from "../../model/lat_lng.ts";
-import { packedVerticesOf } from "../../model/packed_vertices.ts";
+import { packedVerticesOf, type VertexList } from "../../model/packed_vertices.ts";
 import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { worldX, worldY } from "./mercator.ts";
 import { packPolygon } from "./polygon_rings.ts";
@@ -86,7 +85,7 @@ export class PolygonDrawings {
   private readonly vertices: Float64Array;
   /** Where each ring ends in the list. */
   private readonly ringEnds: readonly number[];
-  private list: readonly LatLng[] | undefined;
+  private list: VertexList | undefined;
   private readonly versions: PreparedRings[] = [];
   /**
    * World-pixel bounds at zoom 0 of every vertex: any drawing lies within them, so a polygon
@@ -95,7 +94,7 @@ export class PolygonDrawings {
   readonly reach: Bounds;
 
   /** `vertices`, when given, are the numbers of `points` already packed. */
-  constructor(points: readonly LatLng[], vertices?: Float64Array) {
+  constructor(points: VertexList, vertices?: Float64Array) {
     this.list = points;
     const packed = packPolygon(points, vertices);
     this.vertices = packed.vertices;
@@ -110,12 +109,12 @@ export class PolygonDrawings {
   }
 
   /** The list shown with these drawings; undefined while they are kept but not shown. */
-  get points(): readonly LatLng[] | undefined {
+  get points(): VertexList | undefined {
     return this.list;
   }
 
   /** Shown for `points`, a list of the same vertices. */
-  showFor(points: readonly LatLng[]): void {
+  showFor(points: VertexList): void {
     this.list = points;
   }
 
@@ -130,8 +129,9 @@ export class PolygonDrawings {
   }
 
   /** Whether `points` holds exactly this polygon's vertices, in order. */
-  sameVertices(points: readonly LatLng[]): boolean {
+  sameVertices(points: VertexList): boolean {
     if (points === this.list) return true;
+    if (points instanceof Float64Array) return this.samePacked(points);
     const vertices = this.vertices;
     if (points.length * 2 !== vertices.length) return false;
     // A list made from numbers is compared by them, without reading its vertex objects.

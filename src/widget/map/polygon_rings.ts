@@ -3,6 +3,7 @@ import {
   knownRingsOf,
   packVertices,
   ringsAndBounds,
+  type VertexList,
   type VertexRings,
 } from "../../model/packed_vertices.ts";
 
@@ -17,10 +18,7 @@ export interface PackedPolygon extends VertexRings {
 // with its rings and bounds where they were found as the numbers were made; the loop that
 // reads the others only copies, which profiles of the page showed faster than one loop that
 // also splits and bounds.
-export function packPolygon(
-  points: readonly LatLng[],
-  vertices = packVertices(points),
-): PackedPolygon {
+export function packPolygon(points: VertexList, vertices = packVertices(points)): PackedPolygon {
   return { vertices, ...(knownRingsOf(points) ?? ringsAndBounds(vertices)) };
 }
 

@@ -373,4 +373,31 @@ describe("a history step's territory redraw", () => {
     expect(perPolygon(calls)).toHaveLength(next.length);
     vi.useRealTimers();
   });
+
+  it("draws zones given as numbers as their objects would, never reading the objects", () => {
+    const zones = [square(48, 34, 1), square(49, 33, 0.01)];
+    const drawn = (polygons: MapPolygon[]) => {
+      const layer = new TerritoryLayer().addTo(map);
+      calls = [];
+      layer.setPolygons(polygons);
+      const picture = calls;
+      layer.remove();
+      return picture;
+    };
+    const asObjects = drawn(zones);
+    const asNumbers = zones.map((p): MapPolygon => ({
+      ...p,
+      get points(): never {
+        throw new Error("vertex objects read");
+      },
+      vertices: Float64Array.from(p.points.flatMap((q) => [q.lat, q.lng])),
+    }));
+    expect(drawn(asNumbers)).toEqual(asObjects);
+    // A step between the two forms finds the same drawings.
+    const layer = new TerritoryLayer().addTo(map);
+    layer.setPolygons(asNumbers);
+    const simplify = vi.spyOn(DouglasPeucker, "simplifyPacked");
+    layer.setPolygons(zones);
+    expect(simplify).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,6 @@
 import L from "leaflet";
 import type { MapPolygon } from "../../model/map_objects.ts";
+import type { VertexList } from "../../model/packed_vertices.ts";
 import { argbToCss } from "../color.ts";
 import { PolygonDrawingCache } from "./polygon_drawing_cache.ts";
 import {
@@ -123,7 +124,7 @@ export class TerritoryLayer extends L.Layer {
     const beforeDrawings = this.drawings;
     const beforeKnown = this.known;
     this.polygons = polygons;
-    this.drawings = this.drawingCache.show(polygons.map((p) => p.points));
+    this.drawings = this.drawingCache.show(polygons.map(vertexListOf));
     const kept = keptPlaces(before, beforeDrawings, polygons, this.drawings);
     // What was found for a polygon kept from the set before holds for it in its new place.
     this.known = { exact: [], scaled: [] };
@@ -596,9 +597,14 @@ function cssColor(argb: number): string {
   return css;
 }
 
+/** The polygon's numbers where it has them: its vertex objects may not even be made. */
+function vertexListOf(polygon: MapPolygon): VertexList {
+  return polygon.vertices ?? polygon.points;
+}
+
 function samePolygon(a: MapPolygon, b: MapPolygon): boolean {
   return (
-    a.points === b.points &&
+    vertexListOf(a) === vertexListOf(b) &&
     a.color === b.color &&
     a.borderColor === b.borderColor &&
     a.borderStrokeWidth === b.borderStrokeWidth &&
