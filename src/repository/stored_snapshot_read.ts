@@ -1,4 +1,4 @@
-import { decodeCoordinate } from "../model/entity/coordinate_text.ts";
+import { decodeTextsInto } from "../model/entity/coordinate_text.ts";
 import { CorruptEntityError, textList, type StoredObject } from "../model/entity/entity_codec.ts";
 import {
   createZrvDataEntity,
@@ -174,14 +174,11 @@ function packStored(
   let next = 0;
   let length = 0;
   textLists.forEach((list, i) => {
-    for (const text of list) {
-      // Throws for the item that is not a text.
-      if (typeof text !== "string") textList.read(list);
-      const { lat, lng } = decodeCoordinate(text as string);
-      positions[2 * next] = lat;
-      positions[2 * next + 1] = lng;
-      all[next] = text as string;
-      length += (text as string).length;
+    // Throws for the item that is not a coordinate text.
+    decodeTextsInto(list, positions, next);
+    for (const text of list as readonly string[]) {
+      all[next] = text;
+      length += text.length;
       ends[next++] = length;
     }
     vertexEnds[i] = next;
