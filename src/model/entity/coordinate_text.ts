@@ -331,13 +331,24 @@ export const coordinateTextList: PropertyKind<readonly string[]> = {
 };
 
 /**
- * Checks and decodes a stored list as reading it would, so that reading it later finds it done;
- * one that cannot be read is left to that reading, which reports it.
+ * Checks and decodes stored lists as reading them would, so that reading them later finds them
+ * done; one that cannot be read is left to that reading, which reports it. Their numbers share
+ * one buffer: one per list made a measurable part of a snapshot's read.
  */
-export function decodeAhead(stored: readonly unknown[]): void {
-  try {
-    coordinateTextList.read(stored);
-  } catch (error) {
-    if (!(error instanceof CorruptEntityError)) throw error;
+export function decodeAhead(stored: readonly (readonly unknown[])[]): void {
+  let count = 0;
+  for (const list of stored) if (!decodedLists.has(list as readonly string[])) count += list.length;
+  const all = new Float64Array(count * 2);
+  let vertex = 0;
+  for (const list of stored) {
+    const values = list as readonly string[];
+    if (decodedLists.has(values)) continue;
+    try {
+      decodeTextsInto(values, all, vertex);
+      decodedLists.set(values, all.subarray(2 * vertex, 2 * (vertex + values.length)));
+    } catch (error) {
+      if (!(error instanceof CorruptEntityError)) throw error;
+    }
+    vertex += values.length;
   }
 }

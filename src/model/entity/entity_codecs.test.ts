@@ -327,12 +327,21 @@ describe("polygons decoded ahead of their snapshot", () => {
     expect(zrvDataEntityCollection.deserialize(stored).fromEntity).toEqual(snapshot.fromEntity);
   });
 
-  it("that cannot be read still cannot", () => {
-    const stored = read([{ coordinates: ['{"coordinates":[1.0,2.0]}', "oops"] }]);
+  it("that cannot be read still cannot, and leave the others between them exact", () => {
+    const other = createPolygonEntity([latLng(1, 2), latLng(-0, 3)], "Other", "", 0, 0);
+    const stored = read([
+      zrvPolygonEntityCodec.serialize(polygon),
+      { coordinates: ['{"coordinates":[1.0,2.0]}', "oops"] },
+      zrvPolygonEntityCodec.serialize(other),
+    ]);
     decodeStoredPolygons(stored.polygons);
     expect(() => zrvDataEntityCollection.deserialize(stored)).toThrow(
       /ZRVPolygonEntity\.coordinates: not a coordinate text/,
     );
+    for (const [i, entity] of [polygon, other].entries()) {
+      const back = zrvPolygonEntityCodec.deserialize(stored.polygons[2 * i]).fromEntity;
+      expect(back).toStrictEqual(entity.fromEntity);
+    }
   });
 });
 

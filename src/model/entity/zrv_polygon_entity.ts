@@ -132,8 +132,10 @@ export const zrvPolygonEntityCodec = defineEmbedded({
  */
 export function decodeStoredPolygons(stored: unknown): void {
   if (!Array.isArray(stored)) return;
+  const lists: unknown[][] = [];
   for (const polygon of stored as unknown[]) {
     const coordinates = (polygon as StoredObject | null)?.coordinates;
-    if (Array.isArray(coordinates)) decodeAhead(coordinates as unknown[]);
+    if (Array.isArray(coordinates)) lists.push(coordinates as unknown[]);
   }
+  decodeAhead(lists);
 }
