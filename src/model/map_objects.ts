@@ -7,14 +7,22 @@ import type { LatLng } from "./lat_lng.ts";
 export interface MapPolygon {
   readonly points: readonly LatLng[];
   /**
-   * [lat0, lng0, lat1, lng1, …] of `points`, when the polygon has them as numbers: the map then
-   * draws from these without reading, or needing, the vertex objects.
+   * [lat0, lng0, lat1, lng1, …] of `points`, when the polygon has them as numbers (see
+   * `withVertices`): the map then draws from these without reading, or needing, the vertex objects.
    */
   readonly vertices?: Float64Array;
   readonly borderColor: number;
   readonly borderStrokeWidth: number;
   readonly isFilled: boolean;
   readonly color: number;
+}
+
+/**
+ * `polygon`, given the numbers of its points. They are no own enumerable property, so that a
+ * copy made with other points (`{ ...polygon, points }`) does not carry numbers of the old ones.
+ */
+export function withVertices<T extends MapPolygon>(polygon: T, vertices: Float64Array): T {
+  return Object.defineProperty(polygon, "vertices", { value: vertices, enumerable: false });
 }
 
 export interface MapPolyline {

@@ -6,7 +6,12 @@ import type { IconsType } from "../../model/icons_type.ts";
 import type { GeoBounds } from "../../model/layer.ts";
 import { sameLatLng, type LatLng } from "../../model/lat_lng.ts";
 import { MapChange } from "../../model/map_change.ts";
-import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
+import {
+  withVertices,
+  type MapMarker,
+  type MapPolygon,
+  type MapPolyline,
+} from "../../model/map_objects.ts";
 import type { ZRVData } from "../../model/zrvdata.ts";
 import type { FirePointType, ZRVFirePoint } from "../../model/zrvfirepoint.ts";
 import type { ZRVPoint } from "../../model/zrvpoint.ts";
@@ -656,17 +661,21 @@ export class MapViewModel extends ChangeNotifier {
       this._allOtherPoints,
     ]);
     this._dataPolygons = data.polygons;
-    this._mapPolygons = data.polygons.map((polygon) => ({
-      // Made only if read: the map draws from the numbers.
-      get points() {
-        return polygon.coordinates;
-      },
-      vertices: polygon.vertices,
-      borderColor: polygon.strokeColor,
-      borderStrokeWidth: POLYGON_BORDER_WIDTH,
-      isFilled: true,
-      color: polygon.fillColor,
-    }));
+    this._mapPolygons = data.polygons.map((polygon) =>
+      withVertices(
+        {
+          // Made only if read: the map draws from the numbers.
+          get points() {
+            return polygon.coordinates;
+          },
+          borderColor: polygon.strokeColor,
+          borderStrokeWidth: POLYGON_BORDER_WIDTH,
+          isFilled: true,
+          color: polygon.fillColor,
+        },
+        polygon.vertices,
+      ),
+    );
     this._kyivMarker = kyivCapitalMarker();
   }
 

@@ -2,7 +2,7 @@
 import L from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { latLng } from "../../model/lat_lng.ts";
-import type { MapPolygon } from "../../model/map_objects.ts";
+import { withVertices, type MapPolygon } from "../../model/map_objects.ts";
 import { DouglasPeucker } from "../../utils/simplyfier.ts";
 import { TerritoryLayer } from "./territory_layer.ts";
 
@@ -233,6 +233,41 @@ describe("the territory layer across views and snapshots", () => {
     expect(simplify).toHaveBeenCalledTimes(1);
     expect(calls).toContain("fill");
   });
+
+  it("draws zones given as numbers as their objects would, never reading the objects", () => {
+    const zones = [square(48, 34, 1), square(49, 33, 0.01)];
+    const drawn = (polygons: MapPolygon[]) => {
+      const layer = new TerritoryLayer().addTo(map);
+      calls = [];
+      layer.setPolygons(polygons);
+      const picture = calls;
+      layer.remove();
+      return picture;
+    };
+    const numbersOf = (p: MapPolygon) => Float64Array.from(p.points.flatMap((q) => [q.lat, q.lng]));
+    const asNumbers = zones.map((p): MapPolygon =>
+      withVertices(
+        {
+          ...p,
+          get points(): never {
+            throw new Error("vertex objects read");
+          },
+        },
+        numbersOf(p),
+      ),
+    );
+    expect(drawn(asNumbers)).toEqual(drawn(zones));
+    // A copy given other points draws those, not the numbers of the old ones.
+    const moved = square(47, 35, 1);
+    const copied = withVertices({ ...zones[0] }, numbersOf(zones[0]));
+    expect(drawn([{ ...copied, points: moved.points }])).toEqual(drawn([moved]));
+    // A step between the two forms finds the same drawings.
+    const layer = new TerritoryLayer().addTo(map);
+    layer.setPolygons(asNumbers);
+    const simplify = vi.spyOn(DouglasPeucker, "simplifyPacked");
+    layer.setPolygons(zones);
+    expect(simplify).not.toHaveBeenCalled();
+  });
 });
 
 /** The calls of a redraw, one list per polygon drawn: its path, "fill", "stroke w". */
@@ -372,32 +407,5 @@ describe("a history step's territory redraw", () => {
     expect(clears).toEqual(["0 0 600 600"]);
     expect(perPolygon(calls)).toHaveLength(next.length);
     vi.useRealTimers();
-  });
-
-  it("draws zones given as numbers as their objects would, never reading the objects", () => {
-    const zones = [square(48, 34, 1), square(49, 33, 0.01)];
-    const drawn = (polygons: MapPolygon[]) => {
-      const layer = new TerritoryLayer().addTo(map);
-      calls = [];
-      layer.setPolygons(polygons);
-      const picture = calls;
-      layer.remove();
-      return picture;
-    };
-    const asObjects = drawn(zones);
-    const asNumbers = zones.map((p): MapPolygon => ({
-      ...p,
-      get points(): never {
-        throw new Error("vertex objects read");
-      },
-      vertices: Float64Array.from(p.points.flatMap((q) => [q.lat, q.lng])),
-    }));
-    expect(drawn(asNumbers)).toEqual(asObjects);
-    // A step between the two forms finds the same drawings.
-    const layer = new TerritoryLayer().addTo(map);
-    layer.setPolygons(asNumbers);
-    const simplify = vi.spyOn(DouglasPeucker, "simplifyPacked");
-    layer.setPolygons(zones);
-    expect(simplify).not.toHaveBeenCalled();
   });
 });
