@@ -8,7 +8,11 @@ import {
   type SnapshotOutcome,
   type SnapshotReader,
 } from "../repository/snapshot_reader.ts";
-import { packPositions, unpackReading, type PackedTexts } from "../repository/snapshot_transfer.ts";
+import {
+  packPositions,
+  unpackReadingInSlices,
+  type PackedTexts,
+} from "../repository/snapshot_transfer.ts";
 import { nextTask } from "../utils/animation.ts";
 import { localeName } from "./locale.ts";
 import type { SnapshotWorkerRequest, SnapshotWorkerResponse } from "./snapshot_protocol.ts";
@@ -16,6 +20,8 @@ import { WorkerClient, type WorkerPort } from "./worker_client.ts";
 
 /** How `Response.text` decodes a body: malformed UTF-8 becomes replacement characters. */
 const pageDecoder = new TextDecoder("utf-8");
+/** The longest the page builds a reading's vertices before input and frames have their turn. */
+const UNPACK_SLICE_MS = 10;
 
 /**
  * Reads snapshot documents in one worker, and writes there the coordinate texts of those read
@@ -115,14 +121,15 @@ export class WorkerSnapshotReader implements SnapshotReader {
   }
 
   /** The outcome a reading answer stands for, its failures reported here. */
-  private outcomeOf(
+  private async outcomeOf(
     response: SnapshotWorkerResponse,
     texts: () => Promise<PackedTexts>,
-  ): SnapshotOutcome {
+  ): Promise<SnapshotOutcome> {
     if ("unreadable" in response) return { error: response.unreadable };
     if (!response.reading) throw new Error("Snapshot worker answered without a reading");
     for (const failure of response.failures) reportFeatureFailure(failure);
-    return { document: { id: response.id, reading: unpackReading(response.reading), texts } };
+    const reading = await unpackReadingInSlices(response.reading, nextTask, UNPACK_SLICE_MS);
+    return { document: { id: response.id, reading, texts } };
   }
 
   private async texts(positions: Float64Array): Promise<PackedTexts> {

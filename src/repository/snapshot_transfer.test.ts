@@ -14,6 +14,7 @@ import {
   packRings,
   packTexts,
   unpackReading,
+  unpackReadingInSlices,
   unpackTexts,
 } from "./snapshot_transfer.ts";
 
@@ -81,6 +82,27 @@ describe("a reading sent to another thread", () => {
     ]);
     expect(back.points).toStrictEqual(reading.points);
   });
+
+  it.each([
+    { sliceMs: 0, giveWays: polygons.length },
+    { sliceMs: 60_000, giveWays: 0 },
+  ])(
+    "comes back the same in slices of $sliceMs ms, giving way $giveWays times",
+    async ({ sliceMs, giveWays }) => {
+      const packed = packReading(reading);
+      let given = 0;
+      const sliced = await unpackReadingInSlices(
+        packed,
+        () => Promise.resolve(void given++),
+        sliceMs,
+      );
+      expect(sliced).toStrictEqual(unpackReading(packed));
+      expect(sliced.polygons.map((p) => packedVerticesOf(p.coordinates))).toEqual(
+        unpackReading(packed).polygons.map((p) => packedVerticesOf(p.coordinates)),
+      );
+      expect(given).toBe(giveWays);
+    },
+  );
 
   it("keeps each polygon's positions as numbers beside its vertex list", () => {
     const back = unpackReading(structuredClone(packReading(reading)));

@@ -144,21 +144,55 @@ function unpackRings(packed: PackedRings, i: number): VertexRings {
 }
 
 export function unpackReading(packed: PackedReading): FeaturesReading {
-  const { positions, vertexEnds, rings } = packed;
+  const polygons = new Array<PolygonReading>(packed.polygons.length);
   let start = 0;
-  const polygons = packed.polygons.map((polygon, i): PolygonReading => {
-    const end = vertexEnds[i];
-    const coordinates = new Array<LatLng>(end - start);
-    for (let v = start; v < end; v++)
-      coordinates[v - start] = latLng(positions[2 * v], positions[2 * v + 1]);
-    rememberPackedVertices(
-      coordinates,
-      positions.subarray(2 * start, 2 * end),
-      rings && unpackRings(rings, i),
-    );
-    start = end;
-    return { ...polygon, coordinates };
-  });
+  for (let i = 0; i < polygons.length; i++) start = unpackPolygon(packed, i, start, polygons);
+  return readingWith(packed, polygons);
+}
+
+/**
+ * As `unpackReading`, but gives way after each polygon that ends a slice of `sliceMs`: the
+ * vertex objects of a large snapshot take a long task's worth of the page's time.
+ */
+export async function unpackReadingInSlices(
+  packed: PackedReading,
+  giveWay: () => Promise<void>,
+  sliceMs: number,
+): Promise<FeaturesReading> {
+  const polygons = new Array<PolygonReading>(packed.polygons.length);
+  let sliceEnd = performance.now() + sliceMs;
+  let start = 0;
+  for (let i = 0; i < polygons.length; i++) {
+    start = unpackPolygon(packed, i, start, polygons);
+    if (performance.now() < sliceEnd) continue;
+    await giveWay();
+    sliceEnd = performance.now() + sliceMs;
+  }
+  return readingWith(packed, polygons);
+}
+
+/** Puts polygon `i`, whose vertices begin at `start`, into `into`; answers where they end. */
+function unpackPolygon(
+  packed: PackedReading,
+  i: number,
+  start: number,
+  into: PolygonReading[],
+): number {
+  const { positions, vertexEnds, rings } = packed;
+  const end = vertexEnds[i];
+  const coordinates = new Array<LatLng>(end - start);
+  for (let v = start; v < end; v++)
+    coordinates[v - start] = latLng(positions[2 * v], positions[2 * v + 1]);
+  rememberPackedVertices(
+    coordinates,
+    positions.subarray(2 * start, 2 * end),
+    rings && unpackRings(rings, i),
+  );
+  into[i] = { ...packed.polygons[i], coordinates };
+  return end;
+}
+
+function readingWith(packed: PackedReading, polygons: PolygonReading[]): FeaturesReading {
   const { pointPositions } = packed;
   return {
     points: packed.points.map((p, i) => {
