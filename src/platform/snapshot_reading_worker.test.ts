@@ -63,14 +63,15 @@ function bodyOf(text: string): DocumentBody {
 type Seen = "urgent read" | "background read" | "texts";
 
 /** A reader on an in-thread snapshot worker, with what that worker was asked, in order. */
-function readerOnWorker(options: { failUrgent?: boolean; holdBackground?: Promise<void> } = {}) {
+function readerOnWorker(options: { failUrgent?: boolean; hold?: Promise<void> | undefined } = {}) {
   const seen: Seen[] = [];
   const worker = inThreadWorker(async (request: SnapshotWorkerRequest, transfer) => {
     const kind =
       "positions" in request ? "texts" : request.textsLater ? "urgent read" : "background read";
     seen.push(kind);
     if (kind === "urgent read" && options.failUrgent) throw new Error("Snapshot worker failed");
-    if (kind === "background read") await options.holdBackground;
+    // The first read is held until the test lets it go.
+    if (kind !== "texts" && seen.filter((k) => k !== "texts").length === 1) await options.hold;
     return answerSnapshotRequest(request, transfer);
   });
   return { reader: new WorkerSnapshotReader(worker.start), seen };
@@ -81,25 +82,47 @@ function documentOf(outcome: SnapshotOutcome) {
   return outcome.document;
 }
 
+type Earlier = "none" | "background" | "urgent";
+
+/** Starts a read of `text` that the worker holds on to until `release`, unless "none". */
+async function readEarlier(
+  { reader, seen }: ReturnType<typeof readerOnWorker>,
+  earlier: Earlier,
+  text: string,
+): Promise<unknown> {
+  if (earlier === "none") return;
+  const read = reader.read(bodyOf(text), "history", IconsType.nato, earlier === "urgent");
+  await vi.waitFor(() => expect(seen).toHaveLength(1));
+  return read;
+}
+
 describe("an urgent snapshot read", () => {
   it.each([
-    { kind: "last", worker: "idle", asked: ["urgent read", "texts"] },
-    { kind: "history", worker: "idle", asked: ["urgent read", "texts"] },
-    // Behind a background read the page reads it itself; the texts still come from the worker.
-    { kind: "history", worker: "busy", asked: ["background read", "texts"] },
-    { kind: "last", worker: "failing", asked: ["urgent read", "texts"] },
+    { kind: "last", earlier: "none", fails: false, asked: ["urgent read", "texts"] },
+    // Urgent reads have a worker of their own; the texts are written in the other one.
+    {
+      kind: "history",
+      earlier: "background",
+      fails: false,
+      asked: ["background read", "urgent read", "texts"],
+    },
+    // Behind another urgent read the page reads it itself.
+    { kind: "history", earlier: "urgent", fails: false, asked: ["urgent read", "texts"] },
+    { kind: "last", earlier: "none", fails: true, asked: ["urgent read", "texts"] },
   ] as const)(
-    "of a $kind document with the worker $worker equals the page's own read, texts included",
-    async ({ kind, worker, asked }) => {
+    "of a $kind document, after $earlier, failing $fails, equals the page's own read",
+    async ({ kind, earlier, fails, asked }) => {
       let release = () => {};
-      const holdBackground = new Promise<void>((resolve) => (release = resolve));
-      const { reader, seen } = readerOnWorker({ failUrgent: worker === "failing", holdBackground });
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      const worker = readerOnWorker({
+        failUrgent: fails,
+        hold: earlier === "none" ? undefined : hold,
+      });
       const text = documents[kind];
-      const background =
-        worker === "busy" ? reader.read(bodyOf(text), kind, IconsType.nato, false) : undefined;
-      if (background) await vi.waitFor(() => expect(seen).toContain("background read"));
+      const before = readEarlier(worker, earlier, text);
+      await vi.waitFor(() => expect(worker.seen.length).toBe(earlier === "none" ? 0 : 1));
 
-      const read = documentOf(await reader.read(bodyOf(text), kind, IconsType.nato, true));
+      const read = documentOf(await worker.reader.read(bodyOf(text), kind, IconsType.nato, true));
       const expected = documentOf(
         await inlineSnapshotReader.read(bodyOf(text), kind, IconsType.nato),
       );
@@ -110,27 +133,24 @@ describe("an urgent snapshot read", () => {
         packTexts(packPositions(expected.reading.polygons)),
       );
       release();
-      await background;
-      expect(seen).toEqual(asked);
+      await before;
+      expect(worker.seen).toEqual(asked);
     },
   );
 
-  it.each(["idle", "busy"] as const)(
-    "of bytes that are not JSON fails with a SyntaxError, the worker %s",
-    async (worker) => {
+  it.each(["none", "urgent"] as const)(
+    "of bytes that are not JSON fails with a SyntaxError, after %s",
+    async (earlier) => {
       let release = () => {};
-      const holdBackground = new Promise<void>((resolve) => (release = resolve));
-      const { reader, seen } = readerOnWorker({ holdBackground });
-      const background =
-        worker === "busy"
-          ? reader.read(bodyOf(documents.history), "history", IconsType.nato, false)
-          : undefined;
-      if (background) await vi.waitFor(() => expect(seen).toContain("background read"));
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      const worker = readerOnWorker({ hold: earlier === "none" ? undefined : hold });
+      const before = readEarlier(worker, earlier, documents.history);
+      await vi.waitFor(() => expect(worker.seen.length).toBe(earlier === "none" ? 0 : 1));
       await expect(
-        reader.read(bodyOf("<html>Bad Gateway</html>"), "history", IconsType.nato, true),
+        worker.reader.read(bodyOf("<html>Bad Gateway</html>"), "history", IconsType.nato, true),
       ).rejects.toThrow(SyntaxError);
       release();
-      await background;
+      await before;
     },
   );
 });

@@ -23,18 +23,23 @@ const pageDecoder = new TextDecoder("utf-8");
 /** The longest the page builds a reading's vertices before input and frames have their turn. */
 const UNPACK_SLICE_MS = 10;
 
+type SnapshotWorker = WorkerClient<SnapshotWorkerRequest, SnapshotWorkerResponse>;
+
 /**
- * Reads snapshot documents in one worker, and writes there the coordinate texts of those read
- * on the page's thread; answers are matched to requests by id.
+ * Reads snapshot documents in workers, and writes there the coordinate texts of snapshots;
+ * answers are matched to requests by id. Those a user waits for have a worker of their own:
+ * behind a large background read or the texts of a large snapshot they would wait long.
  */
 export class WorkerSnapshotReader implements SnapshotReader {
-  private readonly worker: WorkerClient<SnapshotWorkerRequest, SnapshotWorkerResponse>;
+  private readonly worker: SnapshotWorker;
+  private readonly urgentWorker: SnapshotWorker;
 
   constructor(
     start: () => WorkerPort = () =>
       new Worker(new URL("./snapshot_worker.ts", import.meta.url), { type: "module" }),
   ) {
     this.worker = new WorkerClient(start, "Snapshot worker");
+    this.urgentWorker = new WorkerClient(start, "Snapshot worker");
   }
 
   async read(
@@ -43,8 +48,9 @@ export class WorkerSnapshotReader implements SnapshotReader {
     iconsType: IconsType,
     urgent: boolean,
   ): Promise<SnapshotOutcome> {
-    // One a user waits for would wait behind the worker's other requests: the page reads it.
-    if (urgent && this.worker.isBusy) return this.readOnPage(await body.text(), kind, iconsType);
+    // One a user waits for would wait behind another: the page reads it.
+    if (urgent && this.urgentWorker.isBusy)
+      return this.readOnPage(await body.text(), kind, iconsType);
     const bytes = await body.bytes();
     if (urgent) return this.readUrgent(bytes, kind, iconsType);
     // The worker takes the buffer itself; a view of part of one is copied first.
@@ -77,11 +83,12 @@ export class WorkerSnapshotReader implements SnapshotReader {
 
   dispose(): void {
     this.worker.dispose();
+    this.urgentWorker.dispose();
   }
 
   /**
    * Read in the idle worker, so that the page neither decodes nor parses it; the texts are
-   * asked for once the map has the reading. The page keeps the bytes and reads them itself
+   * asked for once the map has the reading, of the other worker. The page keeps the bytes and reads them itself
    * when the worker fails; bytes that are not JSON fail as they would there.
    */
   private async readUrgent(
@@ -92,7 +99,7 @@ export class WorkerSnapshotReader implements SnapshotReader {
     const copy = bytes.slice().buffer;
     let response: SnapshotWorkerResponse;
     try {
-      response = await this.worker.ask(
+      response = await this.urgentWorker.ask(
         { bytes: copy, kind, iconsType, locale: localeName(), textsLater: true },
         [copy],
       );
