@@ -17,6 +17,7 @@ import { argbToCss } from "../color.ts";
 import { KeyedMarkerSync } from "./keyed_marker_layer.ts";
 import { assetUrl } from "./marker_icons.ts";
 import { PopupLayer, type PopupSelection } from "./popup_layer.ts";
+import { SettledCanvas } from "./settled_renderer.ts";
 import { SlicedClusterGroup } from "./sliced_cluster_group.ts";
 import { TerritoryLayer } from "./territory_layer.ts";
 
@@ -139,10 +140,10 @@ export class MainMapLayers extends L.LayerGroup {
   private stopListening: (() => void) | undefined;
   private readonly territory = new TerritoryLayer("zrvTerritory");
   private territoryShown?: { polygons: readonly MapPolygon[]; outlines: readonly MapPolygon[] };
-  private readonly railwayRenderer = L.canvas({ pane: "zrvRailways" });
+  private readonly railwayRenderer = new SettledCanvas({ pane: "zrvRailways" });
   private readonly railways = L.layerGroup();
   private railwaysShown?: readonly MapPolyline[];
-  private readonly fireRenderer = L.canvas({ pane: "zrvFires" });
+  private readonly fireRenderer = new SettledCanvas({ pane: "zrvFires" });
   private readonly fires = L.layerGroup();
   private firesShown?: readonly MapMarker[];
   private readonly rulerLine = L.polyline([], { pane: "zrvRuler", interactive: false });

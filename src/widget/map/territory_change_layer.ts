@@ -2,6 +2,7 @@ import L from "leaflet";
 import type { MultiPoly, TerritoryChange } from "../../model/territory_change.ts";
 import { ZoneKind, zoneKindColors } from "../../model/zone_kind.ts";
 import { argbToCss } from "../color.ts";
+import { SettledSvg } from "./settled_renderer.ts";
 
 /** What the layer draws from: the difference of the shown change, when there is one to draw. */
 export interface TerritoryChangeSource {
@@ -86,7 +87,7 @@ export class TerritoryChangeLayer extends L.Layer {
     this.map = map;
     if (!map.getPane(PANE)) map.createPane(PANE).style.zIndex = String(PANE_Z_INDEX);
     map.getPane(PANE)!.style.pointerEvents = "none";
-    this.renderer = L.svg({ pane: PANE });
+    this.renderer = new SettledSvg({ pane: PANE });
     this.definitions = hatchDefinitions();
     map.getContainer().append(this.definitions);
     this.shapes.addTo(map);
