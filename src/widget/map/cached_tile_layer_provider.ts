@@ -57,6 +57,10 @@ export class CachedTileProvider extends L.TileLayer {
 
   override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
     const events = super.getEvents!();
+    // A view set at once keeps the tiles it still shows: Leaflet dropped every tile and level
+    // before it, then made the same tiles again. The reset places the kept levels for the new
+    // view, and tiles out of it are pruned as after any move.
+    delete events["viewprereset"];
     const update = events["moveend"];
     if (!this.options.evictErrorTilesOutOfView || !update) return events;
     return {

@@ -234,3 +234,81 @@ describe("failed tiles", () => {
     expect(western.every((img) => img.isConnected)).toBe(true);
   });
 });
+
+describe("a view set at once", () => {
+  // Leaflet scales and places tile levels by transforms only where the browser has 3D ones, as
+  // every browser the app runs in has; the test's document has none unless told.
+  const browser = L.Browser as { any3d: boolean };
+  const any3d = browser.any3d;
+  beforeEach(() => (browser.any3d = true));
+  afterEach(() => (browser.any3d = any3d));
+
+  /** Where a tile lies in the map's container: its level's transform applied to its own. */
+  function placeOf(img: HTMLImageElement): [number, number] {
+    const parse = (el: HTMLElement) => {
+      const found = /translate3d\((-?[\d.]+)px, ?(-?[\d.]+)px[^)]*\)(?: scale\(([\d.]+)\))?/.exec(
+        el.style.transform,
+      )!;
+      return [+found[1], +found[2], found[3] ? +found[3] : 1];
+    };
+    const [x, y] = parse(img);
+    const [levelX, levelY, scale] = parse(img.parentElement!);
+    return [Math.round(levelX + x * scale), Math.round(levelY + y * scale)];
+  }
+
+  const places = (layer: L.GridLayer) => {
+    const container = layer.getContainer()!;
+    const imgs = [...container.querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
+    return new Map(imgs.map((img) => [img.src, placeOf(img)]));
+  };
+
+  it.each([
+    ["a zoom that keeps the tile zoom", [50.3, 30.9], 7, true],
+    ["a zoom to another tile zoom", [50.3, 30.9], 7.5, false],
+    ["a jump at the same zoom", [48.5, 37.6], 6.5, false],
+  ] as const)(
+    "after %s, shows what a new layer shows, where it shows it",
+    (_, centre, zoom, keeps) => {
+      const element = document.createElement("div");
+      Object.defineProperty(element, "clientWidth", { value: 512 });
+      Object.defineProperty(element, "clientHeight", { value: 512 });
+      document.body.appendChild(element);
+      map = L.map(element, {
+        center: [50.4179159, 30.5272222],
+        zoom: 6.5,
+        zoomSnap: 0.5,
+        fadeAnimation: false,
+        zoomAnimation: false,
+      });
+      const url = "https://t.test/{z}/{x}/{y}.png";
+      const kept = new CachedTileProvider(url).addTo(map);
+      const before = new Map(tileImages().map((img) => [img.src, img]));
+      map.setView([centre[0], centre[1]], zoom, { animate: false });
+      const fresh = new CachedTileProvider(url).addTo(map);
+      const wanted = places(fresh);
+      const shown = places(kept);
+      // Every tile a new layer shows, at the same place.
+      for (const [src, place] of wanted) expect(shown.get(src)).toEqual(place);
+      // Tiles kept beside them at their zoom lie on the same grid.
+      const [reference, [refX, refY]] = [...wanted][0];
+      const cell = (src: string) =>
+        src
+          .split("/")
+          .slice(-3)
+          .map((part) => parseInt(part));
+      const [tileZoom, x0, y0] = cell(reference);
+      const size = 256 * Math.pow(2, zoom - tileZoom);
+      for (const [src, [x, y]] of shown) {
+        const [z, column, row] = cell(src);
+        if (z !== tileZoom) continue;
+        expect(x).toBeCloseTo(refX + (column - x0) * size, -0.5);
+        expect(y).toBeCloseTo(refY + (row - y0) * size, -0.5);
+      }
+      const reused = [...wanted.keys()].filter((src) => {
+        const img = kept.getContainer()!.querySelector(`img[src="${src}"]`);
+        return img !== null && img === before.get(src);
+      });
+      if (keeps) expect(reused.length).toBe(wanted.size);
+    },
+  );
+});
