@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import L from "leaflet";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { latLng } from "../../model/lat_lng.ts";
 import { createMarker } from "../../model/map_objects.ts";
 import { KeptElementMarker } from "./keyed_marker_layer.ts";
@@ -17,6 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   map.remove();
   map.getContainer().remove();
 });
@@ -69,5 +70,38 @@ describe("a marker coming back to the map", () => {
     marker.addTo(map);
     expect(marker.getElement()).toBe(image);
     expect(image.src).toBe(fallback);
+  });
+});
+
+describe("a marker following the view", () => {
+  const where = (marker: L.Marker) => L.DomUtil.getPosition(marker.getElement()!);
+  const wanted = (marker: L.Marker) => map.latLngToLayerPoint(marker.getLatLng()).round();
+
+  it("is placed once for a view set at once, where Leaflet places it", () => {
+    const marker = new KeptElementMarker([48.5, 37], { icon: picture("assets/enemy.webp") });
+    marker.addTo(map);
+    const placing = vi.spyOn(L.Marker.prototype as unknown as { _setPos(): void }, "_setPos");
+    map.setView([48.6, 37.1], 12, { animate: false });
+    expect(where(marker)).toEqual(wanted(marker));
+    expect(placing).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["moved", (m: L.Marker) => m.setLatLng([48.55, 37.05])],
+    ["raised", (m: L.Marker) => m.setZIndexOffset(1000)],
+    // A cluster group moves a marker to its cluster and back without Leaflet's update.
+    [
+      "placed elsewhere",
+      (m: L.Marker) => (m as unknown as { _setPos(p: L.Point): void })._setPos(L.point(3, 4)),
+    ],
+  ])("is placed again when %s, even in a view it was placed for", (_, change) => {
+    const marker = new KeptElementMarker([48.5, 37], { icon: picture("assets/enemy.webp") });
+    marker.addTo(map);
+    change(marker);
+    marker.update();
+    expect(where(marker)).toEqual(wanted(marker));
+    expect(marker.getElement()!.style.zIndex).toBe(
+      String(wanted(marker).y + (marker.options.zIndexOffset ?? 0)),
+    );
   });
 });

@@ -7,6 +7,8 @@ interface MarkerInternals {
   _icon: HTMLElement | null;
   _initIcon(): void;
   _removeIcon(): void;
+  _setPos(pos: L.Point): void;
+  update(): L.Marker;
 }
 
 const markerInternals = L.Marker.prototype as unknown as MarkerInternals;
@@ -18,6 +20,34 @@ const markerInternals = L.Marker.prototype as unknown as MarkerInternals;
  */
 export class KeptElementMarker extends L.Marker {
   private kept: HTMLElement | undefined;
+  /** What the element was last placed for by `update`; "" once anything else moved it. */
+  private placedFor = "";
+
+  /**
+   * Leaflet's own, left out when the element already stands where it would put it: a view set
+   * at once fires zoom and then viewreset, and a marker followed both.
+   */
+  update(): this {
+    const icon = (this as unknown as MarkerInternals)._icon;
+    const map = this._map as L.Map | undefined;
+    if (!icon || !map) {
+      markerInternals.update.call(this);
+      return this;
+    }
+    const origin = map.getPixelOrigin();
+    const at = this.getLatLng();
+    const placed = `${map.getZoom()}|${origin.x},${origin.y}|${at.lat},${at.lng}|${this.options.zIndexOffset ?? 0}`;
+    if (placed === this.placedFor) return this;
+    markerInternals.update.call(this);
+    this.placedFor = placed;
+    return this;
+  }
+
+  /** Placed by anything, a cluster animation included: the next `update` places it again. */
+  _setPos(pos: L.Point): void {
+    this.placedFor = "";
+    markerInternals._setPos.call(this, pos);
+  }
 
   _initIcon(): void {
     const self = this as unknown as MarkerInternals;
@@ -29,6 +59,7 @@ export class KeptElementMarker extends L.Marker {
       kept.style.opacity = "";
       self._icon = kept;
     }
+    this.placedFor = "";
     markerInternals._initIcon.call(this);
     if (self._icon && !self._icon.parentNode) this.getPane()!.appendChild(self._icon);
   }
