@@ -42,6 +42,11 @@ export function rememberPackedVertices(
   }
 }
 
+/** Notes that `rings` are the `ringsAndBounds` of `vertices`. */
+export function rememberRings(vertices: Float64Array, rings: VertexRings): void {
+  ringsOfLists.set(vertices, rings);
+}
+
 /** The rings and bounds of `list`, if they were noted with its numbers. */
 export function knownRingsOf(list: VertexList): VertexRings | undefined {
   return ringsOfLists.get(list);

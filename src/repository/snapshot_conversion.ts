@@ -3,7 +3,7 @@ import { createPointEntity, type ZRVPointEntity } from "../model/entity/zrv_poin
 import { encodeLngLat, rememberDecoded } from "../model/entity/coordinate_text.ts";
 import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { IconsType } from "../model/icons_type.ts";
-import { kyivPoint, latLng, sameLatLng, type LatLng } from "../model/lat_lng.ts";
+import { kyivPoint, sameLatLng } from "../model/lat_lng.ts";
 import { iconBaseNames } from "../model/zrvpoint.ts";
 import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { debugLog } from "../utils/debug_log.ts";
@@ -58,15 +58,15 @@ export function _getPolygonDescription(geometry: unknown, description: unknown):
 }
 
 /**
- * Rings flattened one level: all vertices one after another, outer ring first. Read straight
- * from the positions, as this runs once per vertex of a snapshot.
+ * Rings flattened one level: all vertices one after another, outer ring first, as
+ * [lat0, lng0, lat1, lng1, …]. Read straight from the positions into numbers, as this runs once
+ * per vertex of a snapshot.
  */
-function flattenRings(coordinates: unknown, what: string): LatLng[] {
+function flattenRings(coordinates: unknown, what: string): Float64Array {
   const rings = asArray(coordinates, what).map((ring) => asArray(ring, what));
   let count = 0;
   for (const ring of rings) count += ring.length;
-  // Sized once: growing a list of hundreds of thousands of positions copies it again and again.
-  const positions = new Array<LatLng>(count);
+  const vertices = new Float64Array(count * 2);
   let next = 0;
   for (const ring of rings) {
     for (const position of ring) {
@@ -84,15 +84,17 @@ function flattenRings(coordinates: unknown, what: string): LatLng[] {
         throw new TypeError(`${what} position is not a pair of numbers`);
       }
       if (!isOnGlobe(lng, lat)) throw new RangeError(`${what} position lies outside the globe`);
-      positions[next++] = latLng(lat, lng);
+      vertices[next++] = lat;
+      vertices[next++] = lng;
     }
   }
-  return positions;
+  return vertices;
 }
 
 /** A territory polygon as read from its feature, before its coordinate texts are written. */
 export interface PolygonReading {
-  readonly coordinates: readonly LatLng[];
+  /** All rings' vertices one after another, [lat0, lng0, lat1, lng1, …]; never changed. */
+  readonly vertices: Float64Array;
   readonly title: string;
   readonly description: string;
   /** ARGB */
@@ -103,10 +105,10 @@ export interface PolygonReading {
 
 /** The stored form of a polygon read: its coordinate texts, which the map never reads. */
 export function encodePolygon(polygon: PolygonReading): ZRVPolygonEntity {
-  const { coordinates } = polygon;
-  const texts = new Array<string>(coordinates.length);
-  for (let i = 0; i < coordinates.length; i++) {
-    texts[i] = encodeLngLat(coordinates[i].lng, coordinates[i].lat);
+  const { vertices } = polygon;
+  const texts = new Array<string>(vertices.length / 2);
+  for (let i = 0; i < texts.length; i++) {
+    texts[i] = encodeLngLat(vertices[2 * i + 1], vertices[2 * i]);
   }
   return storedPolygon(polygon, texts);
 }
@@ -114,7 +116,7 @@ export function encodePolygon(polygon: PolygonReading): ZRVPolygonEntity {
 /** The stored polygon of a read one whose coordinates were written as `texts`, one per vertex. */
 export function storedPolygon(polygon: PolygonReading, texts: string[]): ZRVPolygonEntity {
   // Kept with the texts: the map reads these, and would otherwise decode every text again.
-  rememberDecoded(texts, polygon.coordinates);
+  rememberDecoded(texts, polygon.vertices);
   return new ZRVPolygonEntity(
     texts,
     polygon.title,
@@ -131,8 +133,8 @@ function _getPolygonOrPolygons(feature: JsonObject): PolygonReading[] {
   const title = _getNameFromProps(properties);
   const strokeColor = hexToColor(asString(properties.stroke, "properties.stroke"));
   const fillColor = withAlpha(strokeColor, FILL_ALPHA);
-  const polygon = (coordinates: LatLng[]) => ({
-    coordinates,
+  const polygon = (vertices: Float64Array) => ({
+    vertices,
     title,
     description,
     fillColor,
@@ -308,7 +310,7 @@ export function readSnapshotFeatures(
     }
   });
   let vertices = 0;
-  for (const polygon of polygons) vertices += polygon.coordinates.length;
+  for (const polygon of polygons) vertices += polygon.vertices.length / 2;
   checkLimit(vertices, MAX_SNAPSHOT_VERTICES, "polygon vertices");
   return { points, polygons, readFeatures: features.length - unreadFeatures, unreadFeatures };
 }

@@ -37,7 +37,7 @@ export class SnapshotReading {
     this._data ??= new ZRVData(
       this.points.map((point) => point.fromEntity),
       this.polygons.map(
-        (p) => new ZRVPolygon(p.coordinates, p.title, p.description, p.fillColor, p.strokeColor),
+        (p) => new ZRVPolygon(p.vertices, p.title, p.description, p.fillColor, p.strokeColor),
       ),
     );
     return this._data;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { knownRingsOf, packedVerticesOf, ringsAndBounds } from "../model/packed_vertices.ts";
+import { knownRingsOf, ringsAndBounds } from "../model/packed_vertices.ts";
 import { ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import { IconsType } from "../model/icons_type.ts";
 import { latLng } from "../model/lat_lng.ts";
@@ -19,7 +19,7 @@ import {
 } from "./snapshot_transfer.ts";
 
 const polygon = (coordinates: [number, number][], title: string): PolygonReading => ({
-  coordinates: coordinates.map(([lat, lng]) => latLng(lat, lng)),
+  vertices: Float64Array.from(coordinates.flat()),
   title,
   description: `${title} area`,
   fillColor: 0x4dff0000,
@@ -59,13 +59,10 @@ const reading: FeaturesReading = {
 describe("a reading sent to another thread", () => {
   it("comes back with every position exact, polygon by polygon, and the same points", () => {
     const back = unpackReading(structuredClone(packReading(reading)));
-    expect(back.polygons.map((p) => p.coordinates.length)).toEqual([3, 0, 2]);
+    expect(back.polygons.map((p) => p.vertices.length)).toEqual([6, 0, 4]);
     back.polygons.forEach((p, i) => {
       expect(p.title).toBe(polygons[i].title);
-      p.coordinates.forEach((c, v) => {
-        expect(Object.is(c.lat, polygons[i].coordinates[v].lat)).toBe(true);
-        expect(Object.is(c.lng, polygons[i].coordinates[v].lng)).toBe(true);
-      });
+      p.vertices.forEach((x, k) => expect(Object.is(x, polygons[i].vertices[k])).toBe(true));
     });
     expect(back.points).toEqual(reading.points);
     expect(back.points[0]).toBeInstanceOf(ZRVPointEntity);
@@ -97,20 +94,17 @@ describe("a reading sent to another thread", () => {
         sliceMs,
       );
       expect(sliced).toStrictEqual(unpackReading(packed));
-      expect(sliced.polygons.map((p) => packedVerticesOf(p.coordinates))).toEqual(
-        unpackReading(packed).polygons.map((p) => packedVerticesOf(p.coordinates)),
-      );
       expect(given).toBe(giveWays);
     },
   );
 
-  it("keeps each polygon's positions as numbers beside its vertex list", () => {
-    const back = unpackReading(structuredClone(packReading(reading)));
-    back.polygons.forEach((p) =>
-      expect(packedVerticesOf(p.coordinates)).toEqual(
-        Float64Array.from(p.coordinates.flatMap((c) => [c.lat, c.lng])),
-      ),
-    );
+  it("gives each polygon a view of the positions sent, copying none", () => {
+    const sent = structuredClone(packReading(reading));
+    const back = unpackReading(sent);
+    back.polygons.forEach((p, i) => {
+      expect(p.vertices.buffer).toBe(sent.positions.buffer);
+      expect(p.vertices).toEqual(polygons[i].vertices);
+    });
   });
 
   it("has its coordinate texts written elsewhere exactly as the store writes them here", () => {
@@ -121,7 +115,11 @@ describe("a reading sent to another thread", () => {
     );
     expect(entities[0].coordinates[1]).toBe('{"coordinates":[30.0,-0.0]}');
     // Converting the entity reads no text: it gives the positions read.
-    expect(entities[2].fromEntity.coordinates).toEqual(polygons[2].coordinates);
+    expect(entities[2].fromEntity.vertices).toBe(polygons[2].vertices);
+    expect(entities[2].fromEntity.coordinates).toEqual([
+      latLng(1e-7, 5e-324),
+      latLng(89.999999, 180),
+    ]);
     expect(entities[2].fillColor).toBe(0x4dff0000);
   });
 });
@@ -160,9 +158,8 @@ describe("rings and bounds found where the positions were packed", () => {
     const packed = packReading({ ...reading, polygons: shapes });
     const sent = { ...packed, rings: packRings(packed.positions, packed.vertexEnds) };
     const back = unpackReading(structuredClone(sent));
-    for (const { coordinates } of back.polygons) {
-      const own = ringsAndBounds(Float64Array.from(coordinates.flatMap((c) => [c.lat, c.lng])));
-      expect(knownRingsOf(coordinates)).toStrictEqual(own);
+    for (const { vertices } of back.polygons) {
+      expect(knownRingsOf(vertices)).toStrictEqual(ringsAndBounds(Float64Array.from(vertices)));
     }
   });
 });
@@ -183,14 +180,14 @@ describe("coordinate texts joined on another thread", () => {
     const entities = unpackTexts(sent, polygons);
     expect(entities.map((e) => e.vertexCount)).toEqual([3, 0, 2]);
     // The map's record is made from the positions read, before any text is cut.
-    expect(entities[0].fromEntity.coordinates).toBe(polygons[0].coordinates);
+    expect(entities[0].fromEntity.vertices).toBe(polygons[0].vertices);
     const made = polygons.map(
       (p, i) => new ZRVPolygonEntity(lists[i], p.title, p.description, p.fillColor, p.strokeColor),
     );
     expect(entities).toStrictEqual(made);
     // Once cut, the texts still convert into the positions read, without a decode.
     expect(entities[2].coordinates).toEqual(lists[2]);
-    expect(entities[2].fromEntity.vertices).toBe(packedVerticesOf(polygons[2].coordinates));
+    expect(entities[2].fromEntity.vertices).toBe(polygons[2].vertices);
   });
 });
 

@@ -1,12 +1,8 @@
 import { decodeCoordinate, encodeLngLat } from "../model/entity/coordinate_text.ts";
 import { rememberPointPosition, ZRVPointEntity } from "../model/entity/zrv_point_entity.ts";
 import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
-import { latLng, type LatLng } from "../model/lat_lng.ts";
-import {
-  rememberPackedVertices,
-  ringsAndBounds,
-  type VertexRings,
-} from "../model/packed_vertices.ts";
+import { latLng } from "../model/lat_lng.ts";
+import { rememberRings, ringsAndBounds, type VertexRings } from "../model/packed_vertices.ts";
 import type { ZRVPointType } from "../model/zrvpoint_type.ts";
 import type { FeaturesReading, PolygonReading } from "./snapshot_conversion.ts";
 
@@ -102,7 +98,7 @@ export function packReading(reading: FeaturesReading): PackedReading {
   const vertexEnds = new Uint32Array(reading.polygons.length);
   let vertices = 0;
   reading.polygons.forEach((polygon, i) => {
-    vertices += polygon.coordinates.length;
+    vertices += polygon.vertices.length / 2;
     vertexEnds[i] = vertices;
   });
   return {
@@ -151,8 +147,8 @@ export function unpackReading(packed: PackedReading): FeaturesReading {
 }
 
 /**
- * As `unpackReading`, but gives way after each polygon that ends a slice of `sliceMs`: the
- * vertex objects of a large snapshot take a long task's worth of the page's time.
+ * As `unpackReading`, but gives way after each polygon that ends a slice of `sliceMs`: a large
+ * snapshot's polygons and their rings take a long task's worth of the page's time.
  */
 export async function unpackReadingInSlices(
   packed: PackedReading,
@@ -180,15 +176,10 @@ function unpackPolygon(
 ): number {
   const { positions, vertexEnds, rings } = packed;
   const end = vertexEnds[i];
-  const coordinates = new Array<LatLng>(end - start);
-  for (let v = start; v < end; v++)
-    coordinates[v - start] = latLng(positions[2 * v], positions[2 * v + 1]);
-  rememberPackedVertices(
-    coordinates,
-    positions.subarray(2 * start, 2 * end),
-    rings && unpackRings(rings, i),
-  );
-  into[i] = { ...packed.polygons[i], coordinates };
+  // A view of the one buffer: no vertex is copied or made an object of.
+  const vertices = positions.subarray(2 * start, 2 * end);
+  if (rings) rememberRings(vertices, unpackRings(rings, i));
+  into[i] = { ...packed.polygons[i], vertices };
   return end;
 }
 
@@ -209,15 +200,13 @@ function readingWith(packed: PackedReading, polygons: PolygonReading[]): Feature
 
 /** Latitude and longitude of every vertex of the polygons, polygon after polygon. */
 export function packPositions(polygons: readonly PolygonReading[]): Float64Array {
-  let vertices = 0;
-  for (const polygon of polygons) vertices += polygon.coordinates.length;
-  const positions = new Float64Array(vertices * 2);
+  let numbers = 0;
+  for (const polygon of polygons) numbers += polygon.vertices.length;
+  const positions = new Float64Array(numbers);
   let next = 0;
-  for (const polygon of polygons) {
-    for (const { lat, lng } of polygon.coordinates) {
-      positions[next++] = lat;
-      positions[next++] = lng;
-    }
+  for (const { vertices } of polygons) {
+    positions.set(vertices, next);
+    next += vertices.length;
   }
   return positions;
 }
@@ -248,14 +237,15 @@ export function unpackTexts(
   const { joined, ends } = packed;
   let next = 0;
   return polygons.map((polygon) => {
-    const { coordinates } = polygon;
+    const { vertices } = polygon;
+    const count = vertices.length / 2;
     const first = next;
-    next += coordinates.length;
+    next += count;
     const end = next;
     return new ZRVPolygonEntity(
       {
-        count: coordinates.length,
-        decoded: coordinates,
+        count,
+        decoded: vertices,
         cut: () => cut(joined, ends, first, end),
       },
       polygon.title,

@@ -1,5 +1,10 @@
 import { latLng, type LatLng } from "../lat_lng.ts";
-import { packVertices, rememberPackedVertices, unpackVertices } from "../packed_vertices.ts";
+import {
+  packVertices,
+  rememberPackedVertices,
+  unpackVertices,
+  type VertexList,
+} from "../packed_vertices.ts";
 import { CorruptEntityError, textList, text, type PropertyKind } from "./entity_codec.ts";
 
 const MICRO = 1e6;
@@ -240,12 +245,13 @@ const decodedLists = new WeakMap<readonly string[], Float64Array>();
 
 /**
  * Notes the coordinates a list of texts was just written from (one per text, each text being
- * its coordinate's own writing), so that converting the list reads no text.
+ * its coordinate's own writing), as objects or as their numbers [lat0, lng0, …], so that
+ * converting the list reads no text.
  */
-export function rememberDecoded(values: readonly string[], coordinates: readonly LatLng[]): void {
-  if (values.length !== coordinates.length) throw new RangeError("One coordinate per text");
+export function rememberDecoded(values: readonly string[], coordinates: VertexList): void {
   const vertices = packVertices(coordinates);
-  rememberPackedVertices(coordinates, vertices);
+  if (values.length * 2 !== vertices.length) throw new RangeError("One coordinate per text");
+  if (!(coordinates instanceof Float64Array)) rememberPackedVertices(coordinates, vertices);
   decodedLists.set(values, vertices);
 }
 

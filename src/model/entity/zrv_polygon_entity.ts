@@ -20,7 +20,8 @@ const COORDINATES: PropertyDescriptor = { enumerable: true, configurable: false 
  */
 export interface PendingTexts {
   readonly count: number;
-  readonly decoded: readonly LatLng[];
+  /** [lat0, lng0, lat1, lng1, …] of the coordinates; never changed. */
+  readonly decoded: Float64Array;
   /** The texts, one per coordinate; called once. */
   cut(): string[];
 }
