@@ -95,7 +95,7 @@ describe("the address follows the view", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("is written once the view settles and once per change, without a change id before the feed", () => {
+  it("is written once the view settles and once per change, without a change id before the feed", async () => {
     const { vm, camera, written } = setUp();
     camera.pan({ lat: 47, lng: 36 }, 8);
     vi.advanceTimersByTime(ADDRESS_SETTLE_MS - 1);
@@ -106,10 +106,24 @@ describe("the address follows the view", () => {
     expect(written).toEqual(["/map?lat=48.1235&lng=37.5000&z=9.0"]);
     vm.feedArrives();
     vm.notifyListeners();
+    // Not within the notification of a step, which its frame is waiting for.
+    expect(written).toHaveLength(1);
+    vm.currentChange = feed[1]!;
+    vm.notifyListeners();
+    await vi.runAllTimersAsync();
     expect(written).toEqual([
       "/map?lat=48.1235&lng=37.5000&z=9.0",
-      "/map?change=30&lat=48.1235&lng=37.5000&z=9.0",
+      "/map?change=20&lat=48.1235&lng=37.5000&z=9.0",
     ]);
+  });
+
+  it("writes nothing for a notification once detached", async () => {
+    const { vm, written, detach } = setUp();
+    vm.feedArrives();
+    vm.notifyListeners();
+    detach();
+    await vi.runAllTimersAsync();
+    expect(written).toEqual([]);
   });
 
   it("stops following once detached, a view still settling included", () => {
