@@ -111,7 +111,6 @@ export class KeyedMarkerSync {
       alike.set(look, nth + 1);
       wanted.set(`${look}#${nth}`, record);
     }
-    const removed: L.Marker[] = [];
     // Markers that left, by picture: one that came elsewhere with the same picture takes one
     // over, moved, element and all (a step moves most units a little).
     const spare = new Map<string, Entry[]>();
@@ -119,7 +118,6 @@ export class KeyedMarkerSync {
       const record = wanted.get(key);
       if (record) entry.record = record;
       else {
-        removed.push(entry.marker);
         this.leafletMarkers.delete(key);
         const picture = pictureKey(entry.record);
         const same = spare.get(picture);
@@ -127,12 +125,24 @@ export class KeyedMarkerSync {
         else spare.set(picture, [entry]);
       }
     }
+    // A cluster group takes a marker moved on it out and puts it back on its own, so there a
+    // moved marker goes off the group and back in bulk; a plain group's marker moves in place,
+    // its element staying where it is in the page.
+    const inPlace = !this.group.addLayers;
+    const moved: Entry[] = [];
     const added: Entry[] = [];
+    const taken: L.Marker[] = [];
     for (const [key, record] of wanted) {
       if (this.leafletMarkers.has(key)) continue;
       let entry = spare.get(pictureKey(record))?.pop();
-      if (entry) entry.record = record;
-      else {
+      if (entry) {
+        entry.record = record;
+        if (inPlace) moved.push(entry);
+        else {
+          taken.push(entry.marker);
+          added.push(entry);
+        }
+      } else {
         const marker = new KeptElementMarker([record.point.lat, record.point.lng], {
           icon: markerIcon(record),
           keyboard: false,
@@ -141,16 +151,17 @@ export class KeyedMarkerSync {
         marker.on("click", () => this.onTap(made.record, marker));
         marker.on("add", () => marker.getElement()?.setAttribute("data-testid", this.testId));
         entry = made;
+        added.push(entry);
       }
       this.leafletMarkers.set(key, entry);
-      added.push(entry);
     }
+    const removed = [...spare.values()].flat().map((entry) => entry.marker);
+    removed.push(...taken);
     if (removed.length > 0) {
       if (this.group.removeLayers) this.group.removeLayers(removed);
       else for (const m of removed) this.group.removeLayer(m);
     }
-    // Moved off the group: a marker moved on it would be taken out and put back on its own.
-    for (const { marker, record } of added) {
+    for (const { marker, record } of [...moved, ...added]) {
       const at = marker.getLatLng();
       if (at.lat !== record.point.lat || at.lng !== record.point.lng) {
         marker.setLatLng([record.point.lat, record.point.lng]);

@@ -167,27 +167,42 @@ describe("the map's layer stack", () => {
     expect(first!.style.opacity).not.toBe("0");
   });
 
+  // Units are in a cluster group, objects in a plain one.
   it.each([
-    ["with the same picture takes its element along", "assets/enemy.webp", true],
-    ["with another picture gets an element of its own", "assets/tank.webp", false],
-  ])("follows a moved marker: one %s", (_, path, kept) => {
+    ["unit", "with the same picture takes its element along", "assets/enemy.webp", true],
+    ["unit", "with another picture gets an element of its own", "assets/tank.webp", false],
+    ["object", "with the same picture takes its element along", "assets/enemy.webp", true],
+    ["object", "with another picture gets an element of its own", "assets/tank.webp", false],
+  ] as const)("follows a moved %s marker: one %s", (row, _, path, kept) => {
     const picture = (lat: number, picturePath: string) =>
       createMarker(latLng(lat, 37.1), 30, 30, { kind: "image", path: picturePath });
-    vm.units = [picture(48.5, "assets/enemy.webp")];
+    const set = (markers: MapMarker[]) =>
+      row === "unit" ? (vm.units = markers) : (vm.others = markers);
+    const still = picture(48.4, "assets/enemy.webp");
+    set([picture(48.5, "assets/enemy.webp"), still]);
     stack().addTo(map);
-    const unit = () =>
-      map.getContainer().querySelectorAll<HTMLElement>('[data-testid="unit-marker"]');
-    const [before] = unit();
+    const shown = () =>
+      map.getContainer().querySelectorAll<HTMLElement>(`[data-testid="${row}-marker"]`);
+    const at = (lat: number) =>
+      [...shown()].find(
+        (element) =>
+          L.DomUtil.getPosition(element).y === map.latLngToLayerPoint([lat, 37.1]).round().y,
+      );
+    const before = at(48.5);
+    const unmoved = at(48.4);
 
-    vm.units = [picture(48.52, path)];
+    const moving = picture(48.52, path);
+    set([moving, still]);
     vm.notifyListeners();
-    expect(unit()).toHaveLength(1);
-    expect(unit()[0] === before).toBe(kept);
-    expect(L.DomUtil.getPosition(unit()[0])).toEqual(map.latLngToLayerPoint([48.52, 37.1]).round());
-    expect(unit()[0].getAttribute("src")).toBe(`/${path}`);
+    expect(shown()).toHaveLength(2);
+    expect(at(48.4)).toBe(unmoved);
+    const moved = at(48.52)!;
+    expect(moved === before).toBe(kept);
+    expect(L.DomUtil.getPosition(moved).x).toBe(map.latLngToLayerPoint([48.52, 37.1]).round().x);
+    expect(moved.getAttribute("src")).toBe(`/${path}`);
     // A tap on it is a tap on the marker it shows now.
-    unit()[0].dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    expect(vm.popupController.selectedMarkers).toEqual(vm.units);
+    moved.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(vm.popupController.selectedMarkers).toEqual([moving]);
   });
 
   it("follows a changed list: a dropped marker leaves the map", () => {
