@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PreparedRings } from "./polygon_drawings.ts";
 import { PolygonPaths, type RingPath } from "./polygon_paths.ts";
-import { canvasClip, traceRing } from "./ring_tracing.ts";
+import { canvasClip, traceRing, UNCLIPPED } from "./ring_tracing.ts";
 
 /** Records a path's calls as [x, y] points, rounded past float noise; takes in other paths. */
 class Recorder implements RingPath<Recorder> {
@@ -61,7 +61,8 @@ function onCanvas(rings: number[][], left: number, top: number, size: number): [
 
 describe("a polygon's paths for a frame", () => {
   it("draw what tracing onto the canvas draws, for any view at a scale, leaving out rings beyond it", () => {
-    const paths = new PolygonPaths(() => new Recorder());
+    // Drawn whole from any number of vertices up, so that a frame traces what it shows.
+    const paths = new PolygonPaths(() => new Recorder(), true, 0);
     // The same paths serve every view in turn, so a kept path must fit each of them.
     const views: [string, number, number, number, number[][]][] = [
       ["the whole polygon in view", -20, -20, 200, [outline, nearHole, farHole]],
@@ -80,5 +81,24 @@ describe("a polygon's paths for a frame", () => {
       ]);
       expect(shown, view).toEqual(onCanvas(drawn, left, top, size));
     }
+  });
+});
+
+describe("a polygon of few vertices", () => {
+  it("is drawn from its one kept path in every view, the parts beyond the canvas too", () => {
+    const paths = new PolygonPaths(() => new Recorder());
+    const views: [number, number, number][] = [
+      [-20, -20, 200],
+      [-10, -10, 50],
+      [60, 60, 50],
+      [-10, 60, 60],
+    ];
+    const frames = views.map(([left, top, size]) => paths.frame(polygon, 1, left, top, size, size));
+    for (const frame of frames) expect(frame.path).toBe(frames[0].path);
+    const whole = new Recorder();
+    for (const ring of [outline, nearHole, farHole]) {
+      traceRing(whole, Float64Array.from(ring), 1, -frames[0].x, -frames[0].y, UNCLIPPED);
+    }
+    expect(frames[0].path.points).toEqual(whole.points);
   });
 });

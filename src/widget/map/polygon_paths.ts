@@ -40,10 +40,19 @@ interface ScaledPaths<P> {
   whole: TracedRing<P> | undefined;
   /** The last frame's path of a polygon across the canvas edge, and the canvas it was for. */
   across: { readonly canvas: string; readonly frame: FramePath<P> } | undefined;
+  /** Whether the polygon has few enough vertices to be drawn whole in any view; once known. */
+  small?: boolean;
 }
 
 /** Scales whose paths a polygon version keeps, so zooming back reuses them too. */
 const SCALES_KEPT = 2;
+/**
+ * A polygon of at most this many vertices across the canvas edge is drawn from its whole path,
+ * kept, rather than from one made for the frame: filling the vertices beyond the canvas costs
+ * less than putting a frame's path together, which for a polygon of many rings took
+ * milliseconds on every pan.
+ */
+export const WHOLE_PATH_VERTICES = 4000;
 
 const OUT_OF_VIEW = 0;
 const IN_VIEW = 1;
@@ -55,7 +64,8 @@ type RingPlace = typeof OUT_OF_VIEW | typeof IN_VIEW | typeof ACROSS_EDGE;
  * zoom already drawn only fills and strokes them in place. A ring wholly inside the canvas and
  * its margin is traced the same wherever the view is, so its path is kept; only a ring across
  * the canvas edge is traced for each frame, and a ring wholly beyond it is left out (neither its
- * fill nor its border reaches the canvas). Paths are held in pixels from a whole-pixel point
+ * fill nor its border reaches the canvas); a polygon of few vertices is drawn whole in any view,
+ * from the one path it keeps. Paths are held in pixels from a whole-pixel point
  * near the polygon, which keeps their coordinates small and exact in the canvas's floats.
  *
  * Rings are traced into paths of their own and then added to the polygon's: closing a subpath
@@ -69,6 +79,8 @@ export class PolygonPaths<P extends RingPath<P>> {
     private readonly newPath: () => P,
     /** False draws every vertex, as the benchmark's unsimplified baseline. */
     private readonly leaveOutVertices = true,
+    /** Polygons of at most this many vertices are drawn whole, wherever the canvas is. */
+    private readonly wholeAtMost = WHOLE_PATH_VERTICES,
   ) {}
 
   /**
@@ -172,8 +184,15 @@ export class PolygonPaths<P extends RingPath<P>> {
     }
   }
 
+  /** Whether the polygon is drawn from its whole path in this view. */
   private wholeInside(rings: PreparedRings, paths: ScaledPaths<P>, view: ClipBox): boolean {
     if (!this.leaveOutVertices) return true;
+    if (paths.small === undefined) {
+      let vertices = 0;
+      for (const ring of rings.rings) vertices += ring.length / 2;
+      paths.small = vertices <= this.wholeAtMost;
+    }
+    if (paths.small) return true;
     const { scale, x, y } = paths;
     return (
       rings.minX * scale - x >= view.minX &&
@@ -221,6 +240,7 @@ export class PolygonPaths<P extends RingPath<P>> {
         rings: [],
         whole: undefined,
         across: undefined,
+        small: undefined,
       };
       kept.unshift(paths);
       if (kept.length > SCALES_KEPT) kept.pop();
