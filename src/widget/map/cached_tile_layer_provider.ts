@@ -1,4 +1,5 @@
 import L from "leaflet";
+import { frameDrawn } from "../../utils/animation.ts";
 
 export interface CachedTileProviderOptions extends L.TileLayerOptions {
   /**
@@ -7,6 +8,11 @@ export interface CachedTileProviderOptions extends L.TileLayerOptions {
    */
   evictErrorTilesOutOfView?: boolean;
 }
+
+const gridLayer = L.GridLayer.prototype as unknown as GridLayerInternals;
+
+/** The map events on which Leaflet's grid makes and prunes tiles for the view. */
+const VIEW_EVENTS = ["zoom", "viewreset", "move", "moveend"] as const;
 
 /** One zoom's container of tiles, as Leaflet's GridLayer keeps it. */
 interface TileLevel {
@@ -26,6 +32,8 @@ interface GridLayerInternals {
   _setZoomTransform(level: TileLevel, center: L.LatLng, zoom: number): void;
   _tiles: Record<string, { coords: L.Coords } | undefined>;
   _removeTile(key: string): void;
+  _update(center?: L.LatLng): void;
+  _pruneTiles(): void;
   _tileCoordsToKey(coords: L.Coords): string;
   _getTiledPixelBounds(center: L.LatLng): L.Bounds;
   _pxBoundsToTileRange(bounds: L.Bounds): L.Bounds;
@@ -39,6 +47,10 @@ interface GridLayerInternals {
 export class CachedTileProvider extends L.TileLayer {
   declare options: CachedTileProviderOptions;
   private readonly failedTiles = new Set<string>();
+  /** Set while a handler of a view change runs whose tiles wait until its frame is drawn. */
+  private settling = false;
+  /** Set while tiles for the view wait to be made and pruned. */
+  private settleWaiting = false;
 
   constructor(urlTemplate: string, options: CachedTileProviderOptions = {}) {
     super(urlTemplate, options);
@@ -61,6 +73,25 @@ export class CachedTileProvider extends L.TileLayer {
     // before it, then made the same tiles again. The reset places the kept levels for the new
     // view, and tiles out of it are pruned as after any move.
     delete events["viewprereset"];
+    // The tiles a view change needs are made, and the ones it no longer needs pruned, once its
+    // frame is drawn: making and dropping tile elements took a share of a zoom's frame, and a
+    // tile's picture arrives frames later anyway. Until then the tiles kept stand where the
+    // new view puts them, as after an animated zoom. Zoom animations and pinches keep
+    // Leaflet's own order, as their tiles are made for where they end.
+    for (const type of VIEW_EVENTS) {
+      const handler = events[type];
+      if (!handler) continue;
+      events[type] = (e: L.LeafletEvent) => {
+        const map = (this as unknown as GridLayerInternals)._map;
+        const gesture = e as unknown as { pinch?: boolean; flyTo?: boolean };
+        this.settling = !!map && !map._animatingZoom && !gesture.pinch && !gesture.flyTo;
+        try {
+          handler.call(this, e);
+        } finally {
+          this.settling = false;
+        }
+      };
+    }
     const update = events["moveend"];
     if (!this.options.evictErrorTilesOutOfView || !update) return events;
     return {
@@ -70,6 +101,28 @@ export class CachedTileProvider extends L.TileLayer {
         this.evictFailedTilesOutOfView();
       },
     };
+  }
+
+  _update(center?: L.LatLng): void {
+    if (this.settling) this.settleAfterFrame();
+    else gridLayer._update.call(this, center);
+  }
+
+  _pruneTiles(): void {
+    if (this.settling) this.settleAfterFrame();
+    else gridLayer._pruneTiles.call(this);
+  }
+
+  /** Makes the tiles of the view as it is once the frame is drawn, and drops the rest. */
+  private settleAfterFrame(): void {
+    if (this.settleWaiting) return;
+    this.settleWaiting = true;
+    void frameDrawn().then(() => {
+      this.settleWaiting = false;
+      if (!(this as unknown as GridLayerInternals)._map) return;
+      gridLayer._update.call(this);
+      gridLayer._pruneTiles.call(this);
+    });
   }
 
   /**

@@ -41,7 +41,7 @@ interface ScaledPaths<P> {
   /** The last frame's path of a polygon across the canvas edge, and the canvas it was for. */
   across: { readonly canvas: string; readonly frame: FramePath<P> } | undefined;
   /** Whether the polygon has few enough vertices to be drawn whole in any view; once known. */
-  small?: boolean;
+  small: boolean | undefined;
 }
 
 /** Scales whose paths a polygon version keeps, so zooming back reuses them too. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../config.ts";
 import { LayerController } from "../../controller/layer_controller.ts";
 import { Layer } from "../../model/layer.ts";
+import { frameDrawn } from "../../utils/animation.ts";
 import { setLocaleName } from "../../platform/locale.ts";
 import { loadPreferenceStore, MemoryPreferenceBackend } from "../../platform/preference_store.ts";
 import { SharedPreferencesRepository } from "../../repository/shared_preferences_repository.ts";
@@ -216,6 +217,7 @@ describe("failed tiles", () => {
     // Leaflet settles a failed tile on the next animation frame.
     await vi.waitFor(() => expect(errors).toBe(western.length));
     map.panBy([256, 0], { animate: false });
+    await frameDrawn();
     return { layer, western, westernSrcs };
   }
 
@@ -224,6 +226,7 @@ describe("failed tiles", () => {
     expect(western.some((img) => img.isConnected)).toBe(false);
     expect(layer.failedTileKeys.size).toBe(0);
     map.panBy([-256, 0], { animate: false });
+    await frameDrawn();
     const srcs = tileImages().map((img) => img.src);
     for (const src of westernSrcs) expect(srcs.filter((s) => s === src)).toHaveLength(1);
     expect(tileImages().some((img) => western.includes(img))).toBe(false);
@@ -267,8 +270,8 @@ describe("a view set at once", () => {
     ["a zoom to another tile zoom", [50.3, 30.9], 7.5, false],
     ["a jump at the same zoom", [48.5, 37.6], 6.5, false],
   ] as const)(
-    "after %s, shows what a new layer shows, where it shows it",
-    (_, centre, zoom, keeps) => {
+    "after %s, shows what a new layer shows, where it shows it, once its frame is drawn",
+    async (_, centre, zoom, keeps) => {
       const element = document.createElement("div");
       Object.defineProperty(element, "clientWidth", { value: 512 });
       Object.defineProperty(element, "clientHeight", { value: 512 });
@@ -284,6 +287,10 @@ describe("a view set at once", () => {
       const kept = new CachedTileProvider(url).addTo(map);
       const before = new Map(tileImages().map((img) => [img.src, img]));
       map.setView([centre[0], centre[1]], zoom, { animate: false });
+      // The frame of the change makes no tile (Leaflet drops ones still loading at another zoom).
+      const made = tileImages().filter((img) => before.get(img.src) !== img);
+      expect(made).toEqual([]);
+      await frameDrawn();
       const fresh = new CachedTileProvider(url).addTo(map);
       const wanted = places(fresh);
       const shown = places(kept);
