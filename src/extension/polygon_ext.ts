@@ -1,5 +1,6 @@
 import { latLng, type LatLng } from "../model/lat_lng.ts";
 import type { ZRVPolygon } from "../model/zrvpolygon.ts";
+import { sine } from "../utils/sine.ts";
 
 /** A GeoJSON position: longitude first, then latitude, in degrees. */
 export type Position = readonly number[];
@@ -65,7 +66,8 @@ export function polygonArea(rings: readonly (readonly Position[])[]): number {
  * Signed spherical-excess area of one ring, taken as stored (a closing duplicate position
  * is one more vertex). The terms are added in index order: (i, i+1, i+2) for i < n-2, then
  * (n-2, n-1, 0) and (n-1, 0, 1). Every position is converted once and reused by the terms
- * that need it, which gives the same sum as converting per term.
+ * that need it, which gives the same sum as converting per term. `sine` is `Math.sin` that the
+ * loop can inline.
  */
 export function ringArea(ring: readonly Position[]): number {
   if (!isList(ring)) throw new TypeError("A ring is not an array of positions");
@@ -81,13 +83,13 @@ export function ringArea(ring: readonly Position[]): number {
   for (let i = 2; i < n; i++) {
     const position = ring[i];
     const upperLng = lngRadians(position);
-    sum += (upperLng - lowerLng) * Math.sin(middleLat);
+    sum += (upperLng - lowerLng) * sine(middleLat);
     lowerLng = middleLng;
     middleLng = upperLng;
     middleLat = latRadians(position);
   }
-  sum += (firstLng - lowerLng) * Math.sin(middleLat);
-  sum += (secondLng - middleLng) * Math.sin(firstLat);
+  sum += (firstLng - lowerLng) * sine(middleLat);
+  sum += (secondLng - middleLng) * sine(firstLat);
   // A missing or non-numeric member turns the sum into NaN; checking once here keeps the
   // loop free of per-position checks.
   if (Number.isNaN(sum)) throw new TypeError("A ring position is not a pair of numbers");
