@@ -63,6 +63,7 @@ export function registerServices(handles: LoadedHandles): void {
 }
 
 let startSnapshot: Promise<unknown> | undefined;
+let startStoredIds: Promise<readonly number[]> | undefined;
 
 /**
  * Begins reading the newest stored snapshot for the map the app opens on, while its screen is
@@ -75,6 +76,9 @@ export function readStartSnapshot(readElsewhere?: Promise<StoredSnapshotRead>): 
   startSnapshot ??= (
     readElsewhere ? cache.takeLastZrvData(readElsewhere) : cache.getLastZrvData()
   ).catch(() => undefined);
+  // Asked now, while nothing writes: the view-model shows the read once it knows it is the
+  // newest, and a request of its own would wait for the write of its selection.
+  startStoredIds ??= cache.getZrvDataIds().catch(() => []);
 }
 
 /** The root controllers, outermost first, each made with its collaborators on first lookup. */
@@ -82,12 +86,14 @@ export function rootControllers(): readonly RootControllerEntry[] {
   return [
     rootController(MapViewModel, () => {
       const read = startSnapshot;
+      const storedIds = startStoredIds;
       startSnapshot = undefined;
+      startStoredIds = undefined;
       return new MapViewModel(
         get(MapRepository),
         get(CacheRepository),
         get(SharedPreferencesRepository),
-        { startSnapshot: read },
+        { startSnapshot: read, startStoredIds: storedIds },
       );
     }),
     rootController(BayraktarController, () => new BayraktarController()),

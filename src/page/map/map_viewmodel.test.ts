@@ -608,14 +608,18 @@ describe("dispose", () => {
 });
 
 describe("the read begun at start", () => {
-  it.each([
+  it.each<[string, number, number[] | undefined, boolean]>([
     [
       "the newest stored snapshot is shown without waiting for the selection or the watcher",
       3023,
+      undefined,
       true,
     ],
-    ["an older one is left to the watcher, which shows the selection", 3008, false],
-  ])("%s", async (_, readId, shownAtOnce) => {
+    ["an older one is left to the watcher, which shows the selection", 3008, undefined, false],
+    // Ids asked for with the read are not asked for again, behind the selection's write.
+    ["the ids asked for with the read show it is the newest", 3023, [3008, 3023], true],
+    ["the ids asked for with the read know a newer one", 3023, [3008, 3023, 3040], false],
+  ])("%s", async (_, readId, handedIds, shownAtOnce) => {
     env = await setUpMapEnv(server, { online: false });
     await env.cacheSnapshot(3023, snapshotFeatures("newest"), false);
     await env.cacheSnapshot(3008, snapshotFeatures("viewed"), true);
@@ -624,7 +628,15 @@ describe("the read begun at start", () => {
     // A watcher that has not answered yet, after a selection that has not committed yet.
     vi.spyOn(cache, "observeZrvData").mockReturnValue({ subscribe: () => ({ unsubscribe() {} }) });
     vi.spyOn(cache, "selectNewestZrvData").mockReturnValue(new Promise(() => {}));
-    const vm = new MapViewModel(env.mapRepository, cache, env.preferences, { startSnapshot });
+    // Where the handed ids find the read the newest, a request of its own would never answer;
+    // where they know a newer one, a request of its own would find the read the newest.
+    if (handedIds && shownAtOnce) {
+      vi.spyOn(cache, "getZrvDataIds").mockReturnValue(new Promise(() => {}));
+    }
+    const vm = new MapViewModel(env.mapRepository, cache, env.preferences, {
+      startSnapshot,
+      startStoredIds: handedIds && Promise.resolve(handedIds),
+    });
     await startSnapshot;
     await quiesce();
     expect(vm.isLoading).toBe(!shownAtOnce);

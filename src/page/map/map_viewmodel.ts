@@ -189,6 +189,7 @@ export class MapViewModel extends ChangeNotifier {
   /** Keeps trying for the first snapshot while the map has none to show. */
   private readonly _firstSnapshot: FirstSnapshotRetry;
   private readonly startSnapshot: Promise<unknown> | undefined;
+  private readonly startStoredIds: Promise<readonly number[]> | undefined;
 
   /**
    * `options.network` tells whether the device is online and when it comes back;
@@ -206,10 +207,16 @@ export class MapViewModel extends ChangeNotifier {
        * snapshot watcher waits for it, and the repository hands it the snapshot decoded then.
        */
       startSnapshot?: Promise<unknown> | undefined;
+      /**
+       * The ids of the stored snapshots, asked for with that read, before this view-model
+       * selects or stores any: a request made only now would wait behind the selection's write.
+       */
+      startStoredIds?: Promise<readonly number[]> | undefined;
     } = {},
   ) {
     super();
     this.startSnapshot = options.startSnapshot;
+    this.startStoredIds = options.startStoredIds;
     const network = options.network ?? connectivity();
     this._firstSnapshot = new FirstSnapshotRetry({
       retry: () => this.retryFirstSnapshot(),
@@ -465,7 +472,9 @@ export class MapViewModel extends ChangeNotifier {
     const cache = this.cacheRepository;
     const start = this.startSnapshot?.catch(() => undefined);
     // Asked before the selection's write, so that the answer does not wait for its commit.
-    const storedIds = start ? cache.getZrvDataIds().catch(() => []) : undefined;
+    const storedIds = start
+      ? (this.startStoredIds ?? cache.getZrvDataIds()).catch(() => [])
+      : undefined;
     // A start shows the newest stored snapshot, as the feed does, not the one last stepped to.
     const newestSelected = Promise.all([
       cache
