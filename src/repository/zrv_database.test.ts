@@ -1,5 +1,5 @@
 import Dexie from "dexie";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CacheRepository } from "./cache_repository.ts";
 import { openZrvDatabase, snapshotContentParts, type ZrvDatabase } from "./zrv_database.ts";
 
@@ -141,6 +141,64 @@ describe("a snapshot's points and polygons", () => {
     const row = { id: 7, contentParts: parts.length };
     expect(await db.snapshotContents([row], (part) => given.push(part))).toEqual([many]);
     expect(given).toEqual(parts);
+  });
+
+  it.each([
+    {
+      what: "a few parts at a time, each few once the few before the last are written",
+      sizes: Array<number>(19).fill(2_500),
+      requests: [
+        { parts: 4, writtenBefore: 0 },
+        { parts: 4, writtenBefore: 0 },
+        { parts: 2, writtenBefore: 1 },
+      ],
+    },
+    {
+      what: "a part larger than a request alone, and the next only once it is written",
+      sizes: [40_000, ...Array<number>(8).fill(2_500)],
+      requests: [
+        { parts: 1, writtenBefore: 0 },
+        { parts: 4, writtenBefore: 1 },
+      ],
+    },
+  ])("are put $what", async ({ sizes, requests }) => {
+    const db = await open();
+    const many = { ...content, polygons: sizes.map((size, i) => polygon(`zone ${i}`, size)) };
+    const put = db.ZRVDataContentPart.bulkPut.bind(db.ZRVDataContentPart);
+    let written = 0;
+    const made: { parts: number; writtenBefore: number }[] = [];
+    vi.spyOn(db.ZRVDataContentPart, "bulkPut").mockImplementation(((
+      parts: readonly unknown[],
+      keys: unknown,
+    ) => {
+      made.push({ parts: parts.length, writtenBefore: written });
+      return put(parts as never, keys as never).then((key) => {
+        written++;
+        return key;
+      });
+    }) as never);
+    const parts = snapshotContentParts(many);
+    await db.putSnapshotContent(7, parts);
+    expect(made).toEqual(requests);
+    expect(await db.snapshotContents([{ id: 7, contentParts: parts.length }])).toEqual([many]);
+  });
+
+  it("that fail to be written part way leave what was stored before whole", async () => {
+    const db = await open();
+    await db.putSnapshotContent(7, snapshotContentParts(content));
+    const titles = Array.from({ length: 19 }, (_, i) => `zone ${i}`);
+    const parts = snapshotContentParts({
+      ...content,
+      polygons: titles.map((title) => polygon(title, 2_500)),
+    });
+    const put = vi
+      .spyOn(db.ZRVDataContentPart, "bulkPut")
+      .mockImplementationOnce(db.ZRVDataContentPart.bulkPut.bind(db.ZRVDataContentPart))
+      .mockRejectedValueOnce(new Dexie.QuotaExceededError("full"));
+    await expect(db.putSnapshotContent(7, parts)).rejects.toThrow(/full/);
+    put.mockRestore();
+    const row = { id: 7, contentParts: snapshotContentParts(content).length };
+    expect(await db.snapshotContents([row])).toEqual([content]);
   });
 
   it("written again in fewer parts leave nothing of the longer writing or of a row of before", async () => {

@@ -54,7 +54,26 @@ const PART_VERTICES = 4_096;
  */
 export const PARTS_PER_READ = 4;
 
+/**
+ * Vertices put in one request, about 600 KB of texts, unless one part holds more: what the page
+ * clones in one task when a snapshot is stored.
+ */
+const WRITE_VERTICES = 16_384;
+
+const succeeded = () => true;
+const failed = () => false;
+
 type PartKey = [id: number, part: number];
+
+function partVertices(part: StoredObject): number {
+  let vertices = 0;
+  if (Array.isArray(part.polygons)) {
+    for (const polygon of part.polygons as StoredObject[]) {
+      if (Array.isArray(polygon.coordinates)) vertices += polygon.coordinates.length;
+    }
+  }
+  return vertices;
+}
 
 /**
  * A snapshot's content as parts of the same shape, the points in the first and the polygons
@@ -170,15 +189,50 @@ export class ZrvDatabase extends Dexie {
    */
   async putSnapshotContent(id: number, parts: readonly StoredObject[]): Promise<void> {
     await this.transaction("rw", this.snapshotContentTables, async () => {
-      // Out-of-line keys: bulkPut's typing only knows flat ones.
-      const keys = parts.map((_, part): PartKey => [id, part]) as unknown as number[];
       // Disjoint keys, so the requests go out together instead of one after another.
       await Promise.all([
         this.ZRVDataContent.delete(id),
         partsFrom(this.ZRVDataContentPart, id, parts.length).delete(),
-        this.ZRVDataContentPart.bulkPut(parts, keys),
+        this.putParts(id, parts),
       ]);
     });
+  }
+
+  /**
+   * The parts put a few at a time. The browser clones a value on the page when it is put, so
+   * one request of all of them held the page for the clone of the whole snapshot. A request
+   * goes out while those still being written hold less than two requests' worth of vertices,
+   * so the next is cloned in the task of an answer while the database writes the one before.
+   */
+  private async putParts(id: number, parts: readonly StoredObject[]): Promise<void> {
+    const requests: Promise<unknown>[] = [];
+    const writing: { written: Promise<boolean>; vertices: number }[] = [];
+    let verticesWriting = 0;
+    let first = 0;
+    while (first < parts.length) {
+      let end = first;
+      let vertices = 0;
+      while (end < parts.length && (end === first || vertices < WRITE_VERTICES)) {
+        vertices += partVertices(parts[end++]);
+      }
+      let ok = true;
+      while (ok && verticesWriting >= 2 * WRITE_VERTICES) {
+        const oldest = writing.shift()!;
+        verticesWriting -= oldest.vertices;
+        ok = await oldest.written;
+      }
+      // A failed write ends the transaction; its failure is the one passed on.
+      if (!ok) break;
+      const few = parts.slice(first, end);
+      // Out-of-line keys: bulkPut's typing only knows flat ones.
+      const keys = few.map((_, i): PartKey => [id, first + i]) as unknown as number[];
+      const request = this.ZRVDataContentPart.bulkPut(few, keys);
+      requests.push(request);
+      writing.push({ written: request.then(succeeded, failed), vertices });
+      verticesWriting += vertices;
+      first = end;
+    }
+    await Promise.all(requests);
   }
 
   /**
