@@ -1,15 +1,40 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
+import { frameDrawn } from "./animation.ts";
 import type { ChangeNotifier } from "./change_notifier.ts";
 
-/** Re-renders the calling component on every notification of `notifier`. */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+/**
+ * Re-renders the calling component on every notification of `notifier`. A notification for
+ * which `afterFrame` holds re-renders once the next frame is drawn instead, so that the frame
+ * another listener is drawing does not wait for the render; so do those that come meanwhile.
+ */
+export function useNotifier<T extends ChangeNotifier>(notifier: T, afterFrame?: () => boolean): T {
   const version = useRef(0);
+  const later = useRef(afterFrame);
+  later.current = afterFrame;
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      notifier.addListener(() => {
+    (onChange: () => void) => {
+      let waiting = false;
+      let subscribed = true;
+      const stop = notifier.addListener(() => {
+        if (waiting) return;
+        if (later.current?.()) {
+          waiting = true;
+          void frameDrawn().then(() => {
+            waiting = false;
+            if (!subscribed) return;
+            version.current++;
+            onChange();
+          });
+          return;
+        }
         version.current++;
         onChange();
-      }),
+      });
+      return () => {
+        subscribed = false;
+        stop();
+      };
+    },
     [notifier],
   );
   useSyncExternalStore(subscribe, () => version.current);

@@ -55,6 +55,7 @@ import { OfflineChip } from "../../widget/map/offline_chip.tsx";
 import { shareMapLink } from "../../widget/share_link.ts";
 import { useWideLayout } from "../../widget/use_wide_layout.ts";
 import type { LatLng } from "../../model/lat_lng.ts";
+import type { ZRVData } from "../../model/zrvdata.ts";
 import { noteMapShown } from "../../utils/map_shown.ts";
 import { MapViewModel } from "./map_viewmodel.ts";
 import "./map_screen.css";
@@ -91,7 +92,15 @@ export function MapScreen(props: {
   readonly appVersion: string;
 }) {
   const root = useRootControllers();
-  const viewModel = useNotifier(useRootController(MapViewModel));
+  const viewModel = useRootController(MapViewModel);
+  // A step's snapshot goes on the map at once; the screen (the change list's highlight) follows
+  // once that frame is drawn. The first snapshot takes the loading overlay away with it.
+  const renderedData = useRef<ZRVData | undefined>(undefined);
+  useNotifier(
+    viewModel,
+    () => renderedData.current !== undefined && viewModel.currentData !== renderedData.current,
+  );
+  renderedData.current = viewModel.currentData;
   const layerController = useRootController(LayerController);
   const changes = useRootController(TerritoryChangeController);
   const router = useIonRouter();
