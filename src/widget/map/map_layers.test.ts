@@ -114,7 +114,7 @@ describe("the map's layer stack", () => {
     expect(markerElements()).toEqual(before);
   });
 
-  it("puts the first territory on the map alone, and the markers once its frame is drawn", async () => {
+  it("puts the first territory on the map alone, and the markers once its frame is drawn; a later one comes with its objects, its units once its frame is drawn", async () => {
     const zone = (lat: number): MapPolygon => ({
       points: [latLng(lat, 37), latLng(lat + 0.1, 37.1), latLng(lat, 37.2)],
       borderColor: 0xff000000,
@@ -127,12 +127,26 @@ describe("the map's layer stack", () => {
     expect(markerElements()).toHaveLength(0);
     await vi.waitFor(() => expect(markerElements().length).toBeGreaterThan(0));
 
-    // Only the first territory waits: a later one comes with its markers.
     const count = markerElements().length;
+    const units = () => map.getContainer().querySelectorAll('[data-testid="unit-marker"]');
+    expect(units()).toHaveLength(2);
     vm.mapPolygons = [zone(48.3)];
     vm.others = [];
+    vm.units = [marker(48.55, 37.15)];
     vm.notifyListeners();
     expect(markerElements()).toHaveLength(count - 1);
+    expect(units()).toHaveLength(2);
+    // A notification meanwhile neither brings the units early nor loses them.
+    vm.notifyListeners();
+    expect(units()).toHaveLength(2);
+    await frameDrawn();
+    expect(units()).toHaveLength(1);
+    expect(markerElements()).toHaveLength(count - 2);
+
+    // Without a new territory, the units come at once.
+    vm.units = [];
+    vm.notifyListeners();
+    expect(units()).toHaveLength(0);
   });
 
   it("draws two points of one position and picture as two markers, clustered as two", () => {

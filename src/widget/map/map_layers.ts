@@ -153,12 +153,14 @@ export class MainMapLayers extends L.LayerGroup {
   private artyPainter: CircleArtyPainter | undefined;
   private readonly clusters: L.MarkerClusterGroup;
   private readonly clusterSync: KeyedMarkerSync;
-  private markersShown?: {
-    units: readonly MapMarker[];
-    others: readonly MapMarker[];
-    kyiv: MapMarker | undefined;
-    hits: readonly LatLng[];
-  };
+  private markersShown:
+    | {
+        units: readonly MapMarker[];
+        others: readonly MapMarker[];
+        kyiv: MapMarker | undefined;
+        hits: readonly LatLng[];
+      }
+    | undefined;
   private stopWatchingHits: (() => void) | undefined;
   private readonly others = L.layerGroup();
   private readonly othersClustered: L.MarkerClusterGroup;
@@ -171,6 +173,8 @@ export class MainMapLayers extends L.LayerGroup {
   private readonly kyivPopups: PopupLayer;
   private clusterIconsType?: IconsType;
   private markerRowsShown: boolean | undefined;
+  /** Set while the units wait for the frame of a step's territory. */
+  private unitsDue = false;
   /** The first territory's frame: the other parts follow once it is drawn. */
   private firstTerritory: "waiting" | "drawn" | undefined;
 
@@ -286,7 +290,9 @@ export class MainMapLayers extends L.LayerGroup {
     if (!this.map) return;
     const vm = this.vm;
     const shown = this.territoryShown;
+    let stepped = false;
     if (shown?.polygons !== vm.mapPolygons || shown.outlines !== vm.outlines) {
+      stepped = this.firstTerritory === "drawn";
       this.territoryShown = { polygons: vm.mapPolygons, outlines: vm.outlines };
       this.territory.setPolygons([...vm.mapPolygons, ...vm.outlines]);
       if (this.firstTerritory === undefined && vm.mapPolygons.length > 0) {
@@ -306,7 +312,7 @@ export class MainMapLayers extends L.LayerGroup {
     const arty = !ruler && _shouldShowArtyLayer(vm);
     this.syncRuler(ruler);
     this.syncArty(arty);
-    this.syncMarkers(!ruler && !arty);
+    this.syncMarkers(!ruler && !arty, stepped);
   };
 
   /** The marker rows alone, when the struck points change. */
@@ -427,7 +433,12 @@ export class MainMapLayers extends L.LayerGroup {
     }
   }
 
-  private syncMarkers(shown: boolean): void {
+  /**
+   * `unitsAfterFrame`: the clustered units follow once the frame that shows the new territory
+   * is drawn. Clustering the units a step moves took as long as drawing its territory, and the
+   * frame waited for both; the objects and the capital come with the territory.
+   */
+  private syncMarkers(shown: boolean, unitsAfterFrame = false): void {
     const vm = this.vm;
     if (this.markerRowsShown !== undefined && shown !== this.markerRowsShown) {
       // The popups belong to the marker rows: they close when the rows hide, and a popup
@@ -456,7 +467,8 @@ export class MainMapLayers extends L.LayerGroup {
     if (last?.units === units && last.others === others && last.kyiv === kyiv && last.hits === hits)
       return;
     this.markersShown = { units, others, kyiv, hits };
-    this.clusterSync.sync(this.withoutHits(units));
+    if (unitsAfterFrame || this.unitsDue) this.syncUnitsAfterFrame();
+    else this.clusterSync.sync(this.withoutHits(units));
     const crowded = others.length > LARGE_MARKER_SET;
     const otherSync = crowded ? this.clusteredOtherSync : this.plainOtherSync;
     if (otherSync !== this.otherSync) {
@@ -467,6 +479,18 @@ export class MainMapLayers extends L.LayerGroup {
     }
     this.otherSync.sync(this.withoutHits(others));
     this.kyivSync.sync(kyiv ? [kyiv] : []);
+  }
+
+  /** Whatever changes meanwhile, the units are synced once, with the lists then. */
+  private syncUnitsAfterFrame(): void {
+    if (this.unitsDue) return;
+    this.unitsDue = true;
+    void frameDrawn().then(() => {
+      this.unitsDue = false;
+      if (!this.map || this.markerRowsShown === undefined) return;
+      this.markersShown = undefined;
+      this.syncMarkers(this.markerRowsShown);
+    });
   }
 
   /** The markers whose position the drone has not struck. */
