@@ -57,15 +57,22 @@ describe("offline chip", () => {
     },
   );
 
-  it("shows after a failed refresh while online, and goes with the next successful one", () => {
+  it("shows after a failed refresh while online, and goes with the next successful one, telling its listeners only then", () => {
     const { vm, state } = setUp();
+    let told = 0;
+    state.addListener(() => told++);
     expect(state.chipText).toBeUndefined();
+    vm.notifyListeners();
+    expect(told).toBe(0);
     vm.isRefreshFailed = true;
     vm.notifyListeners();
+    vm.notifyListeners();
     expect(state.chipText).toContain("14/12/2026 07:57");
+    expect(told).toBe(1);
     vm.isRefreshFailed = false;
     vm.notifyListeners();
     expect(state.chipText).toBeUndefined();
+    expect(told).toBe(2);
   });
 
   it("says nothing while no map or no feed is there to date it", () => {

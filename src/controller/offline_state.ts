@@ -41,7 +41,14 @@ export class OfflineState extends ChangeNotifier {
       if (cameBack && vm.isRefreshFailed && !vm.isLoading) void vm.fetchData();
       this.notifyListeners();
     });
-    const stopViewModel = this.viewModel.addListener(() => this.notifyListeners());
+    // The view-model notifies for every step and tap; the chip changes far less often.
+    let text = this.chipText;
+    const stopViewModel = this.viewModel.addListener(() => {
+      const now = this.chipText;
+      if (now === text) return;
+      text = now;
+      this.notifyListeners();
+    });
     return () => {
       stopNetwork();
       stopViewModel();
