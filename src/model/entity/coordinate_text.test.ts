@@ -132,6 +132,8 @@ describe("coordinate texts", () => {
     '{"coordinates":[30.5,50.25]}}',
     '{"coordinates":[30.5,-]}',
     '{"coordinates":[30.5;50.25]}',
+    '{"coordinAtes":[30.5,50.25]}',
+    '{"coordinates":(30.5,50.25]}',
   ])("that are not a coordinate fail to read: %j", (value) => {
     expect(() => decodeCoordinate(value)).toThrow(CorruptEntityError);
   });

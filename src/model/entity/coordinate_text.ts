@@ -14,7 +14,10 @@ const DIGIT_VALUES = [1, 10, 100, 1000, 10000, 100000];
 const code = (character: string) => character.charCodeAt(0);
 const [MINUS, DOT, ZERO, NINE, COMMA] = ["-", ".", "0", "9", ","].map(code);
 const [CLOSE_BRACKET, CLOSE_BRACE] = Array.from(TEXT_CLOSE, code);
-const OPEN_CODES: readonly number[] = Array.from(TEXT_OPEN, code);
+const [O0, O1, O2, O3, O4, O5, O6, O7, O8, O9, O10, O11, O12, O13, O14, O15] = Array.from(
+  TEXT_OPEN,
+  code,
+);
 
 // Character codes of the text being written, made into one flat text at the end: joined
 // texts would be trees of pieces that the database has to copy flat again when it stores them.
@@ -182,10 +185,27 @@ function readPlainNumber(text: string, start: number): number {
  * read. False for any other text, with `into` then left as it may be.
  */
 function decodeCanonicallyInto(value: string, into: Float64Array, at: number): boolean {
-  // Compared code by code: startsWith took a third of the reading on texts this short.
-  for (let i = 0; i < OPEN_CODES.length; i++) {
-    if (value.charCodeAt(i) !== OPEN_CODES[i]) return false;
-  }
+  // Compared code by code, unrolled: startsWith took a third of the reading on texts this
+  // short, and a loop over the codes' list about a sixth more than this.
+  if (
+    value.charCodeAt(0) !== O0 ||
+    value.charCodeAt(1) !== O1 ||
+    value.charCodeAt(2) !== O2 ||
+    value.charCodeAt(3) !== O3 ||
+    value.charCodeAt(4) !== O4 ||
+    value.charCodeAt(5) !== O5 ||
+    value.charCodeAt(6) !== O6 ||
+    value.charCodeAt(7) !== O7 ||
+    value.charCodeAt(8) !== O8 ||
+    value.charCodeAt(9) !== O9 ||
+    value.charCodeAt(10) !== O10 ||
+    value.charCodeAt(11) !== O11 ||
+    value.charCodeAt(12) !== O12 ||
+    value.charCodeAt(13) !== O13 ||
+    value.charCodeAt(14) !== O14 ||
+    value.charCodeAt(15) !== O15
+  )
+    return false;
   const lng = readPlainNumber(value, TEXT_OPEN.length);
   if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return false;
   const lat = readPlainNumber(value, numberEnd + 1);
