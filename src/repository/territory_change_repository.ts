@@ -1,6 +1,6 @@
 import { liveQuery } from "dexie";
 import type { StoredObject } from "../model/entity/entity_codec.ts";
-import { decodeCoordinates } from "../model/entity/coordinate_text.ts";
+import { decodedVertices } from "../model/entity/coordinate_text.ts";
 import type {
   ChangeTotals,
   MultiPoly,
@@ -95,7 +95,7 @@ export class TerritoryChangeRepository {
     try {
       return polygons.map((polygon) =>
         zoneShapeOf({
-          coordinates: decodeCoordinates(polygon.coordinates as string[]),
+          vertices: decodedVertices(polygon.coordinates as string[]),
           strokeColor: Number(polygon.strokeColor),
         }),
       );

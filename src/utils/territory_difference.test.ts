@@ -170,7 +170,7 @@ describe("rings of a stored polygon", () => {
     const outer = rect(37, 48, 38, 48.5);
     const hole = rect(37.2, 48.2, 37.3, 48.3);
     const shape = zoneShapeOf({
-      coordinates: [...outer, ...hole].map(([lng, lat]) => ({ lat, lng })),
+      vertices: Float64Array.from([...outer, ...hole].flatMap(([lng, lat]) => [lat, lng])),
       strokeColor: zoneKindColors[ZoneKind.occupiedBefore2022],
     });
     expect(shape).toEqual({ kind: ZoneKind.occupiedBefore2022, rings: [outer, hole] });

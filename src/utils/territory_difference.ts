@@ -29,15 +29,19 @@ export interface ZoneShape {
  * where its first vertex comes back, at the earliest as its fourth position.
  */
 export function zoneShapeOf(polygon: {
-  readonly coordinates: readonly LatLng[];
+  /** [lat0, lng0, lat1, lng1, …] */
+  readonly vertices: Float64Array;
   readonly strokeColor: number;
 }): ZoneShape {
+  const { vertices } = polygon;
   const rings: Ring[] = [];
   let ring: Ring = [];
-  for (const p of polygon.coordinates) {
-    ring.push([p.lng, p.lat]);
+  for (let i = 0; i < vertices.length; i += 2) {
+    const lat = vertices[i];
+    const lng = vertices[i + 1];
+    ring.push([lng, lat]);
     const first = ring[0];
-    if (ring.length >= 4 && p.lng === first[0] && p.lat === first[1]) {
+    if (ring.length >= 4 && lng === first[0] && lat === first[1]) {
       rings.push(ring);
       ring = [];
     }
