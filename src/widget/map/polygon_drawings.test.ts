@@ -36,10 +36,12 @@ describe("a polygon's drawings", () => {
     expect([...drawing.rings[0]]).toEqual(worldOf(outer));
   });
 
-  it("keeps the four latest tolerances and offers the nearest for a new one", () => {
+  it("keeps the eight latest tolerances and offers the nearest for a new one", () => {
     const drawings = new PolygonDrawings(outer);
-    for (const tolerance of [0.001, 0.01, 0.02, 0.03, 0.04]) drawings.make(tolerance);
+    const tolerances = [0.001, 0.01, 0.02, 0.03, 0.04, 0.05, 0.06, 0.07, 0.08];
+    for (const tolerance of tolerances) drawings.make(tolerance);
     expect(drawings.exact(0.001)).toBeUndefined();
+    expect(drawings.exact(0.01)?.tolerance).toBe(0.01);
     expect(drawings.exact(0.02)?.tolerance).toBe(0.02);
     expect(drawings.nearest(0.012)?.tolerance).toBe(0.01);
   });

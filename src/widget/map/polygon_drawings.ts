@@ -21,8 +21,11 @@ export interface Bounds {
 
 /** Tolerance key of an unsimplified drawing. */
 export const UNSIMPLIFIED = -1;
-/** Simplified versions kept per polygon, so zooming back and forth reuses them. */
-const VERSIONS_KEPT = 4;
+/**
+ * Simplified versions kept per polygon, so zooming back and forth reuses them: one for each
+ * tolerance of the half-step zooms from 5 up, where the finest serves every zoom beyond 8.
+ */
+const VERSIONS_KEPT = 8;
 
 /**
  * The drawing of one polygon at `tolerance`: each ring simplified in degrees, as

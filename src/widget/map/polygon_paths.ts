@@ -44,8 +44,11 @@ interface ScaledPaths<P> {
   small: boolean | undefined;
 }
 
-/** Scales whose paths a polygon version keeps, so zooming back reuses them too. */
-const SCALES_KEPT = 2;
+/**
+ * Scales whose paths a polygon version keeps, so zooming back reuses them too: the finest
+ * version serves every zoom from 8.5 up, by half steps.
+ */
+const SCALES_KEPT = 4;
 /**
  * A polygon of at most this many vertices across the canvas edge is drawn from its whole path,
  * kept, rather than from one made for the frame: filling the vertices beyond the canvas costs
@@ -53,6 +56,12 @@ const SCALES_KEPT = 2;
  * milliseconds on every pan.
  */
 export const WHOLE_PATH_VERTICES = 4000;
+/**
+ * A polygon of this many rings or more is drawn whole up to ten times as many vertices: a
+ * frame's path of it is put together ring by ring, which cost more than the pixels that the
+ * whole path's rings beyond the canvas add to its paint.
+ */
+const MANY_RINGS = 64;
 
 const OUT_OF_VIEW = 0;
 const IN_VIEW = 1;
@@ -190,7 +199,8 @@ export class PolygonPaths<P extends RingPath<P>> {
     if (paths.small === undefined) {
       let vertices = 0;
       for (const ring of rings.rings) vertices += ring.length / 2;
-      paths.small = vertices <= this.wholeAtMost;
+      const most = rings.rings.length >= MANY_RINGS ? 10 * this.wholeAtMost : this.wholeAtMost;
+      paths.small = vertices <= most;
     }
     if (paths.small) return true;
     const { scale, x, y } = paths;
