@@ -127,15 +127,17 @@ describe.each([
     expect(picture(settled)).toEqual(picture(leaflets));
   });
 
-  it("projects a line once for a zoom set at once, and again after a far jump", async () => {
+  it("projects a line once for a zoom set at once, after its frame, and again after a far jump", async () => {
     const line = L.polyline(LINE, { renderer: settledRenderer() }).addTo(map);
     const project = vi.spyOn(line as unknown as Internals, "_project");
     map.setView([48.5, 37.4], 9, { animate: false });
+    expect(project).not.toHaveBeenCalled();
+    await frames();
     expect(project).toHaveBeenCalledTimes(1);
     project.mockClear();
     // Without a zoom change only the reset projects: it must not be left out.
     map.setView([48.3, 41.5], 9, { animate: false });
-    expect(project).toHaveBeenCalled();
     await frames();
+    expect(project).toHaveBeenCalledTimes(1);
   });
 });

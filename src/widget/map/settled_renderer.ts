@@ -1,17 +1,13 @@
 import L from "leaflet";
+import { frameDrawn } from "../../utils/animation.ts";
 
-// Leaflet 1.9 internals of its vector renderers that the skip needs; none has a public form.
+// Leaflet 1.9 internals of its vector renderers that the settling needs; none has a public form.
 interface RendererInternals {
-  _map?: L.Map & { _animatingZoom?: boolean };
-  _bounds?: L.Bounds;
-  _center: L.LatLng;
-  _zoom: number;
+  _map?: L.Map;
   /** Canvas only: set on viewprereset, so that paths are drawn once, by the reset. */
   _postponeUpdatePaths?: boolean;
-  _onZoomEnd(): void;
   _update(): void;
   _reset(): void;
-  _updatePaths(): void;
   _updateTransform(center: L.LatLng, zoom: number): void;
 }
 
@@ -21,64 +17,83 @@ function projectionOf(map: L.Map): string {
   return `${map.getZoom()}|${origin.x},${origin.y}`;
 }
 
-/** What the renderer's container and its clipped paths depend on besides: the view's place and size. */
-function viewOf(map: L.Map): string {
-  const corner = map.containerPointToLayerPoint([0, 0]);
-  const size = map.getSize();
-  return `${projectionOf(map)}|${corner.x},${corner.y}|${size.x},${size.y}`;
-}
+/** The map events on which Leaflet's renderers project, clip and draw their paths anew. */
+const SETTLING_EVENTS = ["zoomend", "moveend", "viewreset"] as const;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the form TypeScript asks of a mixin's base
 type RendererClass = new (...args: any[]) => L.Renderer;
 
 /**
- * Leaflet's renderer, but a view set at once is projected and placed once. Such a view change
- * fires zoomend (every path projected), moveend (the container placed, every path clipped and,
- * but on a canvas, drawn) and then viewreset, on which Leaflet's renderer did all of it again.
- * When nothing they depend on has changed since, the reset only draws what the canvas put off.
+ * Leaflet's renderer, but one that follows a view change once the frame that shows it is
+ * drawn, and then once: a view set at once fires zoomend (every path projected), moveend (the
+ * container placed, every path clipped and drawn) and viewreset, on which Leaflet's renderer
+ * did all of it again, within the frame. Until then the picture drawn stays, placed and scaled
+ * for the new view, as during a zoom animation.
  */
 function settled<B extends RendererClass>(Base: B) {
   const base = Base.prototype as unknown as RendererInternals;
   return class extends Base {
     /** The projection the paths' points were last made for; "" when unknown. */
     projectedFor = "";
-    /** The view the container was last placed and the paths clipped for from current points. */
-    placedFor = "";
+    private settleWaiting = false;
+    /** Set when the view changes waiting to be followed include a reset of the view. */
+    private resetSeen = false;
 
-    _onZoomEnd(): void {
-      base._onZoomEnd.call(this);
-      const map = (this as unknown as RendererInternals)._map;
-      this.projectedFor = map ? projectionOf(map) : "";
+    override onAdd(map: L.Map): this {
+      super.onAdd(map);
+      // Paths added from now on are projected for the map as it is.
+      this.projectedFor = projectionOf(map);
+      return this;
     }
 
-    _update(): void {
-      const internals = this as unknown as RendererInternals;
-      const map = internals._map;
-      // Leaflet's own guard: during a zoom animation the container stays as it is.
-      const runs = !!map && !(map._animatingZoom && internals._bounds);
-      base._update.call(this);
-      this.placedFor = map && runs && this.projectedFor === projectionOf(map) ? viewOf(map) : "";
+    override onRemove(map: L.Map): this {
+      this.projectedFor = "";
+      super.onRemove(map);
+      return this;
     }
 
-    _reset(): void {
+    override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
+      const events = super.getEvents!();
+      for (const type of SETTLING_EVENTS) if (events[type]) events[type] = this.viewChanged;
+      return events;
+    }
+
+    private readonly viewChanged = (event: L.LeafletEvent): void => {
       const internals = this as unknown as RendererInternals;
       const map = internals._map;
-      if (map && this.placedFor === viewOf(map)) {
-        internals._updateTransform(internals._center, internals._zoom);
-        if (internals._postponeUpdatePaths) {
-          internals._postponeUpdatePaths = false;
-          internals._updatePaths();
-        }
+      if (!map) return;
+      if (event.type === "viewreset") this.resetSeen = true;
+      internals._updateTransform(map.getCenter(), map.getZoom());
+      if (this.settleWaiting) return;
+      this.settleWaiting = true;
+      void frameDrawn().then(() => {
+        this.settleWaiting = false;
+        if (internals._map) this.settle(internals._map);
+      });
+    };
+
+    /**
+     * Projects the paths where the projection changed or the view was reset, then places,
+     * clips and draws them, as Leaflet's renderer ends up after the same events.
+     */
+    private settle(map: L.Map): void {
+      const internals = this as unknown as RendererInternals;
+      const projection = projectionOf(map);
+      const reset = this.resetSeen;
+      this.resetSeen = false;
+      if (projection === this.projectedFor && !reset) {
+        internals._update();
         return;
       }
+      // The canvas draws its paths once, after they are projected, as on Leaflet's own reset.
+      if (this instanceof L.Canvas) internals._postponeUpdatePaths = true;
       base._reset.call(this);
-      this.projectedFor = map ? projectionOf(map) : "";
-      this.placedFor = "";
+      this.projectedFor = projection;
     }
   };
 }
 
-/** `L.Canvas` that projects and places a view set at once only once. */
+/** `L.Canvas` that follows a view change once, after its frame. */
 export const SettledCanvas = settled(L.Canvas);
-/** `L.SVG` that projects and writes a view set at once only once. */
+/** `L.SVG` that follows a view change once, after its frame. */
 export const SettledSvg = settled(L.SVG);
