@@ -103,6 +103,18 @@ const changes: [string, () => void][] = [
     },
   ],
   [
+    // What Leaflet fires as a zoom animation ends: no reset of the view.
+    "the end of a zoom animation",
+    () => {
+      const internals = map as unknown as {
+        _move(center: L.LatLng, zoom: number): void;
+        _moveEnd(zoomChanged: boolean): void;
+      };
+      internals._move(map.getCenter(), 9);
+      internals._moveEnd(true);
+    },
+  ],
+  [
     "a zoom out and back",
     () => {
       map.setView([48.3, 37], 6, { animate: false });

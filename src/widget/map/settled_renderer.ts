@@ -8,6 +8,7 @@ interface RendererInternals {
   _postponeUpdatePaths?: boolean;
   _update(): void;
   _reset(): void;
+  _onZoomEnd(): void;
   _updateTransform(center: L.LatLng, zoom: number): void;
 }
 
@@ -81,13 +82,15 @@ function settled<B extends RendererClass>(Base: B) {
       const projection = projectionOf(map);
       const reset = this.resetSeen;
       this.resetSeen = false;
-      if (projection === this.projectedFor && !reset) {
+      if (reset) {
+        // The canvas draws its paths once, after they are projected, as on Leaflet's own reset.
+        if (this instanceof L.Canvas) internals._postponeUpdatePaths = true;
+        base._reset.call(this);
+      } else {
+        // As after a zoom animation: projected on its end, then placed and drawn.
+        if (projection !== this.projectedFor) base._onZoomEnd.call(this);
         internals._update();
-        return;
       }
-      // The canvas draws its paths once, after they are projected, as on Leaflet's own reset.
-      if (this instanceof L.Canvas) internals._postponeUpdatePaths = true;
-      base._reset.call(this);
       this.projectedFor = projection;
     }
   };
