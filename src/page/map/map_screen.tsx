@@ -242,7 +242,9 @@ export function MapScreen(props: {
 
   return (
     <IonPage data-testid="map-screen" data-layout={wide ? "wide" : "phone"}>
-      <IonContent fullscreen scrollY={false}>
+      {/* Not "fullscreen": with no header or footer to reach behind, it only had the content
+          measure its offsets, a layout forced in the middle of the map's first frame. */}
+      <IonContent scrollY={false}>
         <h1 className="zrv-visually-hidden" ref={heading} tabIndex={-1}>
           {mapTitle()}
         </h1>
