@@ -13,7 +13,9 @@ import { tileBounds } from "../../model/layer.ts";
 import type { MapViewModel } from "../../page/map/map_viewmodel.ts";
 import { hasFinePointer } from "../../platform/pointer.ts";
 import { openWeb } from "../../utils/opener.ts";
+import { frameDrawn } from "../../utils/animation.ts";
 import { tilesCopyrightName } from "../../utils/control_texts.ts";
+import { mapShown } from "../../utils/map_shown.ts";
 import { useRootController } from "../root_controllers.tsx";
 import { BayraktarAnimator } from "../bayraktar_animator.ts";
 import { ExplosionsLayer } from "../explosions_layer.ts";
@@ -28,6 +30,24 @@ import { INITIAL_ZOOM } from "./zoom_tolerance.ts";
 
 export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 16;
+/** The longest the base map's first tiles wait for an idle moment or the first snapshot. */
+const BASE_TILES_LATEST_MS = 1000;
+
+/**
+ * Settles once the page first has nothing more urgent to do, or once the first snapshot's
+ * frame is drawn. Making and requesting the base map's tiles takes the page a while: a start
+ * whose snapshot is ready draws it first, one that waits for its read or the network makes
+ * them meanwhile.
+ */
+function baseTilesDue(): Promise<void> {
+  if (typeof requestIdleCallback !== "function") return Promise.resolve();
+  return Promise.race([
+    new Promise<void>((resolve) =>
+      requestIdleCallback(() => resolve(), { timeout: BASE_TILES_LATEST_MS }),
+    ),
+    mapShown.then(frameDrawn),
+  ]);
+}
 
 /**
  * Map options: spherical Mercator, kept inside the tile bounds, no rotation. A phone zooms by
@@ -99,7 +119,11 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
         });
       });
       taps.enable();
-      new MapTileLayerHandler(layerController).addTo(map);
+      let live = true;
+      const tiles = new MapTileLayerHandler(layerController);
+      void baseTilesDue().then(() => {
+        if (live) tiles.addTo(map);
+      });
       const layers = new MainMapLayers(viewModel, bayraktar, explosions, (point) =>
         sharePoint.current?.(point),
       ).addTo(map);
@@ -121,6 +145,7 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
         changeLayer,
       });
       disposeMap = () => {
+        live = false;
         // A tap still waiting out the double-tap window goes with the map.
         taps.disable();
         mapController.detach();
