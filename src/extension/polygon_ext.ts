@@ -65,31 +65,27 @@ export function polygonArea(rings: readonly (readonly Position[])[]): number {
 /**
  * Signed spherical-excess area of one ring, taken as stored (a closing duplicate position
  * is one more vertex). The terms are added in index order: (i, i+1, i+2) for i < n-2, then
- * (n-2, n-1, 0) and (n-1, 0, 1). Every position is converted once and reused by the terms
- * that need it, which gives the same sum as converting per term. `sine` is `Math.sin` that the
- * loop can inline.
+ * (n-2, n-1, 0) and (n-1, 0, 1). Every position is converted once per term that brings it in
+ * as the next one and reused by the others, which gives the same sum as converting per term.
+ * The two wrap-around terms run in the loop, so that its one call of `sine` (`Math.sin` that
+ * the loop can inline) is the only one.
  */
 export function ringArea(ring: readonly Position[]): number {
   if (!isList(ring)) throw new TypeError("A ring is not an array of positions");
   const n = ring.length;
   if (n < 3) return 0;
-  const firstLng = lngRadians(ring[0]);
-  const firstLat = latRadians(ring[0]);
-  const secondLng = lngRadians(ring[1]);
-  let lowerLng = firstLng;
-  let middleLng = secondLng;
+  let lowerLng = lngRadians(ring[0]);
+  let middleLng = lngRadians(ring[1]);
   let middleLat = latRadians(ring[1]);
   let sum = 0;
-  for (let i = 2; i < n; i++) {
-    const position = ring[i];
+  for (let i = 2; i < n + 2; i++) {
+    const position = ring[i < n ? i : i - n];
     const upperLng = lngRadians(position);
     sum += (upperLng - lowerLng) * sine(middleLat);
     lowerLng = middleLng;
     middleLng = upperLng;
     middleLat = latRadians(position);
   }
-  sum += (firstLng - lowerLng) * sine(middleLat);
-  sum += (secondLng - middleLng) * sine(firstLat);
   // A missing or non-numeric member turns the sum into NaN; checking once here keeps the
   // loop free of per-position checks.
   if (Number.isNaN(sum)) throw new TypeError("A ring position is not a pair of numbers");
