@@ -53,7 +53,7 @@ export async function areaBenchmarks(): Promise<BenchRow[]> {
       );
     }
     const km2 = sumOf(area, geometries) / 1e6;
-    const timing = await timePair(
+    const timing = timePair(
       () => sumOf(area, geometries),
       () => sumOf(turfArea, geometries),
     );

@@ -1,5 +1,3 @@
-import { Bench } from "tinybench";
-
 /** The bound a row's ratio must meet. */
 export type Target = { readonly atLeast: number } | { readonly atMost: number };
 
@@ -38,7 +36,7 @@ export interface Timing {
 }
 
 export interface TimingOptions {
-  /** Time budget per side in milliseconds. */
+  /** Time budget for both sides together, in milliseconds, warm-up not included. */
   readonly time?: number;
 }
 
@@ -46,31 +44,60 @@ export interface TimingOptions {
 let sink: unknown;
 
 /**
- * Median time per call of both sides, measured in one tinybench run. The two are measured
- * twice in alternating order, so that neither always runs on a warmer or colder engine.
+ * A sample lasts at least this long, so that neither the clock's resolution and overhead nor
+ * the caches' cold start after the other side's sample count for much.
  */
-export async function timePair(
+const SAMPLE_MS = 20;
+
+/** Time per call over one sample of `calls` calls. */
+function sample(run: () => unknown, calls: number): number {
+  const start = performance.now();
+  for (let k = 0; k < calls; k++) sink = run();
+  return (performance.now() - start) / calls;
+}
+
+/** How many calls make a sample of about SAMPLE_MS; also warms `run` up. */
+function callsPerSample(run: () => unknown, warmUpMs: number): number {
+  const end = performance.now() + warmUpMs;
+  let perCall = sample(run, 1);
+  while (performance.now() < end) perCall = Math.min(perCall, sample(run, 1));
+  return Math.max(1, Math.ceil(SAMPLE_MS / Math.max(perCall, 1e-6)));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Median time per call of both sides. Samples of the two alternate, the order swapping every
+ * round, so that a busy or quiet spell of the machine falls on both alike rather than on the
+ * one that happens to run then; each sample runs the call enough times to last SAMPLE_MS.
+ */
+export function timePair(
   ours: () => unknown,
   theirs: () => unknown,
   options: TimingOptions = {},
-): Promise<Timing> {
-  const time = options.time ?? 250;
-  const bench = new Bench({ time, warmupTime: time / 4 });
-  bench.add("ours 1", () => void (sink = ours()));
-  bench.add("theirs 1", () => void (sink = theirs()));
-  bench.add("theirs 2", () => void (sink = theirs()));
-  bench.add("ours 2", () => void (sink = ours()));
-  await bench.run();
-  const median = (name: string) => {
-    const result = bench.getTask(name)?.result;
-    if (result?.state !== "completed") throw new Error(`Benchmark task "${name}" did not complete`);
-    return result.latency.p50;
-  };
+): Timing {
+  const time = options.time ?? 1000;
+  const warmUpMs = time / 8;
+  const ourCalls = callsPerSample(ours, warmUpMs);
+  const theirCalls = callsPerSample(theirs, warmUpMs);
+  const ourTimes: number[] = [];
+  const theirTimes: number[] = [];
+  const end = performance.now() + time;
+  for (let round = 0; round < 6 || performance.now() < end; round++) {
+    if (round % 2 === 0) {
+      ourTimes.push(sample(ours, ourCalls));
+      theirTimes.push(sample(theirs, theirCalls));
+    } else {
+      theirTimes.push(sample(theirs, theirCalls));
+      ourTimes.push(sample(ours, ourCalls));
+    }
+  }
   void sink;
-  return {
-    ours: (median("ours 1") + median("ours 2")) / 2,
-    theirs: (median("theirs 1") + median("theirs 2")) / 2,
-  };
+  return { ours: median(ourTimes), theirs: median(theirTimes) };
 }
 
 /** A row whose ratio is how many times faster we are than the peer. */

@@ -51,7 +51,7 @@ export async function pointInPolygonBenchmarks(): Promise<BenchRow[]> {
     const [ourAnswers, theirAnswers] = [ours(), theirs()];
     const differing = ourAnswers.filter((inside, i) => inside !== theirAnswers[i]).length;
     assertSameAnswer(differing === 0, `${name}: ${differing} of ${QUERIES} answers differ`);
-    const timing = await timePair(ours, theirs);
+    const timing = timePair(ours, theirs);
     rows.push(
       speedupRow(
         {

@@ -77,7 +77,7 @@ export async function simplifyBenchmarks(): Promise<BenchRow[]> {
         );
         note = `${kept.length} kept, same as peer's DP on our radial pass (last-point rule differs)`;
       }
-      const timing = await timePair(
+      const timing = timePair(
         () => DouglasPeucker.simplify(ours, tolerance),
         () => simplifyJs(theirs, tolerance, false),
       );
