@@ -98,15 +98,32 @@ describe("area", () => {
     expect(ringArea(ring)).toBeCloseTo(0, 6);
   });
 
-  it("walks the ring with the wrap-around index rule, term by term in index order", () => {
-    // An irregular closed ring: the sum must be bitwise the one of the literal walk.
+  /** An irregular closed ring of 41 positions around (lng, lat). */
+  function wobblyRing(lng: number, lat: number, size: number): Position[] {
     const ring: Position[] = [];
     for (let i = 0; i < 40; i++) {
       const angle = (i / 40) * 2 * Math.PI;
-      const radius = 1 + 0.3 * Math.sin(7 * angle) + 0.1 * Math.cos(13 * angle);
-      ring.push([31 + radius * Math.cos(angle), 49 + 0.7 * radius * Math.sin(angle)]);
+      const radius = size * (1 + 0.3 * Math.sin(7 * angle) + 0.1 * Math.cos(13 * angle));
+      ring.push([lng + radius * Math.cos(angle), lat + 0.7 * radius * Math.sin(angle)]);
     }
     ring.push(ring[0]);
+    return ring;
+  }
+
+  it.each<[string, Position[]]>([
+    ["a closed ring near Kyiv", wobblyRing(31, 49, 1)],
+    [
+      "an unclosed triangle",
+      [
+        [30, 50],
+        [31, 50.5],
+        [30.5, 51],
+      ],
+    ],
+    ["a ring across 45° of latitude", wobblyRing(10, 45, 3)],
+    ["a ring from the far south to the far north", wobblyRing(-40, 5, 80)],
+  ])("walks %s with the wrap-around index rule, term by term in index order", (_, ring) => {
+    // The sum must be bitwise the one of the literal walk.
     const n = ring.length;
     const rad = (degrees: number) => (degrees * Math.PI) / 180;
     let sum = 0;
