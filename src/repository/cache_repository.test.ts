@@ -13,10 +13,12 @@ import {
 } from "../model/entity/search_result_entity.ts";
 import { createZrvDataEntity, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
 import { createPointEntity } from "../model/entity/zrv_point_entity.ts";
-import { createPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
+import { createPolygonEntity, ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { latLng, type LatLng } from "../model/lat_lng.ts";
+import { packVertices } from "../model/packed_vertices.ts";
 import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { crashReporter, type DebugCrashReporter } from "../platform/crash_reporter.ts";
+import { nextTask } from "../utils/animation.ts";
 import { CacheRepository, type CacheStream } from "./cache_repository.ts";
 import { openZrvDatabase, type ZrvDatabase } from "./zrv_database.ts";
 
@@ -329,6 +331,46 @@ describe.each([
     await expect(subject.write([...list(3), subject.refused()])).rejects.toThrow();
     const watcher = record(subject.watch());
     expect(await watcher.emitted(1)).toEqual(list(1, 2).map(subject.convert));
+  });
+});
+
+describe("a snapshot read on another thread", () => {
+  it("is stored with its texts cut out a slice at a time, the page having turns between", async () => {
+    let turns = 0;
+    let stopped = false;
+    const ticking = (async () => {
+      while (!stopped) {
+        await nextTask();
+        turns++;
+      }
+    })();
+    const turnsAtCut: number[] = [];
+    const texts = encodeCoordinates(ring);
+    const polygons = Array.from({ length: 4 }, (_, i) => {
+      const pending = {
+        count: ring.length,
+        decoded: packVertices(ring),
+        cut: () => {
+          turnsAtCut.push(turns);
+          // A large polygon's texts take a while to cut.
+          const until = performance.now() + 5;
+          while (performance.now() < until);
+          return [...texts];
+        },
+      };
+      return new ZRVPolygonEntity(pending, `zone ${i}`, "Area", 0x4dff0000, 0xffff0000);
+    });
+    const entity = createZrvDataEntity(5, [], polygons, true);
+    await cache.setZrvData(entity);
+    stopped = true;
+    await ticking;
+    expect(turnsAtCut).toHaveLength(4);
+    expect(turnsAtCut[3]).toBeGreaterThan(turnsAtCut[0]);
+    cache = new CacheRepository(db);
+    const stored = await cache.getZrvDataFor(5);
+    expect(stored?.polygons.map((p) => [p.title, p.coordinates])).toEqual(
+      polygons.map((p) => [p.title, texts]),
+    );
   });
 });
 

@@ -125,6 +125,7 @@ export class CacheRepository {
   }
 
   private async storeSnapshot(entity: ZRVDataEntity, onlyIfAbsent: boolean): Promise<void> {
+    await cutTextsInSlices(entity);
     const { row, content } = splitSnapshot(zrvDataEntityCollection.serialize(entity));
     row.contentBytes = snapshotContentBytes(content);
     const parts = snapshotContentParts(content);
@@ -624,6 +625,23 @@ const KEPT_VERTICES = 600_000;
 const DECODED_VERTICES_KEPT = 200_000;
 /** The longest a copy kept as texts is decoded before the page has its turn again. */
 const DECODE_SLICE_MS = 10;
+
+/** The longest the texts of a snapshot read elsewhere are cut out before the page has its turn. */
+const CUT_SLICE_MS = 8;
+
+/**
+ * Has the polygons cut out their texts still to be cut, giving way to the page between slices:
+ * storing them reads them all, and a large snapshot's texts took a long task to cut.
+ */
+async function cutTextsInSlices(entity: ZRVDataEntity): Promise<void> {
+  let sliceStart = performance.now();
+  for (const polygon of entity.polygons) {
+    if (!polygon.coordinates.length) continue;
+    if (performance.now() - sliceStart < CUT_SLICE_MS) continue;
+    await nextTask();
+    sliceStart = performance.now();
+  }
+}
 
 function vertexCount(entity: ZRVDataEntity): number {
   let vertices = entity.points.length;
