@@ -19,8 +19,8 @@ import {
   searchResultEntityCollection,
   type SearchResultEntity,
 } from "../model/entity/search_result_entity.ts";
-import { zrvDataEntityCollection, type ZRVDataEntity } from "../model/entity/zrv_data_entity.ts";
-import { decodeStoredPolygons } from "../model/entity/zrv_polygon_entity.ts";
+import { ZRVDataEntity, zrvDataEntityCollection } from "../model/entity/zrv_data_entity.ts";
+import { decodeStoredPolygons, ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import type { MapChange } from "../model/map_change.ts";
 import type { MapPolygon, MapPolyline } from "../model/map_objects.ts";
 import { settings } from "../config.ts";
@@ -125,8 +125,9 @@ export class CacheRepository {
   }
 
   private async storeSnapshot(entity: ZRVDataEntity, onlyIfAbsent: boolean): Promise<void> {
-    await cutTextsInSlices(entity);
-    const { row, content } = splitSnapshot(zrvDataEntityCollection.serialize(entity));
+    const { row, content } = splitSnapshot(
+      zrvDataEntityCollection.serialize(await withTextsCut(entity)),
+    );
     row.contentBytes = snapshotContentBytes(content);
     const parts = snapshotContentParts(content);
     row.contentParts = parts.length;
@@ -245,7 +246,9 @@ export class CacheRepository {
     const kept = this.decoded.get(row.id as number);
     if (!kept || kept.stamp !== row.writeStamp || !isContentStored(row, stored)) return undefined;
     if (kept.bare) {
-      const lists = kept.entity.polygons.map((polygon) => polygon.coordinates);
+      const lists = kept.entity.polygons
+        .filter((polygon) => !polygon.isCutWhenAsked)
+        .map((polygon) => polygon.coordinates);
       await decodeInSlices(lists, nextTask, DECODE_SLICE_MS);
       // Unless it was written again meanwhile.
       if (this.decoded.get(kept.entity.id) === kept) this.remember(kept.stamp, kept.entity);
@@ -630,17 +633,26 @@ const DECODE_SLICE_MS = 10;
 const CUT_SLICE_MS = 8;
 
 /**
- * Has the polygons cut out their texts still to be cut, giving way to the page between slices:
- * storing them reads them all, and a large snapshot's texts took a long task to cut.
+ * The snapshot with every polygon's texts cut out, in slices that give way to the page: storing
+ * reads them all, and a large snapshot's texts took a long task to cut. The snapshot itself
+ * keeps its texts in one piece.
  */
-async function cutTextsInSlices(entity: ZRVDataEntity): Promise<void> {
+async function withTextsCut(entity: ZRVDataEntity): Promise<ZRVDataEntity> {
+  if (!entity.polygons.some((polygon) => polygon.isCutWhenAsked)) return entity;
+  const polygons: ZRVPolygonEntity[] = [];
   let sliceStart = performance.now();
   for (const polygon of entity.polygons) {
-    if (!polygon.coordinates.length) continue;
+    const { title, description, fillColor, strokeColor } = polygon;
+    polygons.push(
+      polygon.isCutWhenAsked
+        ? new ZRVPolygonEntity(polygon.coordinates, title, description, fillColor, strokeColor)
+        : polygon,
+    );
     if (performance.now() - sliceStart < CUT_SLICE_MS) continue;
     await nextTask();
     sliceStart = performance.now();
   }
+  return new ZRVDataEntity(entity.id, entity.points, polygons, entity.isSelected, entity.reading);
 }
 
 function vertexCount(entity: ZRVDataEntity): number {

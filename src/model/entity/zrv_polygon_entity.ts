@@ -22,7 +22,7 @@ export interface PendingTexts {
   readonly count: number;
   /** [lat0, lng0, lat1, lng1, …] of the coordinates; never changed. */
   readonly decoded: Float64Array;
-  /** The texts, one per coordinate; called once. */
+  /** The texts, one per coordinate, in a list of their own each time. */
   cut(): string[];
 }
 
@@ -53,11 +53,12 @@ export class ZRVPolygonEntity {
   static {
     COORDINATES.get = function (this: ZRVPolygonEntity): readonly string[] {
       if (this.#texts) return this.#texts;
+      // Cut again each time they are asked for (to be stored, mostly): kept, the texts of a
+      // large snapshot are hundreds of thousands of strings on the heap, where in one piece
+      // they are one.
       const pending = this.#pending!;
       const texts = pending.cut();
       rememberDecoded(texts, pending.decoded);
-      this.#texts = texts;
-      this.#pending = undefined;
       return texts;
     };
   }
@@ -67,13 +68,18 @@ export class ZRVPolygonEntity {
     return this.#pending ? this.#pending.count : this.coordinates.length;
   }
 
+  /** Its texts are still in one piece with others, and its coordinates known without them. */
+  get isCutWhenAsked(): boolean {
+    return this.#pending !== undefined;
+  }
+
   /**
    * The same polygon in a text list of its own, sharing what was decoded of it, so that a record
-   * converted from it is one of its own.
+   * converted from it is one of its own. Texts still in one piece stay so.
    */
   copyWithoutDecoding(): ZRVPolygonEntity {
     return new ZRVPolygonEntity(
-      packedCopy(this.coordinates),
+      this.#pending ?? packedCopy(this.coordinates),
       this.title,
       this.description,
       this.fillColor,
