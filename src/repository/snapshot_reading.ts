@@ -58,7 +58,9 @@ export class SnapshotReading {
     this._entity ??= createZrvDataEntity(
       this.id,
       this.points,
-      this._texts ? unpackTexts(this._texts, this.polygons) : this.polygons.map(encodePolygon),
+      this._texts
+        ? unpackTexts(this._texts, this.polygons, true)
+        : this.polygons.map(encodePolygon),
       isSelected,
       this.reading,
       this.data,

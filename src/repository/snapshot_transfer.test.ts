@@ -191,6 +191,20 @@ describe("coordinate texts joined on another thread", () => {
   });
 });
 
+describe("coordinate texts written on another thread from the numbers read", () => {
+  it("are the same texts each time they are asked for, also once all were cut", () => {
+    const written = polygons.map((p) => encodePolygon(p).coordinates);
+    const entities = unpackTexts(
+      structuredClone(packTexts(packPositions(polygons))),
+      polygons,
+      true,
+    );
+    expect(entities.map((e) => e.coordinates)).toEqual(written);
+    expect(entities.map((e) => e.coordinates)).toEqual(written);
+    expect(entities[0].fromEntity.vertices).toBe(polygons[0].vertices);
+  });
+});
+
 describe("a document read on another thread that is no snapshot", () => {
   const point = (i: number) => ({
     type: "Feature",

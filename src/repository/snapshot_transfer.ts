@@ -228,13 +228,18 @@ export function packTexts(positions: Float64Array): PackedTexts {
 
 /**
  * The stored form of each polygon, from texts packed for the same polygons in order. The texts
- * are cut out of the joined ones only when a polygon's are first asked for.
+ * are cut out of the joined ones only when a polygon's are first asked for. Texts `packTexts`
+ * wrote from the polygons' own numbers (`fromNumbers`) are written anew from them when asked
+ * for again: the joined texts go once every polygon had its own, so that a snapshot kept after
+ * its store holds no copy of its texts.
  */
 export function unpackTexts(
   packed: PackedTexts,
   polygons: readonly PolygonReading[],
+  fromNumbers = false,
 ): ZRVPolygonEntity[] {
-  const { joined, ends } = packed;
+  let source: PackedTexts | undefined = packed;
+  let uncut = polygons.length;
   let next = 0;
   return polygons.map((polygon) => {
     const { vertices } = polygon;
@@ -242,11 +247,18 @@ export function unpackTexts(
     const first = next;
     next += count;
     const end = next;
+    let isCut = false;
     return new ZRVPolygonEntity(
       {
         count,
         decoded: vertices,
-        cut: () => cut(joined, ends, first, end),
+        cut: () => {
+          if (isCut && fromNumbers) return textsOf(vertices);
+          const texts = cut(source!.joined, source!.ends, first, end);
+          if (!isCut && --uncut === 0 && fromNumbers) source = undefined;
+          isCut = true;
+          return texts;
+        },
       },
       polygon.title,
       polygon.description,
@@ -254,6 +266,15 @@ export function unpackTexts(
       polygon.strokeColor,
     );
   });
+}
+
+/** The coordinate texts of packed positions, one per vertex, as `packTexts` writes them. */
+function textsOf(positions: Float64Array): string[] {
+  const texts = new Array<string>(positions.length / 2);
+  for (let i = 0; i < texts.length; i++) {
+    texts[i] = encodeLngLat(positions[2 * i + 1], positions[2 * i]);
+  }
+  return texts;
 }
 
 /** Texts `first` to `end` (exclusive) of those joined in `joined`, which end at `ends`. */
