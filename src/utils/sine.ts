@@ -6,9 +6,15 @@
  * then come out the same on every engine.
  *
  * Inlined, the area loop overlaps one vertex's polynomial with the next vertex's loads, which
- * the library call does not allow; the ring loop runs about a quarter faster. The steps, constants and thresholds are fdlibm's (`__kernel_sin`, `__kernel_cos`
- * and the one-quadrant argument reduction of `__ieee754_rem_pio2`); each threshold is the
- * smallest double whose high word passes fdlibm's high-word test.
+ * the library call does not allow; the ring loop runs about a quarter faster. The steps,
+ * constants and thresholds are fdlibm's (`__kernel_sin`, `__kernel_cos` and the one-quadrant
+ * argument reduction of `__ieee754_rem_pio2`); each threshold is the smallest double whose
+ * high word passes fdlibm's high-word test. fdlibm's notice, which its terms ask to keep:
+ *
+ *   Copyright (C) 1993 by Sun Microsystems, Inc. All rights reserved.
+ *   Developed at SunSoft, a Sun Microsystems, Inc. business.
+ *   Permission to use, copy, modify, and distribute this software is freely granted,
+ *   provided that this notice is preserved.
  */
 export function sine(x: number): number {
   const ax = Math.abs(x);
