@@ -646,4 +646,27 @@ describe("the read begun at start", () => {
     }
     vm.dispose();
   });
+
+  // The first snapshot's retry asks whether any is stored; the ids handed at start answer
+  // where they found one, and are asked for again where they found none.
+  it.each<[string, number[], boolean, boolean]>([
+    ["ids found at start are not asked for again", [3023], true, false],
+    ["none found at start: a snapshot stored since is found", [], true, true],
+    ["none found at start and none since: the failure shows", [], false, true],
+  ])("%s", async (_, handedIds, stored, asksAgain) => {
+    server.routes.set("/api/history/last", { status: 503, body: "" });
+    env = await setUpMapEnv(server, { online: false });
+    if (stored) await env.cacheSnapshot(3023, snapshotFeatures("newest"));
+    const cache = new CacheRepository(env.db);
+    const asked = vi.spyOn(cache, "getZrvDataIds");
+    const vm = new MapViewModel(env.mapRepository, cache, env.preferences, {
+      startStoredIds: Promise.resolve(handedIds),
+      retryDelaysMs: [60_000],
+    });
+    await env.refreshOf(vm);
+    await quiesce();
+    expect(asked).toHaveBeenCalledTimes(asksAgain ? 1 : 0);
+    expect(vm.loadingFailure).toBe(stored ? undefined : LoadingFailure.noConnection);
+    vm.dispose();
+  });
 });

@@ -190,6 +190,8 @@ export class MapViewModel extends ChangeNotifier {
   private readonly _firstSnapshot: FirstSnapshotRetry;
   private readonly startSnapshot: Promise<unknown> | undefined;
   private readonly startStoredIds: Promise<readonly number[]> | undefined;
+  /** Whether the first snapshot's retry has asked whether a snapshot is stored. */
+  private askedStoredOnce = false;
 
   /**
    * `options.network` tells whether the device is online and when it comes back;
@@ -221,7 +223,7 @@ export class MapViewModel extends ChangeNotifier {
     this._firstSnapshot = new FirstSnapshotRetry({
       retry: () => this.retryFirstSnapshot(),
       wasStorageFull: () => this.snapshotStorageFull,
-      hasStoredSnapshot: async () => (await this.cacheRepository.getZrvDataIds()).length > 0,
+      hasStoredSnapshot: async () => (await this.storedSnapshotIds()).length > 0,
       isConnected: () => network.isConnected(),
       onBackOnline: (listener) => network.onBackOnline?.(listener) ?? (() => {}),
       changed: () => this.notifyListeners(),
@@ -464,6 +466,17 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   // ---- loading ----
+
+  /**
+   * The stored snapshots' ids. The first time, the ids asked for at start answer where they
+   * found any: snapshots stay stored once they are, and asking again took a start a while.
+   */
+  private async storedSnapshotIds(): Promise<readonly number[]> {
+    const atStart = this.askedStoredOnce ? undefined : this.startStoredIds;
+    this.askedStoredOnce = true;
+    const ids = atStart ? await atStart.catch(() => []) : [];
+    return ids.length > 0 ? ids : this.cacheRepository.getZrvDataIds();
+  }
 
   /** Starts the refresh and subscribes to the five cache watchers, which draw the cached content first. */
   startListening(): void {
