@@ -15,6 +15,7 @@ import {
   registerBackAction,
   type BackRegistration,
 } from "../../platform/back_button.ts";
+import { frameDrawn } from "../../utils/animation.ts";
 import { useNotifier } from "../../utils/use_notifier.ts";
 import { DatePickerController } from "../../widget/date_picker_controller.ts";
 import { LazyDatePickerDialog } from "../../widget/lazy_date_picker_dialog.tsx";
@@ -184,12 +185,14 @@ export function MapScreen(props: {
   useEffect(() => {
     if (drawn) noteMapShown();
   }, [drawn]);
-  // The change list, long and mostly out of sight at start, comes after the map's first draw
-  // (or once the first load has ended without one), so as not to hold that draw up.
+  // The change list, long and mostly out of sight at start, comes in the task after the frame
+  // of the map's first draw (or of the first load's end without one): mounted in the render
+  // that brings the polygons, it held that frame up.
   const [listDue, setListDue] = useState(false);
-  if (!listDue && (drawn || !viewModel.isLoading || viewModel.loadingFailure !== undefined)) {
-    setListDue(true);
-  }
+  const listWanted = drawn || !viewModel.isLoading || viewModel.loadingFailure !== undefined;
+  useEffect(() => {
+    if (listWanted && !listDue) void frameDrawn().then(() => setListDue(true));
+  }, [listWanted, listDue]);
   // The address the app was opened with; the camera and change follow it once.
   useEffect(() => links.open(takeStartQuery()), [links]);
   const wide = useWideLayout();
