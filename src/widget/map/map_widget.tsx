@@ -2,7 +2,7 @@ import "leaflet/dist/leaflet.css";
 import "leaflet.markercluster/dist/MarkerCluster.css";
 import "./map_widget.css";
 import L from "leaflet";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { settings } from "../../config.ts";
 import { BayraktarController } from "../../controller/bayraktar_controller.ts";
 import { ExplosionsController } from "../../controller/explosions_controller.ts";
@@ -46,6 +46,20 @@ function baseTilesDue(): Promise<void> {
       requestIdleCallback(() => resolve(), { timeout: BASE_TILES_LATEST_MS }),
     ),
     mapShown.then(frameDrawn),
+  ]);
+}
+
+/** The longest the tiles' logo waits for the first snapshot's frame. */
+const LOGO_LATEST_MS = 2000;
+
+/**
+ * Settles once the first snapshot's frame is drawn, or after a while without one: the logo's
+ * picture is parsed on the page's thread, which the first snapshot's frame should not wait for.
+ */
+function logoDue(): Promise<void> {
+  return Promise.race([
+    mapShown.then(frameDrawn),
+    new Promise<void>((resolve) => setTimeout(resolve, LOGO_LATEST_MS)),
   ]);
 }
 
@@ -99,6 +113,8 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
   const bayraktar = useRootController(BayraktarController);
   const explosions = useRootController(ExplosionsController);
   const changes = useRootController(TerritoryChangeController);
+  const [logoShown, setLogoShown] = useState(false);
+  useEffect(() => void logoDue().then(() => setLogoShown(true)), []);
 
   useEffect(() => {
     const element = container.current;
@@ -177,12 +193,14 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
           aria-label={tilesCopyrightName()}
           onClick={() => void openWeb(settings.mapTilerCopyrightUrl)}
         >
-          <img
-            className="zrv-tile-logo"
-            src="/assets/maptiler.svg"
-            alt=""
-            data-testid="tile-logo"
-          />
+          {logoShown && (
+            <img
+              className="zrv-tile-logo"
+              src="/assets/maptiler.svg"
+              alt=""
+              data-testid="tile-logo"
+            />
+          )}
         </button>
       </div>
     </div>
