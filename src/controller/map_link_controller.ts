@@ -1,7 +1,7 @@
 import type { MapChange } from "../model/map_change.ts";
 import { formatMapLink, MAP_LINK_PATH, parseMapLink, type MapView } from "../model/map_link.ts";
 import type { LatLng } from "../model/lat_lng.ts";
-import { frameDrawn } from "../utils/animation.ts";
+import { frameRun } from "../utils/animation.ts";
 import type { ChangeNotifier } from "../utils/change_notifier.ts";
 import type { MapEvent } from "./map_controller.ts";
 
@@ -52,8 +52,12 @@ export class MapLinkController {
   private pending: PendingChange | undefined;
   private lastWritten: string | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Set while a write for the view-model waits for the frame that shows its change. */
-  private writeDue = false;
+  /**
+   * A step's notification writes once its frame is drawn: rewriting the address costs more
+   * than a share of that frame, and the frame does not show it. The notifications until then
+   * write once.
+   */
+  private readonly writeAfterFrame = frameRun(() => this.writeAddress());
 
   constructor(
     private readonly viewModel: MapLinkViewModel,
@@ -70,14 +74,14 @@ export class MapLinkController {
       this.camera.onEvent((event) => {
         if (event.type === "moveend" || event.type === "zoomend") this.writeOnceSettled();
       }),
-      this.viewModel.addListener(() => this.writeAfterFrame()),
+      this.viewModel.addListener(() => this.writeAfterFrame.request()),
       this.address.onLinkOpened((url) => this.openUrl(url)),
     ];
     void this.address.launchLink?.().then((url) => {
       if (url !== undefined) this.openUrl(url);
     });
     return () => {
-      this.writeDue = false;
+      this.writeAfterFrame.cancel();
       clearTimeout(this.settleTimer);
       this.settleTimer = undefined;
       for (const dispose of disposers) dispose();
@@ -135,21 +139,6 @@ export class MapLinkController {
       this.settleTimer = undefined;
       this.writeAddress();
     }, ADDRESS_SETTLE_MS);
-  }
-
-  /**
-   * A step's notification writes once its frame is drawn: rewriting the address costs more
-   * than a share of that frame, and the frame does not show it. The notifications until then
-   * write once.
-   */
-  private writeAfterFrame(): void {
-    if (this.writeDue) return;
-    this.writeDue = true;
-    void frameDrawn().then(() => {
-      if (!this.writeDue) return;
-      this.writeDue = false;
-      this.writeAddress();
-    });
   }
 
   private writeAddress(): void {

@@ -116,6 +116,44 @@ export function frameDrawn(): Promise<void> {
   });
 }
 
+/** Work that runs once the next frame is drawn, however often it is asked for until then. */
+export interface FrameRun {
+  /** Asks for the run; a run already waiting takes this request with it. */
+  request(): void;
+  /** Whether a run waits for its frame. */
+  readonly isWaiting: boolean;
+  /** Drops the run still waiting, if any. */
+  cancel(): void;
+}
+
+/**
+ * `callback` run once after the next frame is drawn (`frameDrawn`), for every burst of
+ * requests until then: a frame's worth of changes is followed once, and not within the frame.
+ */
+export function frameRun(callback: () => void): FrameRun {
+  let waiting = false;
+  let round = 0;
+  return {
+    request() {
+      if (waiting) return;
+      waiting = true;
+      const mine = ++round;
+      void frameDrawn().then(() => {
+        if (mine !== round) return;
+        waiting = false;
+        callback();
+      });
+    },
+    get isWaiting() {
+      return waiting;
+    },
+    cancel() {
+      waiting = false;
+      round++;
+    },
+  };
+}
+
 export interface TweenOptions {
   readonly from: number;
   readonly to: number;

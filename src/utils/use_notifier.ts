@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
-import { frameDrawn } from "./animation.ts";
+import { frameRun } from "./animation.ts";
 import type { ChangeNotifier } from "./change_notifier.ts";
 
 /**
@@ -13,25 +13,18 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T, afterFrame?: 
   later.current = afterFrame;
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let waiting = false;
-      let subscribed = true;
-      const stop = notifier.addListener(() => {
-        if (waiting) return;
-        if (later.current?.()) {
-          waiting = true;
-          void frameDrawn().then(() => {
-            waiting = false;
-            if (!subscribed) return;
-            version.current++;
-            onChange();
-          });
-          return;
-        }
+      const render = () => {
         version.current++;
         onChange();
+      };
+      const renderAfterFrame = frameRun(render);
+      const stop = notifier.addListener(() => {
+        if (renderAfterFrame.isWaiting) return;
+        if (later.current?.()) renderAfterFrame.request();
+        else render();
       });
       return () => {
-        subscribed = false;
+        renderAfterFrame.cancel();
         stop();
       };
     },

@@ -1,5 +1,5 @@
 import L from "leaflet";
-import { frameDrawn } from "../../utils/animation.ts";
+import { frameRun } from "../../utils/animation.ts";
 
 export interface CachedTileProviderOptions extends L.TileLayerOptions {
   /**
@@ -49,8 +49,12 @@ export class CachedTileProvider extends L.TileLayer {
   private readonly failedTiles = new Set<string>();
   /** Set while a handler of a view change runs whose tiles wait until its frame is drawn. */
   private settling = false;
-  /** Set while tiles for the view wait to be made and pruned. */
-  private settleWaiting = false;
+  /** Makes the tiles of the view as it is once the frame is drawn, and drops the rest. */
+  private readonly settleAfterFrame = frameRun(() => {
+    if (!(this as unknown as GridLayerInternals)._map) return;
+    gridLayer._update.call(this);
+    gridLayer._pruneTiles.call(this);
+  });
 
   constructor(urlTemplate: string, options: CachedTileProviderOptions = {}) {
     super(urlTemplate, options);
@@ -104,25 +108,13 @@ export class CachedTileProvider extends L.TileLayer {
   }
 
   _update(center?: L.LatLng): void {
-    if (this.settling) this.settleAfterFrame();
+    if (this.settling) this.settleAfterFrame.request();
     else gridLayer._update.call(this, center);
   }
 
   _pruneTiles(): void {
-    if (this.settling) this.settleAfterFrame();
+    if (this.settling) this.settleAfterFrame.request();
     else gridLayer._pruneTiles.call(this);
-  }
-
-  /** Makes the tiles of the view as it is once the frame is drawn, and drops the rest. */
-  private settleAfterFrame(): void {
-    if (this.settleWaiting) return;
-    this.settleWaiting = true;
-    void frameDrawn().then(() => {
-      this.settleWaiting = false;
-      if (!(this as unknown as GridLayerInternals)._map) return;
-      gridLayer._update.call(this);
-      gridLayer._pruneTiles.call(this);
-    });
   }
 
   /**

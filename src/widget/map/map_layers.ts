@@ -8,7 +8,7 @@ import type { Arty, ArtyRound } from "../../model/arty.ts";
 import type { CircleArtyLayer } from "../../model/circle_arty_layer.ts";
 import type { MapMarker, MapPolygon, MapPolyline } from "../../model/map_objects.ts";
 import type { LatLng } from "../../model/lat_lng.ts";
-import { frameDrawn } from "../../utils/animation.ts";
+import { frameDrawn, frameRun } from "../../utils/animation.ts";
 import type { ChangeNotifier } from "../../utils/change_notifier.ts";
 import { kyivTitle } from "../../utils/strings.ts";
 import type { DraggableHandle, ZrvPolyEditor } from "../../utils/zrv_polyeditor.ts";
@@ -173,8 +173,12 @@ export class MainMapLayers extends L.LayerGroup {
   private readonly kyivPopups: PopupLayer;
   private clusterIconsType?: IconsType;
   private markerRowsShown: boolean | undefined;
-  /** Set while the units wait for the frame of a step's territory. */
-  private unitsDue = false;
+  /** The units synced once the frame of a step's territory is drawn, with the lists then. */
+  private readonly unitsAfterFrame = frameRun(() => {
+    if (!this.map || this.markerRowsShown === undefined) return;
+    this.markersShown = undefined;
+    this.syncMarkers(this.markerRowsShown);
+  });
   /** The first territory's frame: the other parts follow once it is drawn. */
   private firstTerritory: "waiting" | "drawn" | undefined;
 
@@ -467,7 +471,7 @@ export class MainMapLayers extends L.LayerGroup {
     if (last?.units === units && last.others === others && last.kyiv === kyiv && last.hits === hits)
       return;
     this.markersShown = { units, others, kyiv, hits };
-    if (unitsAfterFrame || this.unitsDue) this.syncUnitsAfterFrame();
+    if (unitsAfterFrame || this.unitsAfterFrame.isWaiting) this.unitsAfterFrame.request();
     else this.clusterSync.sync(this.withoutHits(units));
     const crowded = others.length > LARGE_MARKER_SET;
     const otherSync = crowded ? this.clusteredOtherSync : this.plainOtherSync;
@@ -479,18 +483,6 @@ export class MainMapLayers extends L.LayerGroup {
     }
     this.otherSync.sync(this.withoutHits(others));
     this.kyivSync.sync(kyiv ? [kyiv] : []);
-  }
-
-  /** Whatever changes meanwhile, the units are synced once, with the lists then. */
-  private syncUnitsAfterFrame(): void {
-    if (this.unitsDue) return;
-    this.unitsDue = true;
-    void frameDrawn().then(() => {
-      this.unitsDue = false;
-      if (!this.map || this.markerRowsShown === undefined) return;
-      this.markersShown = undefined;
-      this.syncMarkers(this.markerRowsShown);
-    });
   }
 
   /** The markers whose position the drone has not struck. */

@@ -1,5 +1,5 @@
 import L from "leaflet";
-import { frameDrawn } from "../../utils/animation.ts";
+import { frameRun } from "../../utils/animation.ts";
 
 // Leaflet 1.9 internals of its vector renderers that the settling needs; none has a public form.
 interface RendererInternals {
@@ -36,7 +36,10 @@ function settled<B extends RendererClass>(Base: B) {
   return class extends Base {
     /** The projection the paths' points were last made for; "" when unknown. */
     projectedFor = "";
-    private settleWaiting = false;
+    private readonly settleAfterFrame = frameRun(() => {
+      const map = (this as unknown as RendererInternals)._map;
+      if (map) this.settle(map);
+    });
     /** Set when the view changes waiting to be followed include a reset of the view. */
     private resetSeen = false;
 
@@ -65,12 +68,7 @@ function settled<B extends RendererClass>(Base: B) {
       if (!map) return;
       if (event.type === "viewreset") this.resetSeen = true;
       internals._updateTransform(map.getCenter(), map.getZoom());
-      if (this.settleWaiting) return;
-      this.settleWaiting = true;
-      void frameDrawn().then(() => {
-        this.settleWaiting = false;
-        if (internals._map) this.settle(internals._map);
-      });
+      this.settleAfterFrame.request();
     };
 
     /**
