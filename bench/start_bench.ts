@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { startServer } from "../server/app.ts";
 import { assertSameAnswer, type BenchRow } from "./harness.ts";
 import {
@@ -102,12 +102,43 @@ async function agreedAppPage(browser: Browser, cpuRate: number) {
   return opened;
 }
 
+/** The page's own DevTools session, through which the bench waits for the draw. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Waits for the page's draw time through a plain `Runtime.evaluate`: Playwright's
+ * `waitForFunction` first compiles its injected script (over 300 KB) on the page's thread, a
+ * 45–60 ms task at 4× CPU in the middle of the start it would be timing.
+ */
 async function drawnAt(page: Page, name: "__startDrawn" | "__plain.drawnAt"): Promise<number> {
-  const handle = await page.waitForFunction(`globalThis.${name.replace(".", "?.")}`, undefined, {
-    timeout: 180_000,
-    polling: 50,
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  const waited = (await session).send("Runtime.evaluate", {
+    expression: `new Promise((resolve) => {
+      const poll = () => {
+        const at = globalThis.${name.replace(".", "?.")};
+        if (at) resolve(at);
+        else setTimeout(poll, 50);
+      };
+      poll();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
   });
-  return (await handle.jsonValue()) as number;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name} not set within 180 s`)), 180_000);
+  });
+  try {
+    const { result, exceptionDetails } = await Promise.race([waited, timeout]);
+    if (exceptionDetails) throw new Error(`waiting for ${name}: ${exceptionDetails.text}`);
+    return result.value as number;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Waits until the service worker controls the page and its precache has stopped growing. */
