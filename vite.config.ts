@@ -1,12 +1,19 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { parseMessagingOptions } from "./src/messaging_options_setting.ts";
+import { startPreload, type ChunkInfo } from "./scripts/start_preload_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
+};
+
+const facade = (path: string) => {
+  const id = fileURLToPath(new URL(path, import.meta.url));
+  return (chunk: ChunkInfo) => chunk.facadeModuleId === id;
 };
 
 export default defineConfig(({ mode }) => {
@@ -15,6 +22,21 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      startPreload({
+        everyStart: {
+          // On the web, the store of settings the first screen reads.
+          "the Preferences web plugin": (chunk) =>
+            /@capacitor\/preferences\/dist\/esm\/web\.js$/.test(chunk.facadeModuleId ?? ""),
+          // Ionic's router outlet imports it as it is first shown.
+          "Ionic's swipe-back gesture": (chunk) => chunk.exports.includes("createSwipeBackGesture"),
+        },
+        mapStart: {
+          "the map's wiring": facade("./src/setup_di.ts"),
+          "the map screen": facade("./src/page/map/map_screen.tsx"),
+        },
+        // Where the Preferences web plugin keeps the consent (shared_preferences_repository.ts).
+        mapStartFlag: "CapacitorStorage.isConsentAgreed",
+      }),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",
@@ -67,7 +89,12 @@ export default defineConfig(({ mode }) => {
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
     test: {
-      include: ["src/**/*.test.ts", "src/**/*.test.tsx", "server/**/*.test.ts"],
+      include: [
+        "src/**/*.test.ts",
+        "src/**/*.test.tsx",
+        "server/**/*.test.ts",
+        "scripts/**/*.test.ts",
+      ],
       environment: "node",
       setupFiles: ["./src/test_setup.ts"],
       // The suite often shares the machine with other builds; the demo-data tests need the headroom.

@@ -1,0 +1,111 @@
+import { runInNewContext } from "node:vm";
+import { describe, expect, it } from "vitest";
+import type { HtmlTagDescriptor } from "vite";
+import {
+  startPreloadTags,
+  type BundleInfo,
+  type ChunkInfo,
+  type StartPreloadOptions,
+} from "./start_preload_plugin.ts";
+
+function chunk(
+  fileName: string,
+  imports: string[],
+  more: { facade?: string; exports?: string[]; css?: string[] } = {},
+): ChunkInfo {
+  return {
+    type: "chunk",
+    fileName,
+    facadeModuleId: more.facade ?? null,
+    exports: more.exports ?? [],
+    imports,
+    viteMetadata: { importedCss: new Set(more.css ?? []) },
+  };
+}
+
+// The entry and its runtime are in the page already; the map screen shares a chunk with the
+// wiring and imports the runtime and a chunk every start preloads anyway.
+const bundle: BundleInfo = Object.fromEntries(
+  [
+    chunk("static/index.js", ["static/runtime.js"], { css: ["static/index.css"] }),
+    chunk("static/runtime.js", []),
+    chunk("static/prefs.js", ["static/index.js"], { facade: "/nm/preferences/web.js" }),
+    chunk("static/gesture.js", ["static/index.js"], { exports: ["createSwipeBackGesture"] }),
+    chunk("static/setup_di.js", ["static/shared.js", "static/index.js"], {
+      facade: "/src/setup_di.ts",
+    }),
+    chunk("static/map_screen.js", ["static/shared.js", "static/runtime.js", "static/prefs.js"], {
+      facade: "/src/map_screen.tsx",
+      css: ["static/map_screen.css", "static/index.css"],
+    }),
+    chunk("static/shared.js", ["static/index.js"]),
+    chunk("static/arty.js", ["static/shared.js"], { facade: "/src/arty.tsx" }),
+    { fileName: "static/index.css", type: "asset" as const },
+  ].map((item) => [item.fileName, item]),
+);
+
+const options: StartPreloadOptions = {
+  everyStart: {
+    preferences: (c) => c.facadeModuleId === "/nm/preferences/web.js",
+    gesture: (c) => c.exports.includes("createSwipeBackGesture"),
+  },
+  mapStart: {
+    wiring: (c) => c.facadeModuleId === "/src/setup_di.ts",
+    screen: (c) => c.facadeModuleId === "/src/map_screen.tsx",
+  },
+  mapStartFlag: "Store.agreed",
+};
+
+/** Runs the page's inline script against a storage and a head that records what is added. */
+function runScript(tag: HtmlTagDescriptor, getItem: (key: string) => string | null) {
+  const added: Record<string, string>[] = [];
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) },
+  };
+  runInNewContext(tag.children as string, { localStorage: { getItem }, document });
+  return added;
+}
+
+describe("startPreloadTags", () => {
+  const tags = startPreloadTags(bundle, "static/index.js", options);
+  const script = tags.find((tag) => tag.tag === "script")!;
+
+  it("links every start's chunks and leaves the map's to the script, each once", () => {
+    expect(tags.filter((tag) => tag.tag === "link").map((tag) => tag.attrs)).toEqual([
+      { rel: "modulepreload", crossorigin: true, href: "/static/prefs.js" },
+      { rel: "modulepreload", crossorigin: true, href: "/static/gesture.js" },
+    ]);
+    expect(runScript(script, () => "true")).toEqual([
+      { rel: "modulepreload", crossOrigin: "", href: "/static/setup_di.js" },
+      { rel: "modulepreload", crossOrigin: "", href: "/static/shared.js" },
+      { rel: "modulepreload", crossOrigin: "", href: "/static/map_screen.js" },
+      { rel: "preload", as: "style", crossOrigin: "", href: "/static/map_screen.css" },
+    ]);
+  });
+
+  it.each<[string, (key: string) => string | null]>([
+    ["no flag", () => null],
+    ["a flag that is not true", () => "false"],
+    ["a flag stored as a text", () => '"true"'],
+    ["another key set", (key) => (key === "Store.agreed" ? null : "true")],
+    [
+      "storage that throws",
+      () => {
+        throw new Error("SecurityError");
+      },
+    ],
+  ])("preloads no map chunk with %s", (_, getItem) => {
+    expect(runScript(script, getItem)).toEqual([]);
+  });
+
+  it("fails the build when a choice matches no chunk", () => {
+    const renamed = {
+      ...options,
+      mapStart: { ...options.mapStart, "the map screen": () => false },
+    };
+    expect(() => startPreloadTags(bundle, "static/index.js", renamed)).toThrow(
+      "no chunk holds the map screen",
+    );
+  });
+});
