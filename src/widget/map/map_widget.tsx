@@ -15,7 +15,7 @@ import { hasFinePointer } from "../../platform/pointer.ts";
 import { openWeb } from "../../utils/opener.ts";
 import { frameDrawn } from "../../utils/animation.ts";
 import { tilesCopyrightName } from "../../utils/control_texts.ts";
-import { mapShown } from "../../utils/map_shown.ts";
+import { firstSnapshotFrame, mapShown } from "../../utils/map_shown.ts";
 import { useRootController } from "../root_controllers.tsx";
 import { BayraktarAnimator } from "../bayraktar_animator.ts";
 import { ExplosionsLayer } from "../explosions_layer.ts";
@@ -49,19 +49,11 @@ function baseTilesDue(): Promise<void> {
   ]);
 }
 
-/** The longest the tiles' logo waits for the first snapshot's frame. */
-const LOGO_LATEST_MS = 2000;
-
 /**
- * Settles once the first snapshot's frame is drawn, or after a while without one: the logo's
- * picture is parsed on the page's thread, which the first snapshot's frame should not wait for.
+ * The longest the parts the first snapshot's frame does not show (the tiles' logo, the scale
+ * bar, the zoom buttons, the change's outline, the drone and the strikes) wait for that frame.
  */
-function logoDue(): Promise<void> {
-  return Promise.race([
-    mapShown.then(frameDrawn),
-    new Promise<void>((resolve) => setTimeout(resolve, LOGO_LATEST_MS)),
-  ]);
-}
+const EXTRAS_LATEST_MS = 2000;
 
 /**
  * Map options: spherical Mercator, kept inside the tile bounds, no rotation. A phone zooms by
@@ -114,7 +106,8 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
   const explosions = useRootController(ExplosionsController);
   const changes = useRootController(TerritoryChangeController);
   const [logoShown, setLogoShown] = useState(false);
-  useEffect(() => void logoDue().then(() => setLogoShown(true)), []);
+  // The logo's picture is parsed on the page's thread.
+  useEffect(() => void firstSnapshotFrame(EXTRAS_LATEST_MS).then(() => setLogoShown(true)), []);
 
   useEffect(() => {
     const element = container.current;
@@ -124,7 +117,6 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
     const create = () => {
       const finePointer = hasFinePointer();
       const map = L.map(element, mapOptions(finePointer));
-      if (finePointer) new ZoomButtonsControl().addTo(map);
       const taps = new SingleTapHandler(map, (point) => {
         const view = map.getBounds();
         viewModel.onCustomTap(point, {
@@ -143,12 +135,19 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
       const layers = new MainMapLayers(viewModel, bayraktar, explosions, (point) =>
         sharePoint.current?.(point),
       ).addTo(map);
-      // Its own pane keeps it over the territory and under the markers.
-      const changeLayer = new TerritoryChangeLayer(changes).addTo(map);
-      // Over the marker rows, in this order; their panes keep them above the markers' popups.
-      new ExplosionsLayer(explosions).addTo(map);
-      new BayraktarAnimator(bayraktar, explosions).addTo(map);
-      new ScaleLayerWidget().addTo(map);
+      const changeLayer = new TerritoryChangeLayer(changes);
+      // Their panes and canvases, the bar's labels and the buttons would hold up the first
+      // snapshot's frame, which needs none of them.
+      void firstSnapshotFrame(EXTRAS_LATEST_MS).then(() => {
+        if (!live) return;
+        if (finePointer) new ZoomButtonsControl().addTo(map);
+        // Its own pane keeps it over the territory and under the markers.
+        changeLayer.addTo(map);
+        // Over the marker rows, in this order; their panes keep them above the markers' popups.
+        new ExplosionsLayer(explosions).addTo(map);
+        new BayraktarAnimator(bayraktar, explosions).addTo(map);
+        new ScaleLayerWidget().addTo(map);
+      });
       mapController.attach(map);
       exposeForTests({
         map,
