@@ -15,7 +15,7 @@ import {
   registerBackAction,
   type BackRegistration,
 } from "../../platform/back_button.ts";
-import { frameDrawn } from "../../utils/animation.ts";
+import { after, frameDrawn } from "../../utils/animation.ts";
 import { useNotifier } from "../../utils/use_notifier.ts";
 import { DatePickerController } from "../../widget/date_picker_controller.ts";
 import { LazyDatePickerDialog } from "../../widget/lazy_date_picker_dialog.tsx";
@@ -83,6 +83,8 @@ const ATTRIBUTION_BOTTOM = 0.14;
 const WATERMARK_HEIGHT = 100;
 const CHIP_GAP = 4;
 const SHARE_TITLE = "ZorvanMap";
+/** The longest the panel and the buttons wait for the map's first draw or the first load's end. */
+const CHROME_LATEST_MS = 2000;
 
 /**
  * The main screen: the map with its watermark, action buttons and attribution, the draggable
@@ -193,17 +195,30 @@ export function MapScreen(props: {
   useEffect(() => {
     if (listWanted && !listDue) void frameDrawn().then(() => setListDue(true));
   }, [listWanted, listDue]);
+  // The panel, the buttons and the marks over the map come with the list, or after a while
+  // when the first load takes longer: under the loading overlay nothing can be used, and
+  // mounting them held up the map's first frame.
+  const [chromeLate, setChromeLate] = useState(false);
+  useEffect(
+    () => (listDue ? undefined : after(CHROME_LATEST_MS, () => setChromeLate(true))),
+    [listDue],
+  );
+  const chromeDue = listDue || chromeLate;
   // The address the app was opened with; the camera and change follow it once.
   useEffect(() => links.open(takeStartQuery()), [links]);
   const wide = useWideLayout();
   // Coming from another screen, the focus starts at the top of this one, before the search.
   const heading = useRef<HTMLHeadingElement>(null);
+  // Once the entry's frame is drawn: focusing brings the page's style and layout up to date
+  // at once, in the middle of that frame's work.
   useIonViewDidEnter(() => {
-    const active = document.activeElement;
-    const page = heading.current?.closest(".ion-page");
-    if (!active || active === document.body || !page?.contains(active)) {
-      heading.current?.focus({ preventScroll: true });
-    }
+    void frameDrawn().then(() => {
+      const active = document.activeElement;
+      const page = heading.current?.closest(".ion-page");
+      if (!active || active === document.body || !page?.contains(active)) {
+        heading.current?.focus({ preventScroll: true });
+      }
+    });
   });
   state.isSidePanel = wide;
 
@@ -253,7 +268,7 @@ export function MapScreen(props: {
         </h1>
         <MapScaffold scaffoldKey={scaffoldKey} controller={scaffold}>
           {/* Stacked by z-index; the order here is the keyboard's: panel, buttons, then the map. */}
-          {state.isPanelShown && (
+          {chromeDue && state.isPanelShown && (
             <MapPanel
               controller={state.sheetController}
               draggable={!wide}
@@ -285,30 +300,44 @@ export function MapScreen(props: {
               />
             </MapPanel>
           )}
-          <div className="zrv-map-left-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
-            <BottomLeftActions fabController={fabController} viewModel={viewModel} />
-          </div>
-          <div className="zrv-map-right-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
-            <BottomRightFab viewModel={viewModel} fabController={fabController} />
-          </div>
+          {chromeDue && (
+            <>
+              <div className="zrv-map-left-actions" style={{ bottom: baseHeight * ACTIONS_BOTTOM }}>
+                <BottomLeftActions fabController={fabController} viewModel={viewModel} />
+              </div>
+              <div
+                className="zrv-map-right-actions"
+                style={{ bottom: baseHeight * ACTIONS_BOTTOM }}
+              >
+                <BottomRightFab viewModel={viewModel} fabController={fabController} />
+              </div>
+            </>
+          )}
           <div className="zrv-map-layer">{map}</div>
-          <img
-            className="zrv-watermark"
-            src="/assets/watermark.webp"
-            alt=""
-            draggable={false}
-            style={{ top: baseHeight * WATERMARK_TOP }}
-            data-testid="watermark"
-          />
-          <div
-            className="zrv-offline-chip-anchor"
-            style={{ top: baseHeight * WATERMARK_TOP + WATERMARK_HEIGHT + CHIP_GAP }}
-          >
-            <OfflineChip state={offline} />
-          </div>
-          <div className="zrv-map-attribution" style={{ bottom: baseHeight * ATTRIBUTION_BOTTOM }}>
-            <OsmAttributionLayer />
-          </div>
+          {chromeDue && (
+            <>
+              <img
+                className="zrv-watermark"
+                src="/assets/watermark.webp"
+                alt=""
+                draggable={false}
+                style={{ top: baseHeight * WATERMARK_TOP }}
+                data-testid="watermark"
+              />
+              <div
+                className="zrv-offline-chip-anchor"
+                style={{ top: baseHeight * WATERMARK_TOP + WATERMARK_HEIGHT + CHIP_GAP }}
+              >
+                <OfflineChip state={offline} />
+              </div>
+              <div
+                className="zrv-map-attribution"
+                style={{ bottom: baseHeight * ATTRIBUTION_BOTTOM }}
+              >
+                <OsmAttributionLayer />
+              </div>
+            </>
+          )}
         </MapScaffold>
         <LazyDatePickerDialog controller={datePicker} />
       </IonContent>
