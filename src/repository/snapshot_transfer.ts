@@ -4,6 +4,7 @@ import { ZRVPolygonEntity } from "../model/entity/zrv_polygon_entity.ts";
 import { latLng } from "../model/lat_lng.ts";
 import { rememberRings, ringsAndBounds, type VertexRings } from "../model/packed_vertices.ts";
 import type { ZRVPointType } from "../model/zrvpoint_type.ts";
+import { prepareDrawing, rememberDrawing, type PreparedRings } from "../utils/polygon_drawing.ts";
 import type { FeaturesReading, PolygonReading } from "./snapshot_conversion.ts";
 
 // A snapshot read on another thread travels in a few flat parts: hundreds of thousands of small
@@ -39,6 +40,23 @@ export interface PackedReading {
   readonly rings?: PackedRings;
   /** Latitude and longitude of every point, where its text was read on the sending thread. */
   readonly pointPositions?: Float64Array;
+  /** Every polygon's drawing for one tolerance, where the sending thread made them. */
+  readonly drawings?: PackedDrawings;
+}
+
+/** `prepareDrawing` of every polygon at one tolerance, polygon after polygon, ring after ring. */
+export interface PackedDrawings {
+  readonly tolerance: number;
+  /** Every ring's world-pixel coordinates, one ring after another. */
+  readonly coordinates: Float64Array;
+  /** Where each ring ends in `coordinates`. */
+  readonly ringEnds: Uint32Array;
+  /** Per ring, its bounds [minX, minY, maxX, maxY]. */
+  readonly ringBounds: Float64Array;
+  /** Where each polygon's rings stop, counted in rings. */
+  readonly polygonEnds: Uint32Array;
+  /** Per polygon, its drawing's bounds [minX, minY, maxX, maxY]. */
+  readonly bounds: Float64Array;
 }
 
 /** Where the rings of each polygon end, and its extremes (`ringsAndBounds`), polygon after polygon. */
@@ -127,11 +145,85 @@ export function packRings(positions: Float64Array, vertexEnds: Uint32Array): Pac
   return { ringEnds: Uint32Array.from(ends), polygonEnds, bounds };
 }
 
+/**
+ * The drawings of every polygon of packed positions at `tolerance`, each split into the rings
+ * `rings` found, as the page's territory would make them from the same numbers.
+ */
+export function packDrawings(
+  positions: Float64Array,
+  vertexEnds: Uint32Array,
+  rings: PackedRings,
+  tolerance: number,
+): PackedDrawings {
+  const made: PreparedRings[] = [];
+  let ringCount = 0;
+  let numbers = 0;
+  let start = 0;
+  vertexEnds.forEach((end, i) => {
+    const first = i === 0 ? 0 : rings.polygonEnds[i - 1];
+    const ends = Array.from(rings.ringEnds.subarray(first, rings.polygonEnds[i]));
+    const drawing = prepareDrawing(positions.subarray(2 * start, 2 * end), ends, tolerance);
+    made.push(drawing);
+    ringCount += drawing.rings.length;
+    for (const ring of drawing.rings) numbers += ring.length;
+    start = end;
+  });
+  const coordinates = new Float64Array(numbers);
+  const ringEnds = new Uint32Array(ringCount);
+  const ringBounds = new Float64Array(ringCount * 4);
+  const polygonEnds = new Uint32Array(made.length);
+  const bounds = new Float64Array(made.length * 4);
+  let ring = 0;
+  let next = 0;
+  made.forEach((drawing, i) => {
+    ringBounds.set(drawing.ringBounds, 4 * ring);
+    for (const flat of drawing.rings) {
+      coordinates.set(flat, next);
+      next += flat.length;
+      ringEnds[ring++] = next;
+    }
+    polygonEnds[i] = ring;
+    bounds.set([drawing.minX, drawing.minY, drawing.maxX, drawing.maxY], 4 * i);
+  });
+  return { tolerance, coordinates, ringEnds, ringBounds, polygonEnds, bounds };
+}
+
+/** The buffers of packed drawings, to hand over instead of copying them. */
+export function transferablesOfDrawings(drawings: PackedDrawings): ArrayBufferLike[] {
+  const { coordinates, ringEnds, ringBounds, polygonEnds, bounds } = drawings;
+  return [coordinates, ringEnds, ringBounds, polygonEnds, bounds].map((array) => array.buffer);
+}
+
+/** Polygon `i`'s drawing, its rings views of the packed buffers: nothing is copied. */
+export function unpackDrawing(packed: PackedDrawings, i: number): PreparedRings {
+  const { coordinates, ringEnds, polygonEnds, bounds } = packed;
+  const first = i === 0 ? 0 : polygonEnds[i - 1];
+  const end = polygonEnds[i];
+  const rings = new Array<Float64Array>(end - first);
+  let from = first === 0 ? 0 : ringEnds[first - 1];
+  for (let r = first; r < end; r++) {
+    rings[r - first] = coordinates.subarray(from, ringEnds[r]);
+    from = ringEnds[r];
+  }
+  return {
+    tolerance: packed.tolerance,
+    rings,
+    ringBounds: packed.ringBounds.subarray(4 * first, 4 * end),
+    minX: bounds[4 * i],
+    minY: bounds[4 * i + 1],
+    maxX: bounds[4 * i + 2],
+    maxY: bounds[4 * i + 3],
+  };
+}
+
 function unpackRings(packed: PackedRings, i: number): VertexRings {
   const { ringEnds, polygonEnds, bounds } = packed;
   const first = i === 0 ? 0 : polygonEnds[i - 1];
+  // Copied in a loop: a view and Array.from of it cost more, for a list of one or two ends.
+  const ends: number[] = [];
+  for (let r = first; r < polygonEnds[i]; r++) ends.push(ringEnds[r]);
   return {
-    ringEnds: Array.from(ringEnds.subarray(first, polygonEnds[i])),
+    ringEnds: ends,
     minLat: bounds[4 * i],
     maxLat: bounds[4 * i + 1],
     minLng: bounds[4 * i + 2],
@@ -174,11 +266,12 @@ function unpackPolygon(
   start: number,
   into: PolygonReading[],
 ): number {
-  const { positions, vertexEnds, rings } = packed;
+  const { positions, vertexEnds, rings, drawings } = packed;
   const end = vertexEnds[i];
   // A view of the one buffer: no vertex is copied or made an object of.
   const vertices = positions.subarray(2 * start, 2 * end);
   if (rings) rememberRings(vertices, unpackRings(rings, i));
+  if (drawings) rememberDrawing(vertices, unpackDrawing(drawings, i));
   into[i] = { ...packed.polygons[i], vertices };
   return end;
 }

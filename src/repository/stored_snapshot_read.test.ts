@@ -11,6 +11,7 @@ import { latLng } from "../model/lat_lng.ts";
 import { knownRingsOf } from "../model/packed_vertices.ts";
 import { ZRVPointType } from "../model/zrvpoint_type.ts";
 import { crashReporter, type DebugCrashReporter } from "../platform/crash_reporter.ts";
+import { madeDrawingOf, prepareDrawing } from "../utils/polygon_drawing.ts";
 import { CacheRepository } from "./cache_repository.ts";
 import {
   openStoredDatabase,
@@ -74,10 +75,16 @@ function snapshot(id: number, title = `zone ${id}`): ZRVDataEntity {
 }
 
 /** What the page receives: a copy of the worker's answer, its buffers moved. */
-async function readInWorker(): Promise<StoredSnapshotRead> {
-  const read = await readNewestStoredSnapshot(db.backendDB());
-  return structuredClone(read, { transfer: transferablesOf(read) });
+async function readInWorker(drawingTolerance?: number): Promise<StoredSnapshotRead> {
+  const read = await readNewestStoredSnapshot(db.backendDB(), drawingTolerance);
+  const sent = structuredClone(read, { transfer: transferablesOf(read) });
+  if ("snapshot" in read) expect(read.snapshot.reading.positions.byteLength).toBe(0);
+  if ("snapshot" in read && read.snapshot.reading.drawings)
+    expect(read.snapshot.reading.drawings.coordinates.byteLength).toBe(0);
+  return sent;
 }
+
+const startTolerance = 0.0198;
 
 /** Replaces the first coordinate text of snapshot 9 as stored. */
 async function spoilFirstText(value: unknown): Promise<void> {
@@ -109,7 +116,7 @@ describe("the newest stored snapshot read on another thread", () => {
       await new CacheRepository(db).setZrvData(snapshot(9));
       await store();
       expect((await db.ZRVDataEntity.get(9))?.contentParts ?? 0).toBe(parts);
-      const read = await readInWorker();
+      const read = await readInWorker(startTolerance);
       expect("snapshot" in read).toBe(true);
 
       const page = new CacheRepository(db);
@@ -129,9 +136,15 @@ describe("the newest stored snapshot read on another thread", () => {
       const own = await readOnPage();
       expect(taken).toStrictEqual(own);
       expect(taken?.fromEntity).toStrictEqual(own?.fromEntity);
-      // The map finds each polygon's rings and bounds as they came, without a pass of its own.
-      for (const polygon of taken!.fromEntity.polygons)
-        expect(knownRingsOf(polygon.vertices)).toBeDefined();
+      // The map finds each polygon's rings and bounds as they came, without a pass of its own,
+      // and its drawing at the tolerance asked for, as made from the same numbers.
+      for (const { vertices } of taken!.fromEntity.polygons) {
+        const rings = knownRingsOf(vertices);
+        expect(rings).toBeDefined();
+        expect(madeDrawingOf(vertices)).toEqual(
+          prepareDrawing(vertices, rings!.ringEnds, startTolerance),
+        );
+      }
       expect(watched).toEqual([taken]);
       expect(watched[0]).toBe(taken);
     },

@@ -6,10 +6,12 @@ import {
   type ZRVDataEntity,
 } from "../model/entity/zrv_data_entity.ts";
 import {
+  packDrawings,
   packPointPositions,
   packPoints,
   packPolygonFields,
   packRings,
+  transferablesOfDrawings,
   unpackReading,
   unpackTexts,
   type PackedReading,
@@ -55,6 +57,7 @@ export function transferablesOf(read: StoredSnapshotRead): Transferable[] {
   const { rings } = reading;
   if (rings) buffers.push(rings.ringEnds.buffer, rings.polygonEnds.buffer, rings.bounds.buffer);
   if (reading.pointPositions) buffers.push(reading.pointPositions.buffer);
+  if (reading.drawings) buffers.push(...transferablesOfDrawings(reading.drawings));
   return buffers;
 }
 
@@ -80,9 +83,13 @@ export function openStoredDatabase(name = defaultDatabaseName): Promise<IDBDatab
   });
 }
 
-/** The stored snapshot with the greatest id, when it reads as the page would read it. */
+/**
+ * The stored snapshot with the greatest id, when it reads as the page would read it; with its
+ * polygons' drawings at `drawingTolerance` when given, so the page's first frame makes none.
+ */
 export async function readNewestStoredSnapshot(
   db: IDBDatabase | undefined,
+  drawingTolerance?: number,
 ): Promise<StoredSnapshotRead> {
   const found = db && (await readNewestRow(db));
   if (!found) return { readOnPage: "nothing stored" };
@@ -91,7 +98,7 @@ export async function readNewestStoredSnapshot(
   if (typeof writeStamp !== "string") return { readOnPage: "a row without a write stamp" };
   if (!content) return { readOnPage: "content missing" };
   try {
-    return { snapshot: packStored(row, content, writeStamp) };
+    return { snapshot: packStored(row, content, writeStamp, drawingTolerance) };
   } catch (error) {
     if (error instanceof CorruptEntityError) return { readOnPage: "an unreadable row" };
     throw error;
@@ -150,6 +157,7 @@ function packStored(
   row: StoredObject,
   content: StoredObject,
   writeStamp: string,
+  drawingTolerance: number | undefined,
 ): PackedStoredSnapshot {
   const stored = content.polygons;
   const lists: unknown[] = [];
@@ -183,6 +191,7 @@ function packStored(
     }
     vertexEnds[i] = next;
   });
+  const rings = packRings(positions, vertexEnds);
   return {
     id: entity.id,
     isSelected: entity.isSelected,
@@ -192,8 +201,11 @@ function packStored(
       polygons: packPolygonFields(entity.polygons),
       vertexEnds,
       positions,
-      rings: packRings(positions, vertexEnds),
+      rings,
       pointPositions: packPointPositions(entity.points),
+      ...(drawingTolerance === undefined
+        ? {}
+        : { drawings: packDrawings(positions, vertexEnds, rings, drawingTolerance) }),
       ...entity.reading,
     },
     texts: { joined: all.join(""), ends },

@@ -1,8 +1,17 @@
-import { describe, expect, it } from "vitest";
-import { latLng } from "../../model/lat_lng.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { latLng, type LatLng } from "../../model/lat_lng.ts";
+import {
+  packDrawings,
+  packRings,
+  transferablesOfDrawings,
+  unpackReading,
+  type PackedReading,
+} from "../../repository/snapshot_transfer.ts";
 import { DouglasPeucker } from "../../utils/simplyfier.ts";
-import { worldX, worldY } from "./mercator.ts";
-import { PolygonDrawings, UNSIMPLIFIED } from "./polygon_drawings.ts";
+import { worldX, worldY } from "../../utils/mercator.ts";
+import { UNSIMPLIFIED } from "../../utils/polygon_drawing.ts";
+import { PolygonDrawings } from "./polygon_drawings.ts";
+import { INITIAL_ZOOM, simplificationTolerance } from "./zoom_tolerance.ts";
 
 // A closed ring with a dent, then a closed hole.
 const outer = [
@@ -44,5 +53,57 @@ describe("a polygon's drawings", () => {
     expect(drawings.exact(0.01)?.tolerance).toBe(0.01);
     expect(drawings.exact(0.02)?.tolerance).toBe(0.02);
     expect(drawings.nearest(0.012)?.tolerance).toBe(0.01);
+  });
+});
+
+describe("drawings made on the thread that read the snapshot", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const start = simplificationTolerance(INITIAL_ZOOM);
+  const lists: LatLng[][] = [[...outer, ...hole], [], hole];
+
+  /** The polygons' vertices as the page takes them from a reading sent with drawings. */
+  function sentWithDrawings(): Float64Array[] {
+    const positions = Float64Array.from(lists.flat().flatMap((p) => [p.lat, p.lng]));
+    let end = 0;
+    const vertexEnds = Uint32Array.from(lists, (list) => (end += list.length));
+    const rings = packRings(positions, vertexEnds);
+    const reading: PackedReading = {
+      points: [],
+      polygons: lists.map((_, i) => ({
+        title: `${i}`,
+        description: "",
+        fillColor: 0,
+        strokeColor: 0,
+      })),
+      vertexEnds,
+      positions,
+      rings,
+      drawings: packDrawings(positions, vertexEnds, rings, start),
+      readFeatures: lists.length,
+      unreadFeatures: 0,
+    };
+    const sent = structuredClone(reading, { transfer: transferablesOfDrawings(reading.drawings!) });
+    expect(reading.drawings!.coordinates.byteLength).toBe(0);
+    return unpackReading(sent).polygons.map((polygon) => polygon.vertices);
+  }
+
+  it("are what the page would make at the start zoom, and the page simplifies nothing", () => {
+    const taken = sentWithDrawings().map((vertices) => new PolygonDrawings(vertices));
+    const own = lists.map((list) => new PolygonDrawings(list).make(start));
+    const simplify = vi.spyOn(DouglasPeucker, "simplifyPacked");
+    expect(taken.map((drawings) => drawings.exact(start))).toEqual(own);
+    expect(simplify).not.toHaveBeenCalled();
+  });
+
+  it("stand in for no other zoom, whose drawing the page makes as before", () => {
+    const other = simplificationTolerance(INITIAL_ZOOM + 2);
+    const [taken] = sentWithDrawings().map((vertices) => new PolygonDrawings(vertices));
+    expect(taken.exact(other)).toBeUndefined();
+    expect(taken.nearest(other)).toBeUndefined();
+    expect(taken.make(other)).toEqual(new PolygonDrawings(lists[0]).make(other));
+    // Taken once asked for at its own tolerance, and kept among the versions from then on.
+    expect(taken.exact(start)?.tolerance).toBe(start);
+    expect(taken.nearest(start)?.tolerance).toBe(start);
   });
 });

@@ -1,81 +1,18 @@
 import { packedVerticesOf, type VertexList } from "../../model/packed_vertices.ts";
-import { DouglasPeucker } from "../../utils/simplyfier.ts";
-import { worldX, worldY } from "./mercator.ts";
+import {
+  madeDrawingOf,
+  prepareDrawing,
+  type Bounds,
+  type PreparedRings,
+} from "../../utils/polygon_drawing.ts";
+import { worldX, worldY } from "../../utils/mercator.ts";
 import { packPolygon } from "./polygon_rings.ts";
 
-export interface PreparedRings extends Bounds {
-  readonly tolerance: number;
-  /** Per ring, flat world-pixel coordinates [x0, y0, x1, y1, …] at zoom 0. */
-  readonly rings: readonly Float64Array[];
-  /** Per ring, its bounds [minX, minY, maxX, maxY] in the same coordinates. */
-  readonly ringBounds: Float64Array;
-}
-
-/** A box in world pixels at zoom 0. */
-export interface Bounds {
-  readonly minX: number;
-  readonly minY: number;
-  readonly maxX: number;
-  readonly maxY: number;
-}
-
-/** Tolerance key of an unsimplified drawing. */
-export const UNSIMPLIFIED = -1;
 /**
  * Simplified versions kept per polygon, so zooming back and forth reuses them: one for each
  * tolerance of the half-step zooms from 5 up, where the finest serves every zoom beyond 8.
  */
 const VERSIONS_KEPT = 8;
-
-/**
- * The drawing of one polygon at `tolerance`: each ring simplified in degrees, as
- * `DouglasPeucker.simplify` would, and only the vertices it keeps projected to world pixels.
- */
-function prepare(
-  vertices: Float64Array,
-  ends: readonly number[],
-  tolerance: number,
-): PreparedRings {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  const ringBounds = new Float64Array(ends.length * 4);
-  const flatRings = ends.map((to, r) => {
-    const from = r === 0 ? 0 : ends[r - 1];
-    const kept =
-      tolerance === UNSIMPLIFIED
-        ? undefined
-        : DouglasPeucker.simplifyPacked(vertices, from, to, tolerance);
-    const count = kept ? kept.length : to - from;
-    const flat = new Float64Array(count * 2);
-    let ringMinX = Infinity;
-    let ringMinY = Infinity;
-    let ringMaxX = -Infinity;
-    let ringMaxY = -Infinity;
-    for (let i = 0; i < count; i++) {
-      const at = kept ? kept[i] : from + i;
-      const x = worldX(vertices[2 * at + 1]);
-      const y = worldY(vertices[2 * at]);
-      flat[2 * i] = x;
-      flat[2 * i + 1] = y;
-      if (x < ringMinX) ringMinX = x;
-      if (x > ringMaxX) ringMaxX = x;
-      if (y < ringMinY) ringMinY = y;
-      if (y > ringMaxY) ringMaxY = y;
-    }
-    ringBounds[4 * r] = ringMinX;
-    ringBounds[4 * r + 1] = ringMinY;
-    ringBounds[4 * r + 2] = ringMaxX;
-    ringBounds[4 * r + 3] = ringMaxY;
-    if (ringMinX < minX) minX = ringMinX;
-    if (ringMinY < minY) minY = ringMinY;
-    if (ringMaxX > maxX) maxX = ringMaxX;
-    if (ringMaxY > maxY) maxY = ringMaxY;
-    return flat;
-  });
-  return { tolerance, rings: flatRings, ringBounds, minX, minY, maxX, maxY };
-}
 
 /**
  * One polygon's rings, split and projected once, and its drawings for the tolerances seen last.
@@ -91,6 +28,11 @@ export class PolygonDrawings {
   private list: VertexList | undefined;
   private readonly versions: PreparedRings[] = [];
   /**
+   * A drawing made for these vertices where they were read, taken as this polygon's version
+   * for its tolerance once that is asked for; never offered as a stand-in for another.
+   */
+  private offered: PreparedRings | undefined;
+  /**
    * World-pixel bounds at zoom 0 of every vertex: any drawing lies within them, so a polygon
    * whose bounds miss the canvas needs no drawing for it.
    */
@@ -102,6 +44,7 @@ export class PolygonDrawings {
     const packed = packPolygon(points, vertices);
     this.vertices = packed.vertices;
     this.ringEnds = packed.ringEnds;
+    this.offered = madeDrawingOf(packed.vertices);
     // The projection keeps the order of longitudes and reverses that of latitudes.
     this.reach = {
       minX: worldX(packed.minLng),
@@ -158,7 +101,7 @@ export class PolygonDrawings {
 
   exact(tolerance: number): PreparedRings | undefined {
     for (const v of this.versions) if (v.tolerance === tolerance) return v;
-    return undefined;
+    return this.offered?.tolerance === tolerance ? this.takeOffered() : undefined;
   }
 
   /** The drawing closest to `tolerance` among those made, for a frame that cannot wait. */
@@ -172,7 +115,17 @@ export class PolygonDrawings {
   }
 
   make(tolerance: number): PreparedRings {
-    const version = prepare(this.vertices, this.ringEnds, tolerance);
+    if (this.offered?.tolerance === tolerance) return this.takeOffered();
+    return this.keep(prepareDrawing(this.vertices, this.ringEnds, tolerance));
+  }
+
+  private takeOffered(): PreparedRings {
+    const offered = this.offered!;
+    this.offered = undefined;
+    return this.keep(offered);
+  }
+
+  private keep(version: PreparedRings): PreparedRings {
     this.versions.unshift(version);
     if (this.versions.length > VERSIONS_KEPT) this.versions.pop();
     return version;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PreparedRings } from "./polygon_drawings.ts";
+import type { PreparedRings } from "../../utils/polygon_drawing.ts";
 import { PolygonPaths, type RingPath } from "./polygon_paths.ts";
 import { canvasClip, traceRing, UNCLIPPED } from "./ring_tracing.ts";
 

@@ -1,4 +1,4 @@
-import type { PreparedRings } from "./polygon_drawings.ts";
+import type { PreparedRings } from "../../utils/polygon_drawing.ts";
 import {
   canvasClip,
   traceEveryVertex,

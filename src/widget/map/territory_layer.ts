@@ -3,12 +3,8 @@ import type { MapPolygon } from "../../model/map_objects.ts";
 import type { VertexList } from "../../model/packed_vertices.ts";
 import { argbToCss } from "../color.ts";
 import { PolygonDrawingCache } from "./polygon_drawing_cache.ts";
-import {
-  UNSIMPLIFIED,
-  type Bounds,
-  type PolygonDrawings,
-  type PreparedRings,
-} from "./polygon_drawings.ts";
+import { UNSIMPLIFIED, type Bounds, type PreparedRings } from "../../utils/polygon_drawing.ts";
+import type { PolygonDrawings } from "./polygon_drawings.ts";
 import { PolygonPaths } from "./polygon_paths.ts";
 import { DOT_RADIUS_PX, TRACE_MARGIN } from "./ring_tracing.ts";
 import {

@@ -1,4 +1,4 @@
-import type { LatLng } from "../../model/lat_lng.ts";
+import type { LatLng } from "../model/lat_lng.ts";
 
 const EARTH_RADIUS = 6378137;
 const MAX_LATITUDE = 85.0511287798;
