@@ -3,6 +3,7 @@ import { readStartSnapshotInWorker } from "./platform/start_snapshot_reading.ts"
 import { loadPreferenceStore, type PreferenceStore } from "./platform/preference_store.ts";
 import { SharedPreferencesRepository } from "./repository/shared_preferences_repository.ts";
 import type * as Wiring from "./setup_di.ts";
+import { INITIAL_ZOOM, simplificationTolerance } from "./widget/map/zoom_tolerance.ts";
 import type { RootControllerEntry } from "./widget/root_controllers.tsx";
 
 /** What start-up loads before the first screen: the consent screen needs nothing more. */
@@ -52,8 +53,9 @@ export function loadMapServices(): Promise<void> {
  * which runs while the map's chunk and screen are still on their way.
  */
 export function loadMapServicesAndStartSnapshot(): Promise<void> {
-  // Read in a worker where there is one: it opens the database while the chunk comes.
-  const readElsewhere = readStartSnapshotInWorker();
+  // Read in a worker where there is one: it opens the database while the chunk comes, and
+  // makes the polygons' drawings for the zoom the map opens at.
+  const readElsewhere = readStartSnapshotInWorker(simplificationTolerance(INITIAL_ZOOM));
   return loadMapServices().then(() => wiring?.readStartSnapshot(readElsewhere));
 }
 
