@@ -5,7 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { parseMessagingOptions } from "./src/messaging_options_setting.ts";
-import { startPreload, type ChunkInfo } from "./scripts/start_preload_plugin.ts";
+import { startPreloadPlugin, type ChunkInfo } from "./scripts/start_preload_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      startPreload({
+      startPreloadPlugin({
         everyStart: {
           // On the web, the store of settings the first screen reads.
           "the Preferences web plugin": (chunk) =>

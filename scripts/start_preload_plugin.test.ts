@@ -1,8 +1,8 @@
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import type { HtmlTagDescriptor } from "vite";
 import {
-  startPreloadTags,
+  startPreload,
+  withStartScript,
   type BundleInfo,
   type ChunkInfo,
   type StartPreloadOptions,
@@ -57,26 +57,25 @@ const options: StartPreloadOptions = {
 };
 
 /** Runs the page's inline script against a storage and a head that records what is added. */
-function runScript(tag: HtmlTagDescriptor, getItem: (key: string) => string | null) {
+function runScript(script: string, getItem: (key: string) => string | null) {
   const added: Record<string, string>[] = [];
   const document = {
     createElement: () => ({}),
     head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) },
   };
-  runInNewContext(tag.children as string, { localStorage: { getItem }, document });
+  runInNewContext(script, { localStorage: { getItem }, document });
   return added;
 }
 
-describe("startPreloadTags", () => {
-  const tags = startPreloadTags(bundle, "static/index.js", options);
-  const script = tags.find((tag) => tag.tag === "script")!;
+describe("startPreload", () => {
+  const { links, script } = startPreload(bundle, "static/index.js", options);
 
   it("links every start's chunks and leaves the map's to the script, each once", () => {
-    expect(tags.filter((tag) => tag.tag === "link").map((tag) => tag.attrs)).toEqual([
+    expect(links.map((tag) => tag.attrs)).toEqual([
       { rel: "modulepreload", crossorigin: true, href: "/static/prefs.js" },
       { rel: "modulepreload", crossorigin: true, href: "/static/gesture.js" },
     ]);
-    expect(runScript(script, () => "true")).toEqual([
+    expect(runScript(script!, () => "true")).toEqual([
       { rel: "modulepreload", crossOrigin: "", href: "/static/setup_di.js" },
       { rel: "modulepreload", crossOrigin: "", href: "/static/shared.js" },
       { rel: "modulepreload", crossOrigin: "", href: "/static/map_screen.js" },
@@ -96,7 +95,7 @@ describe("startPreloadTags", () => {
       },
     ],
   ])("preloads no map chunk with %s", (_, getItem) => {
-    expect(runScript(script, getItem)).toEqual([]);
+    expect(runScript(script!, getItem)).toEqual([]);
   });
 
   it("fails the build when a choice matches no chunk", () => {
@@ -104,8 +103,24 @@ describe("startPreloadTags", () => {
       ...options,
       mapStart: { ...options.mapStart, "the map screen": () => false },
     };
-    expect(() => startPreloadTags(bundle, "static/index.js", renamed)).toThrow(
+    expect(() => startPreload(bundle, "static/index.js", renamed)).toThrow(
       "no chunk holds the map screen",
     );
+  });
+});
+
+describe("withStartScript", () => {
+  // Above a style sheet, the script runs without waiting for it; the character set stays first.
+  it.each([
+    [
+      '<html><head><meta charset="UTF-8" /><link rel="stylesheet" href="/a.css"></head></html>',
+      '<html><head><meta charset="UTF-8" />\n    <script>go()</script><link rel="stylesheet" href="/a.css"></head></html>',
+    ],
+    [
+      '<html><head lang="en"><link rel="stylesheet" href="/a.css"></head></html>',
+      '<html><head lang="en">\n    <script>go()</script><link rel="stylesheet" href="/a.css"></head></html>',
+    ],
+  ])("puts the script first in %s", (html, placed) => {
+    expect(withStartScript(html, "go()")).toBe(placed);
   });
 });

@@ -31,7 +31,7 @@ export interface StartPreloadOptions {
  * start by `<link rel="modulepreload">`, those of a start on the map by a small inline script
  * that adds such links when the stored flag is there, so a first visit loads nothing more.
  */
-export function startPreload(options: StartPreloadOptions): Plugin {
+export function startPreloadPlugin(options: StartPreloadOptions): Plugin {
   let base = "/";
   return {
     name: "zrv-start-preload",
@@ -41,21 +41,30 @@ export function startPreload(options: StartPreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, context) {
+      handler(html, context) {
         if (!context.bundle || !context.chunk) return;
-        return startPreloadTags(context.bundle, context.chunk.fileName, options, base);
+        const { links, script } = startPreload(
+          context.bundle,
+          context.chunk.fileName,
+          options,
+          base,
+        );
+        return { html: script ? withStartScript(html, script) : html, tags: links };
       },
     },
   };
 }
 
-/** The tags for the HTML page whose entry chunk is `entry`. */
-export function startPreloadTags(
+/**
+ * For the HTML page whose entry chunk is `entry`: the links of every start's chunks, and the
+ * script of a start on the map (undefined when it has no chunks of its own).
+ */
+export function startPreload(
   bundle: BundleInfo,
   entry: string,
   options: StartPreloadOptions,
   base = "/",
-): HtmlTagDescriptor[] {
+): { links: HtmlTagDescriptor[]; script: string | undefined } {
   const chunk = (fileName: string): ChunkInfo => {
     const found = bundle[fileName];
     if (found?.type !== "chunk") throw new Error(`start preload: no chunk ${fileName}`);
@@ -90,19 +99,29 @@ export function startPreloadTags(
   const mapCss = [...css(mapStart)].filter((fileName) => !loadedCss.has(fileName));
 
   const href = (fileName: string) => `${base}${fileName}`;
-  const tags: HtmlTagDescriptor[] = everyStart.map((fileName) => ({
+  const links: HtmlTagDescriptor[] = everyStart.map((fileName) => ({
     tag: "link",
     attrs: { rel: "modulepreload", crossorigin: true, href: href(fileName) },
     injectTo: "head",
   }));
-  if (mapStart.length > 0) {
-    tags.push({
-      tag: "script",
-      children: mapStartScript(options.mapStartFlag, mapStart.map(href), mapCss.map(href)),
-      injectTo: "head",
-    });
-  }
-  return tags;
+  const script =
+    mapStart.length > 0
+      ? mapStartScript(options.mapStartFlag, mapStart.map(href), mapCss.map(href))
+      : undefined;
+  return { links, script };
+}
+
+/**
+ * The script goes first in the head, after the character set: an inline script waits for
+ * the style sheets above it, and the map's chunks would wait with it.
+ */
+export function withStartScript(html: string, script: string): string {
+  const charset = /<meta\s+charset\b[^>]*>/i.exec(html);
+  const head = /<head\b[^>]*>/i.exec(html);
+  const after = charset ?? head;
+  if (!after) throw new Error("start preload: the page has no head");
+  const at = after.index + after[0].length;
+  return `${html.slice(0, at)}\n    <script>${script}</script>${html.slice(at)}`;
 }
 
 /**
