@@ -126,6 +126,9 @@ export class PolygonDrawingCache {
         const guess = previous[next + ahead];
         if (guess?.sameVertices(points)) [drawings, place] = [guess, next + ahead];
       }
+      // A first set has no set to find its lists in: keying every list of it only to share a
+      // drawing between equal lists within it took a large share of the start's first frame.
+      if (!drawings && !last) drawings = new PolygonDrawings(points);
       if (!drawings) {
         const packed = packVertices(points);
         const key = vertexListKey(packed);
