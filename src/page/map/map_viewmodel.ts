@@ -127,6 +127,11 @@ export class MapViewModel extends ChangeNotifier {
   private _allOtherPoints: readonly ZRVPoint[] = [];
   private _unitsAndArrowsMarkers: readonly MapMarker[] = [];
   private _allOtherMarkers: readonly MapMarker[] = [];
+  /**
+   * Set while the markers of the points derived last are still to be made: they are asked for
+   * only after the territory's first frame, which would otherwise wait for them.
+   */
+  private markersToMake = false;
   // Replaced, never changed in place, so the marker lists built from it can be reused.
   private _extraPoints: readonly MapMarker[] = [];
   private _kyivMarker: MapMarker | undefined;
@@ -340,11 +345,22 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   get unitsAndArrowsMarkers(): readonly MapMarker[] {
+    this.makeMarkers();
     return this._unitsAndArrowsMarkers;
   }
 
   get allOtherMarkers(): readonly MapMarker[] {
+    this.makeMarkers();
     return this._allOtherMarkers;
+  }
+
+  private makeMarkers(): void {
+    if (!this.markersToMake) return;
+    this.markersToMake = false;
+    [this._unitsAndArrowsMarkers, this._allOtherMarkers] = this.pointMarkers.of([
+      this._unitsAndArrowsPoints,
+      this._allOtherPoints,
+    ]);
   }
 
   /** Markers placed at coordinates; removed all together by any point-filter change. */
@@ -678,10 +694,7 @@ export class MapViewModel extends ChangeNotifier {
       p.type === ZRVPointType.unit || p.type === ZRVPointType.direction;
     this._unitsAndArrowsPoints = data.points.filter(isUnitOrArrow);
     this._allOtherPoints = data.points.filter((p) => !isUnitOrArrow(p));
-    [this._unitsAndArrowsMarkers, this._allOtherMarkers] = this.pointMarkers.of([
-      this._unitsAndArrowsPoints,
-      this._allOtherPoints,
-    ]);
+    this.markersToMake = true;
     this._dataPolygons = data.polygons;
     this._mapPolygons = data.polygons.map((polygon) =>
       withVertices(
@@ -771,6 +784,7 @@ export class MapViewModel extends ChangeNotifier {
 
   /** The unit and direction markers that pass the filters; the same list until either changes. */
   getFilteredUnitsAndArrowsMarkers(): readonly MapMarker[] {
+    this.makeMarkers();
     return this.filteredUnitsAndArrows(
       this._unitsAndArrowsPoints,
       this._unitsAndArrowsMarkers,
@@ -780,6 +794,7 @@ export class MapViewModel extends ChangeNotifier {
 
   /** The object markers that pass the filters, then the extra markers and the Kyiv marker. */
   getFilteredAllOtherMarkers(): readonly MapMarker[] {
+    this.makeMarkers();
     return this.filteredAllOther(
       this._allOtherPoints,
       this._allOtherMarkers,
