@@ -141,6 +141,7 @@ describe("DouglasPeucker.simplifyPacked", () => {
     ["uneven steps ending on a far point on the same longitude", unevenSteps(4), 1],
     ["uneven steps ending on a near point", unevenSteps(8), 1],
     ["uneven steps ending on a far point", unevenSteps(9), 1],
+    ["uneven steps past two turns of eight", unevenSteps(19), 1],
   ])("keeps the vertices simplify keeps, for %s inside a longer list", (_, points, tolerance) => {
     // The range sits between other vertices, which must neither be read nor returned.
     const before = coastline(2);
@@ -194,7 +195,8 @@ describe("DouglasPeucker.simplifyRadialDistance", () => {
     expect(DouglasPeucker.simplifyRadialDistance([], 1)).toEqual([]);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])(
+  // Up to two and a half times the eight points the pass reads per turn.
+  it.each(Array.from({ length: 20 }, (_, i) => i + 1))(
     "keeps what a plain radial pass keeps, from %i points",
     (n) => {
       const points = unevenSteps(n);
@@ -213,10 +215,12 @@ describe("DouglasPeucker.simplifyDouglasPeucker", () => {
     expect(DouglasPeucker.simplifyDouglasPeucker(ring, 1.5)).toEqual(pts([0, 0], [1, 1], [0, 0]));
   });
 
-  it("splits at the lowest index when two points lie equally far", () => {
-    // Both middle points lie 1 from the chord. Splitting at (1,2) leaves (1,5) within 0.2 of the
+  it.each<[string, LatLng[]]>([
+    ["next to each other", pts([0, 0], [1, 2], [1, 5], [0, 10])],
+    ["after a point on the chord to the first", pts([0, 0], [0.5, 1], [1, 2], [1, 5], [0, 10])],
+  ])("splits at the lowest index when two points lie equally far, %s", (_, points) => {
+    // (1,2) and (1,5) lie 1 from the chord. Splitting at (1,2) leaves (1,5) within 0.2 of the
     // new chord; splitting at (1,5) first would have kept both.
-    const points = pts([0, 0], [1, 2], [1, 5], [0, 10]);
     expect(DouglasPeucker.simplifyDouglasPeucker(points, 0.2)).toEqual(
       pts([0, 0], [1, 2], [0, 10]),
     );

@@ -120,53 +120,16 @@ function packedRadialPass(
 ): number {
   buffers.reserve(to - from);
   const { coords, sources } = buffers;
-  let prevX = packed[2 * from];
-  let prevY = packed[2 * from + 1];
-  coords[0] = prevX;
-  coords[1] = prevY;
-  sources[0] = from;
-  let count = 1;
-  // Two points per turn, as in radialPass.
-  let i = from + 1;
-  for (; i + 1 < to; i += 2) {
-    const lat = packed[2 * i];
-    const lng = packed[2 * i + 1];
-    const nextLat = packed[2 * i + 2];
-    const nextLng = packed[2 * i + 3];
-    let dx = lat - prevX;
-    let dy = lng - prevY;
-    if (dx * dx + dy * dy > sqTolerance) {
-      coords[2 * count] = lat;
-      coords[2 * count + 1] = lng;
-      sources[count] = i;
-      count++;
-      prevX = lat;
-      prevY = lng;
-    }
-    dx = nextLat - prevX;
-    dy = nextLng - prevY;
-    if (dx * dx + dy * dy > sqTolerance) {
-      coords[2 * count] = nextLat;
-      coords[2 * count + 1] = nextLng;
-      sources[count] = i + 1;
-      count++;
-      prevX = nextLat;
-      prevY = nextLng;
-    }
-  }
-  if (i < to) {
-    const lat = packed[2 * i];
-    const lng = packed[2 * i + 1];
-    const dx = lat - prevX;
-    const dy = lng - prevY;
-    if (dx * dx + dy * dy > sqTolerance) {
-      coords[2 * count] = lat;
-      coords[2 * count + 1] = lng;
-      sources[count] = i;
-      count++;
-      prevX = lat;
-      prevY = lng;
-    }
+  let prevX = 0;
+  let prevY = 0;
+  let count = 0;
+  for (let i = from; i < to; i = nextFarPacked(packed, i + 1, to, prevX, prevY, sqTolerance)) {
+    prevX = packed[2 * i];
+    prevY = packed[2 * i + 1];
+    coords[2 * count] = prevX;
+    coords[2 * count + 1] = prevY;
+    sources[count] = i;
+    count++;
   }
   const lastLat = packed[2 * to - 2];
   const lastLng = packed[2 * to - 1];
@@ -177,6 +140,36 @@ function packedRadialPass(
     count++;
   }
   return count;
+}
+
+/** `nextFar` over a packed list. */
+function nextFarPacked(
+  packed: Float64Array,
+  from: number,
+  to: number,
+  x: number,
+  y: number,
+  sqTolerance: number,
+): number {
+  let i = from;
+  for (; i + 7 < to; i += 8) {
+    if (packedSqDistanceTo(packed, i, x, y) > sqTolerance) return i;
+    if (packedSqDistanceTo(packed, i + 1, x, y) > sqTolerance) return i + 1;
+    if (packedSqDistanceTo(packed, i + 2, x, y) > sqTolerance) return i + 2;
+    if (packedSqDistanceTo(packed, i + 3, x, y) > sqTolerance) return i + 3;
+    if (packedSqDistanceTo(packed, i + 4, x, y) > sqTolerance) return i + 4;
+    if (packedSqDistanceTo(packed, i + 5, x, y) > sqTolerance) return i + 5;
+    if (packedSqDistanceTo(packed, i + 6, x, y) > sqTolerance) return i + 6;
+    if (packedSqDistanceTo(packed, i + 7, x, y) > sqTolerance) return i + 7;
+  }
+  for (; i < to; i++) if (packedSqDistanceTo(packed, i, x, y) > sqTolerance) return i;
+  return to;
+}
+
+function packedSqDistanceTo(packed: Float64Array, i: number, x: number, y: number): number {
+  const dx = packed[2 * i] - x;
+  const dy = packed[2 * i + 1] - y;
+  return dx * dx + dy * dy;
 }
 
 /** The sources of the `kept` marked entries among the first `count`. */
@@ -195,56 +188,18 @@ function radialPass(points: readonly LatLng[], sqTolerance: number): number {
   const n = points.length;
   buffers.reserve(n);
   const { coords, sources } = buffers;
-  const first = points[0];
-  let prevX = first.lat;
-  let prevY = first.lng;
-  coords[0] = prevX;
-  coords[1] = prevY;
-  sources[0] = 0;
-  let count = 1;
-  // The first point lies at distance 0 from itself, so the loop may start after it. Two points
-  // per turn: the engine checks the list once for both, which is most of a skipped point's cost.
-  let i = 1;
-  for (; i + 1 < n; i += 2) {
+  let prevX = 0;
+  let prevY = 0;
+  let count = 0;
+  // The first point is kept, then each next one far enough from the last kept one.
+  for (let i = 0; i < n; i = nextFar(points, i + 1, n, prevX, prevY, sqTolerance)) {
     const point = points[i];
-    const next = points[i + 1];
-    const lat = point.lat;
-    const lng = point.lng;
-    const nextLat = next.lat;
-    const nextLng = next.lng;
-    let dx = lat - prevX;
-    let dy = lng - prevY;
-    if (dx * dx + dy * dy > sqTolerance) {
-      coords[2 * count] = lat;
-      coords[2 * count + 1] = lng;
-      sources[count] = i;
-      count++;
-      prevX = lat;
-      prevY = lng;
-    }
-    dx = nextLat - prevX;
-    dy = nextLng - prevY;
-    if (dx * dx + dy * dy > sqTolerance) {
-      coords[2 * count] = nextLat;
-      coords[2 * count + 1] = nextLng;
-      sources[count] = i + 1;
-      count++;
-      prevX = nextLat;
-      prevY = nextLng;
-    }
-  }
-  if (i < n) {
-    const point = points[i];
-    const dx = point.lat - prevX;
-    const dy = point.lng - prevY;
-    if (dx * dx + dy * dy > sqTolerance) {
-      coords[2 * count] = point.lat;
-      coords[2 * count + 1] = point.lng;
-      sources[count] = i;
-      count++;
-      prevX = point.lat;
-      prevY = point.lng;
-    }
+    prevX = point.lat;
+    prevY = point.lng;
+    coords[2 * count] = prevX;
+    coords[2 * count + 1] = prevY;
+    sources[count] = i;
+    count++;
   }
   // The last point is added only when both of its coordinates differ from the last kept one.
   const last = points[n - 1];
@@ -255,6 +210,41 @@ function radialPass(points: readonly LatLng[], sqTolerance: number): number {
     count++;
   }
   return count;
+}
+
+/**
+ * The index of the first point from `from` on that lies farther than the tolerance from
+ * (x, y), or `to` when there is none. Most points are dropped at coarse tolerances, so this
+ * loop is where the pass spends its time: it only reads and compares, eight points per turn,
+ * as the engine's checks at each turn of a loop cost about as much as a point.
+ */
+function nextFar(
+  points: readonly LatLng[],
+  from: number,
+  to: number,
+  x: number,
+  y: number,
+  sqTolerance: number,
+): number {
+  let i = from;
+  for (; i + 7 < to; i += 8) {
+    if (sqDistanceTo(points[i], x, y) > sqTolerance) return i;
+    if (sqDistanceTo(points[i + 1], x, y) > sqTolerance) return i + 1;
+    if (sqDistanceTo(points[i + 2], x, y) > sqTolerance) return i + 2;
+    if (sqDistanceTo(points[i + 3], x, y) > sqTolerance) return i + 3;
+    if (sqDistanceTo(points[i + 4], x, y) > sqTolerance) return i + 4;
+    if (sqDistanceTo(points[i + 5], x, y) > sqTolerance) return i + 5;
+    if (sqDistanceTo(points[i + 6], x, y) > sqTolerance) return i + 6;
+    if (sqDistanceTo(points[i + 7], x, y) > sqTolerance) return i + 7;
+  }
+  for (; i < to; i++) if (sqDistanceTo(points[i], x, y) > sqTolerance) return i;
+  return to;
+}
+
+function sqDistanceTo(point: LatLng, x: number, y: number): number {
+  const dx = point.lat - x;
+  const dy = point.lng - y;
+  return dx * dx + dy * dy;
 }
 
 /**
@@ -272,7 +262,6 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
   let last = count - 1;
   let depth = 0;
   for (;;) {
-    // getSquareSegmentDistance inlined, with the segment's terms taken once per range.
     const ax = xy[2 * first];
     const ay = xy[2 * first + 1];
     const bx = xy[2 * last];
@@ -284,25 +273,25 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
     // Strictly greater below: on ties the lowest index wins.
     if (dx !== 0 || dy !== 0) {
       const lengthSquared = dx * dx + dy * dy;
-      for (let i = first + 1; i < last; i++) {
-        const px = xy[2 * i];
-        const py = xy[2 * i + 1];
-        let cx = ax;
-        let cy = ay;
-        const t = ((px - ax) * dx + (py - ay) * dy) / lengthSquared;
-        if (t > 1) {
-          cx = bx;
-          cy = by;
-        } else if (t > 0) {
-          cx = ax + t * dx;
-          cy = ay + t * dy;
-        }
-        const ex = px - cx;
-        const ey = py - cy;
-        const sqDistance = ex * ex + ey * ey;
-        if (sqDistance > maxSqDistance) {
+      // Two points per turn, for the same reason as in nextFar.
+      let i = first + 1;
+      for (; i + 1 < last; i += 2) {
+        const p = segmentSqDistance(xy[2 * i], xy[2 * i + 1], ax, ay, bx, by, lengthSquared);
+        const q = segmentSqDistance(xy[2 * i + 2], xy[2 * i + 3], ax, ay, bx, by, lengthSquared);
+        if (p > maxSqDistance) {
           index = i;
-          maxSqDistance = sqDistance;
+          maxSqDistance = p;
+        }
+        if (q > maxSqDistance) {
+          index = i + 1;
+          maxSqDistance = q;
+        }
+      }
+      if (i < last) {
+        const p = segmentSqDistance(xy[2 * i], xy[2 * i + 1], ax, ay, bx, by, lengthSquared);
+        if (p > maxSqDistance) {
+          index = i;
+          maxSqDistance = p;
         }
       }
     } else {
@@ -340,6 +329,36 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
     first = starts[depth];
     last = ends[depth];
   }
+}
+
+/**
+ * getSquareSegmentDistance on plain numbers, the segment (ax, ay)–(bx, by) of squared length
+ * `lengthSquared` > 0, computed in the same steps so that it gives the same numbers.
+ */
+function segmentSqDistance(
+  px: number,
+  py: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  lengthSquared: number,
+): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  let cx = ax;
+  let cy = ay;
+  const t = ((px - ax) * dx + (py - ay) * dy) / lengthSquared;
+  if (t > 1) {
+    cx = bx;
+    cy = by;
+  } else if (t > 0) {
+    cx = ax + t * dx;
+    cy = ay + t * dy;
+  }
+  const ex = px - cx;
+  const ey = py - cy;
+  return ex * ex + ey * ey;
 }
 
 // The loops live in small functions of their own: a loop inside the public methods gets
