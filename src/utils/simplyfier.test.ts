@@ -215,16 +215,32 @@ describe("DouglasPeucker.simplifyDouglasPeucker", () => {
     expect(DouglasPeucker.simplifyDouglasPeucker(ring, 1.5)).toEqual(pts([0, 0], [1, 1], [0, 0]));
   });
 
-  it.each<[string, LatLng[]]>([
-    ["next to each other", pts([0, 0], [1, 2], [1, 5], [0, 10])],
-    ["after a point on the chord to the first", pts([0, 0], [0.5, 1], [1, 2], [1, 5], [0, 10])],
-  ])("splits at the lowest index when two points lie equally far, %s", (_, points) => {
-    // (1,2) and (1,5) lie 1 from the chord. Splitting at (1,2) leaves (1,5) within 0.2 of the
-    // new chord; splitting at (1,5) first would have kept both.
-    expect(DouglasPeucker.simplifyDouglasPeucker(points, 0.2)).toEqual(
-      pts([0, 0], [1, 2], [0, 10]),
-    );
-  });
+  it.each([
+    [0, 0],
+    [0, 3],
+    [1, 3],
+    [2, 3],
+    [3, 3],
+  ])(
+    "splits at the lowest index when two points lie equally far (%i and %i points on the chord before and after them)",
+    (before, after) => {
+      // (1,2) and (1,5) lie 1 from the chord, the others on it; the scan reads several points
+      // per turn, and the pair falls at each place in a turn and across two. Splitting at (1,2)
+      // leaves every other point within 0.2 of the new chords; splitting at (1,5) first would
+      // have kept (1,2) and the points after the pair.
+      const points = [
+        latLng(0, 0),
+        ...Array.from({ length: before }, (_, k) => latLng(0, 0.1 * (k + 1))),
+        latLng(1, 2),
+        latLng(1, 5),
+        ...Array.from({ length: after }, (_, k) => latLng(0, 7 + k)),
+        latLng(0, 10),
+      ];
+      expect(DouglasPeucker.simplifyDouglasPeucker(points, 0.2)).toEqual(
+        pts([0, 0], [1, 2], [0, 10]),
+      );
+    },
+  );
 
   it.each([1e-6, 1e-4, 0.0198 ** 2, 0.095 ** 2])(
     "keeps the same points as a reference implementation on a coastline (sqTolerance %s)",

@@ -273,11 +273,13 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
     // Strictly greater below: on ties the lowest index wins.
     if (dx !== 0 || dy !== 0) {
       const lengthSquared = dx * dx + dy * dy;
-      // Two points per turn, for the same reason as in nextFar.
+      // Four points per turn, for the same reason as in nextFar.
       let i = first + 1;
-      for (; i + 1 < last; i += 2) {
+      for (; i + 3 < last; i += 4) {
         const p = segmentSqDistance(xy[2 * i], xy[2 * i + 1], ax, ay, bx, by, lengthSquared);
         const q = segmentSqDistance(xy[2 * i + 2], xy[2 * i + 3], ax, ay, bx, by, lengthSquared);
+        const r = segmentSqDistance(xy[2 * i + 4], xy[2 * i + 5], ax, ay, bx, by, lengthSquared);
+        const s = segmentSqDistance(xy[2 * i + 6], xy[2 * i + 7], ax, ay, bx, by, lengthSquared);
         if (p > maxSqDistance) {
           index = i;
           maxSqDistance = p;
@@ -286,8 +288,16 @@ function douglasPeuckerPass(count: number, sqTolerance: number): number {
           index = i + 1;
           maxSqDistance = q;
         }
+        if (r > maxSqDistance) {
+          index = i + 2;
+          maxSqDistance = r;
+        }
+        if (s > maxSqDistance) {
+          index = i + 3;
+          maxSqDistance = s;
+        }
       }
-      if (i < last) {
+      for (; i < last; i++) {
         const p = segmentSqDistance(xy[2 * i], xy[2 * i + 1], ax, ay, bx, by, lengthSquared);
         if (p > maxSqDistance) {
           index = i;
