@@ -394,6 +394,12 @@ export class MapViewModel extends ChangeNotifier {
     return this._pathDistance;
   }
 
+  /** Settles once the read begun at start has ended, found or not; at once without such a read. */
+  get startReadEnded(): Promise<void> {
+    const done = () => undefined;
+    return this.startSnapshot?.then(done, done) ?? Promise.resolve();
+  }
+
   /** No snapshot is shown yet. */
   get isLoading(): boolean {
     return this._isLoading;

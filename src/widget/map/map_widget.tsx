@@ -30,22 +30,22 @@ import { INITIAL_ZOOM } from "./zoom_tolerance.ts";
 
 export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 16;
-/** The longest the base map's first tiles wait for an idle moment or the first snapshot. */
-const BASE_TILES_LATEST_MS = 1000;
+/** The longest the base map's first tiles wait for the start's read and an idle moment. */
+const BASE_TILES_LATEST_MS = 2000;
 
 /**
- * Settles once the page first has nothing more urgent to do, or once the first snapshot's
- * frame is drawn. Making and requesting the base map's tiles takes the page a while: a start
- * whose snapshot is ready draws it first, one that waits for its read or the network makes
- * them meanwhile.
+ * Settles once the page first has nothing more urgent to do after the read begun at start, or
+ * once the first snapshot's frame is drawn. Making and requesting the base map's tiles takes
+ * the page a while: a start whose snapshot is stored draws it first, one that waits for the
+ * network makes them meanwhile. The idle moment while the read is still under way is not
+ * taken: the read's answer came in the middle of the tiles.
  */
-function baseTilesDue(): Promise<void> {
+function baseTilesDue(startRead: Promise<void>): Promise<void> {
   if (typeof requestIdleCallback !== "function") return Promise.resolve();
   return Promise.race([
-    new Promise<void>((resolve) =>
-      requestIdleCallback(() => resolve(), { timeout: BASE_TILES_LATEST_MS }),
-    ),
+    startRead.then(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve()))),
     mapShown.then(frameDrawn),
+    new Promise<void>((resolve) => setTimeout(resolve, BASE_TILES_LATEST_MS)),
   ]);
 }
 
@@ -129,7 +129,7 @@ export function MainMap({ viewModel, mapController, onSharePoint }: MainMapProps
       taps.enable();
       let live = true;
       const tiles = new MapTileLayerHandler(layerController);
-      void baseTilesDue().then(() => {
+      void baseTilesDue(viewModel.startReadEnded).then(() => {
         if (live) tiles.addTo(map);
       });
       const layers = new MainMapLayers(viewModel, bayraktar, explosions, (point) =>
