@@ -75,8 +75,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Leaflet draws a canvas on the next animation frame. */
-const frames = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Leaflet draws a canvas on the next animation frame, and the settled renderers follow once
+ * that frame is drawn. Waited out in short hops, each set after the last has run: on a busy
+ * machine one long wait could end before a chain of a frame and a timer behind it.
+ */
+const frames = async () => {
+  for (let hop = 0; hop < 5; hop++) await new Promise((resolve) => setTimeout(resolve, 20));
+};
 
 type Internals = { _container: HTMLElement; _project(): void };
 
