@@ -196,6 +196,41 @@ describe("a list of texts read into numbers", () => {
   });
 
   it.each([
+    ['{"coordinates":[30.5,50.25]}', true],
+    ['{"coordinates":[-0.0,0.0]}', true],
+    ['{"coordinates":[-179.999999,0.000001]}', true],
+    ['{"coordinates":[30.50,50.25]}', false],
+    ['{"coordinates":[30,50.25]}', false],
+    ['{"coordinates":[30.5,-0.00]}', false],
+    ['{"coordinates":[1000.5,50.25]}', false],
+    ['{"coordinates":[30.1234567,50.25]}', false],
+    ['{"coordinates":[30.5,1e1]}', false],
+    ['{ "coordinates": [30.5, 50.25] }', false],
+  ])("says whether %s is sure to be written again exactly from its numbers: %s", (text, sure) => {
+    const into = new Float64Array(4);
+    expect(decodeTextsInto([encodeLngLat(1, 2), text], into, 0)).toBe(sure);
+    if (sure) expect(encodeLngLat(into[3], into[2])).toBe(text);
+  });
+
+  it("says a list is written again exactly only when it is", () => {
+    let seed = 5;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const into = new Float64Array(2);
+    for (let i = 0; i < 20000; i++) {
+      // Plain numbers of every width, trailing zeros and whole parts of four digits included.
+      const number = () => (random() * 2400 - 1200).toFixed(i % 9);
+      const text = `{"coordinates":[${number()},${number()}]}`;
+      if (decodeTextsInto([text], into, 0)) expect(encodeLngLat(into[1], into[0])).toBe(text);
+      // What the store writes of micro-degrees always counts as written again.
+      const ours = encodeLngLat(
+        Math.round((random() * 360 - 180) * 1e6) / 1e6,
+        Math.round((random() * 180 - 90) * 10 ** (i % 7)) / 10 ** (i % 7),
+      );
+      expect(decodeTextsInto([ours], into, 0)).toBe(true);
+    }
+  });
+
+  it.each([
     ["a text that is no coordinate", ["{}"]],
     ["an item that is no text", [encodeLngLat(1, 2), 5]],
   ])("fails on %s as reading the list would", (_, values) => {

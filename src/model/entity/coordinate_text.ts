@@ -142,6 +142,13 @@ const MAX_EXACT_WIDTH = 16;
 
 /** Where the number read last by `readPlainNumber` ended. */
 let numberEnd = 0;
+/**
+ * Whether that number was written as `formatCoordinateNumber` writes its value: a whole part of
+ * at most three digits and one to six decimals, the last not a zero unless it is the only one.
+ * The value of such a text is the double of a whole number of millionths, whose shortest form
+ * those digits are.
+ */
+let numberIsShortest = false;
 
 /**
  * A JSON number without exponent and of at most 15 digits at `start`, read digit by digit
@@ -162,6 +169,7 @@ function readPlainNumber(text: string, start: number): number {
       code = text.charCodeAt(++i);
     }
   }
+  const wholeDigits = i - digitsStart;
   let decimals = 0;
   if (code === DOT) {
     const fractionStart = ++i;
@@ -175,9 +183,17 @@ function readPlainNumber(text: string, start: number): number {
     if (i - digitsStart > MAX_EXACT_WIDTH) return NaN;
   } else if (i - digitsStart >= MAX_EXACT_WIDTH) return NaN;
   numberEnd = i;
+  numberIsShortest =
+    decimals !== 0 &&
+    decimals <= 6 &&
+    wholeDigits <= 3 &&
+    (decimals === 1 || text.charCodeAt(i - 1) !== ZERO);
   const magnitude = mantissa / POWERS_OF_TEN[decimals];
   return negative ? -magnitude : magnitude;
 }
+
+/** Whether the text read last by `decodeCanonicallyInto` is what `encodeLngLat` writes of it. */
+let textIsShortest = false;
 
 /**
  * Our own writing of plain numbers, read without a regular expression or intermediate texts
@@ -208,6 +224,7 @@ function decodeCanonicallyInto(value: string, into: Float64Array, at: number): b
     return false;
   const lng = readPlainNumber(value, TEXT_OPEN.length);
   if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return false;
+  const lngIsShortest = numberIsShortest;
   const lat = readPlainNumber(value, numberEnd + 1);
   const end = numberEnd;
   if (
@@ -219,6 +236,7 @@ function decodeCanonicallyInto(value: string, into: Float64Array, at: number): b
     return false;
   into[at] = lat;
   into[at + 1] = lng;
+  textIsShortest = lngIsShortest && numberIsShortest;
   return true;
 }
 
@@ -237,20 +255,39 @@ export function decodeCoordinate(value: string): LatLng {
 /**
  * Reads a list of coordinate texts into `into` from vertex `vertex` on, latitude and longitude
  * by turns: no object is made for a text of our own writing. Throws `CorruptEntityError` for
- * an item that is not a coordinate text, as `decodeCoordinate` and `textList` do.
+ * an item that is not a coordinate text, as `decodeCoordinate` and `textList` do. True when
+ * `encodeLngLat` writes every text again exactly from the numbers read.
  */
-export function decodeTextsInto(values: readonly unknown[], into: Float64Array, vertex: number) {
+export function decodeTextsInto(
+  values: readonly unknown[],
+  into: Float64Array,
+  vertex: number,
+): boolean {
   let at = 2 * vertex;
+  let allShortest = true;
   for (const value of values) {
     // Throws for the item that is not a text.
     if (typeof value !== "string") textList.read(values);
-    if (!decodeCanonicallyInto(value as string, into, at)) {
+    if (decodeCanonicallyInto(value as string, into, at)) {
+      if (!textIsShortest) allShortest = false;
+    } else {
       const { lat, lng } = decodeCoordinate(value as string);
       into[at] = lat;
       into[at + 1] = lng;
+      allShortest = false;
     }
     at += 2;
   }
+  return allShortest;
+}
+
+/** The coordinate texts of [lat0, lng0, lat1, lng1, …], one per vertex, as the store writes them. */
+export function encodeVertices(vertices: Float64Array): string[] {
+  const texts = new Array<string>(vertices.length / 2);
+  for (let i = 0; i < texts.length; i++) {
+    texts[i] = encodeLngLat(vertices[2 * i + 1], vertices[2 * i]);
+  }
+  return texts;
 }
 
 export function encodeCoordinates(coordinates: readonly LatLng[]): string[] {
@@ -356,25 +393,38 @@ export const coordinateTextList: PropertyKind<readonly string[]> = {
   },
 };
 
+/** What `decodeAhead` found of a stored list that reads. */
+export interface DecodedList {
+  /** [lat0, lng0, lat1, lng1, …] of its texts. */
+  readonly vertices: Float64Array;
+  /** Every text is what `encodeLngLat` writes of its numbers. */
+  readonly isShortest: boolean;
+}
+
 /**
  * Checks and decodes stored lists as reading them would, so that reading them later finds them
- * done; one that cannot be read is left to that reading, which reports it. Their numbers share
- * one buffer: one per list made a measurable part of a snapshot's read.
+ * done; one that cannot be read is left to that reading, which reports it, and is undefined
+ * here. Their numbers share one buffer: one per list made a measurable part of a snapshot's read.
  */
-export function decodeAhead(stored: readonly (readonly unknown[])[]): void {
+export function decodeAhead(stored: readonly (readonly unknown[])[]): (DecodedList | undefined)[] {
   let count = 0;
   for (const list of stored) if (!decodedLists.has(list as readonly string[])) count += list.length;
   const all = new Float64Array(count * 2);
   let vertex = 0;
-  for (const list of stored) {
+  return stored.map((list) => {
     const values = list as readonly string[];
-    if (decodedLists.has(values)) continue;
+    const known = decodedLists.get(values);
+    if (known) return { vertices: known, isShortest: false };
+    const first = vertex;
+    vertex += values.length;
     try {
-      decodeTextsInto(values, all, vertex);
-      decodedLists.set(values, all.subarray(2 * vertex, 2 * (vertex + values.length)));
+      const isShortest = decodeTextsInto(values, all, first);
+      const vertices = all.subarray(2 * first, 2 * vertex);
+      decodedLists.set(values, vertices);
+      return { vertices, isShortest };
     } catch (error) {
       if (!(error instanceof CorruptEntityError)) throw error;
+      return undefined;
     }
-    vertex += values.length;
-  }
+  });
 }

@@ -327,6 +327,25 @@ describe("polygons decoded ahead of their snapshot", () => {
     expect(zrvDataEntityCollection.deserialize(stored).fromEntity).toEqual(snapshot.fromEntity);
   });
 
+  it("give back their texts as stored, those of another writing included", () => {
+    const ours = createPolygonEntity([latLng(50.45, 30.5), latLng(-0, 1e-6)], "Ours", "", 1, 2);
+    const others = ['{"coordinates":[30.50,50.25]}', '{"coordinates":[1000.5,-0.0]}'];
+    const stored = read([
+      zrvPolygonEntityCodec.serialize(ours),
+      { ...zrvPolygonEntityCodec.serialize(ours), coordinates: others },
+    ]);
+    const written = structuredClone(stored.polygons);
+    decodeStoredPolygons(stored.polygons);
+    const entity = zrvDataEntityCollection.deserialize(stored);
+    expect(zrvDataEntityCollection.serialize(entity).polygons).toStrictEqual(written);
+    expect(entity.polygons.map((p) => p.fromEntity.vertices)).toStrictEqual([
+      Float64Array.of(50.45, 30.5, -0, 1e-6),
+      Float64Array.of(50.25, 30.5, -0, 1000.5),
+    ]);
+    // Ours are not kept as texts: writing the numbers gives them back.
+    expect(entity.polygons.map((p) => p.isCutWhenAsked)).toEqual([true, false]);
+  });
+
   it("that cannot be read still cannot, and leave the others between them exact", () => {
     const other = createPolygonEntity([latLng(1, 2), latLng(-0, 3)], "Other", "", 0, 0);
     const stored = read([

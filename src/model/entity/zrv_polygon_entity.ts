@@ -5,10 +5,17 @@ import {
   decodeAhead,
   decodedVertices,
   encodeCoordinates,
+  encodeVertices,
   packedCopy,
   rememberDecoded,
 } from "./coordinate_text.ts";
-import { defineEmbedded, int64, text, type StoredObject } from "./entity_codec.ts";
+import {
+  defineEmbedded,
+  int64,
+  text,
+  type PropertyKind,
+  type StoredObject,
+} from "./entity_codec.ts";
 
 // Its getter is set in the class's static block, which alone reads the private fields.
 const COORDINATES: PropertyDescriptor = { enumerable: true, configurable: false };
@@ -119,10 +126,22 @@ export function createPolygonEntity(
   );
 }
 
+// Stored coordinate lists decoded ahead of their reading, put in the lists' place.
+const decodedAhead = new WeakSet<PendingTexts>();
+
+/** A polygon's coordinate texts, or stored ones already decoded ahead of the reading. */
+const polygonCoordinates: PropertyKind<readonly string[] | PendingTexts> = {
+  write: (value) => coordinateTextList.write("cut" in value ? value.cut() : value),
+  read: (stored) =>
+    decodedAhead.has(stored as PendingTexts)
+      ? (stored as PendingTexts)
+      : coordinateTextList.read(stored),
+};
+
 export const zrvPolygonEntityCodec = defineEmbedded({
   name: "ZRVPolygonEntity",
   properties: {
-    coordinates: coordinateTextList,
+    coordinates: polygonCoordinates,
     description: text,
     fillColor: int64,
     strokeColor: int64,
@@ -135,14 +154,30 @@ export const zrvPolygonEntityCodec = defineEmbedded({
 
 /**
  * Decodes the coordinates of stored polygons ahead of reading them, e.g. while the rest of
- * their snapshot is still on its way from the database.
+ * their snapshot is still on its way from the database. A list whose texts are written again
+ * exactly from its numbers gives way to them: its texts are written anew only when asked for.
+ * Kept, the texts of a large snapshot are hundreds of thousands of strings, and copying them
+ * was most of what the collector did during a read.
  */
 export function decodeStoredPolygons(stored: unknown): void {
   if (!Array.isArray(stored)) return;
+  const holders: StoredObject[] = [];
   const lists: unknown[][] = [];
   for (const polygon of stored as unknown[]) {
     const coordinates = (polygon as StoredObject | null)?.coordinates;
-    if (Array.isArray(coordinates)) lists.push(coordinates as unknown[]);
+    if (!Array.isArray(coordinates)) continue;
+    holders.push(polygon as StoredObject);
+    lists.push(coordinates as unknown[]);
   }
-  decodeAhead(lists);
+  decodeAhead(lists).forEach((list, i) => {
+    if (!list?.isShortest) return;
+    const { vertices } = list;
+    const pending: PendingTexts = {
+      count: vertices.length / 2,
+      decoded: vertices,
+      cut: () => encodeVertices(vertices),
+    };
+    decodedAhead.add(pending);
+    holders[i].coordinates = pending;
+  });
 }
