@@ -202,7 +202,7 @@ describe("a list of texts read into numbers", () => {
     ['{"coordinates":[30.50,50.25]}', false],
     ['{"coordinates":[30,50.25]}', false],
     ['{"coordinates":[30.5,-0.00]}', false],
-    ['{"coordinates":[1000.5,50.25]}', false],
+    ['{"coordinates":[1000.5,-1200.0]}', true],
     ['{"coordinates":[30.1234567,50.25]}', false],
     ['{"coordinates":[30.5,1e1]}', false],
     ['{ "coordinates": [30.5, 50.25] }', false],

@@ -143,12 +143,12 @@ const MAX_EXACT_WIDTH = 16;
 /** Where the number read last by `readPlainNumber` ended. */
 let numberEnd = 0;
 /**
- * Whether that number was written as `formatCoordinateNumber` writes its value: a whole part of
- * at most three digits and one to six decimals, the last not a zero unless it is the only one.
- * The value of such a text is the double of a whole number of millionths, whose shortest form
- * those digits are.
+ * Cleared by `readPlainNumber` for a number not written as `formatCoordinateNumber` writes its
+ * value: one to six decimals, the last not a zero unless it is the only one. Such a text of at
+ * most fifteen digits is the shortest form of its value (at most six decimals is the double of
+ * a whole number of millionths), so writing the value gives it back.
  */
-let numberIsShortest = false;
+let allShortest = true;
 
 /**
  * A JSON number without exponent and of at most 15 digits at `start`, read digit by digit
@@ -169,7 +169,6 @@ function readPlainNumber(text: string, start: number): number {
       code = text.charCodeAt(++i);
     }
   }
-  const wholeDigits = i - digitsStart;
   let decimals = 0;
   if (code === DOT) {
     const fractionStart = ++i;
@@ -181,19 +180,13 @@ function readPlainNumber(text: string, start: number): number {
     decimals = i - fractionStart;
     if (decimals === 0) return NaN;
     if (i - digitsStart > MAX_EXACT_WIDTH) return NaN;
+    if (decimals > 6 || (decimals > 1 && text.charCodeAt(i - 1) === ZERO)) allShortest = false;
   } else if (i - digitsStart >= MAX_EXACT_WIDTH) return NaN;
+  else allShortest = false;
   numberEnd = i;
-  numberIsShortest =
-    decimals !== 0 &&
-    decimals <= 6 &&
-    wholeDigits <= 3 &&
-    (decimals === 1 || text.charCodeAt(i - 1) !== ZERO);
   const magnitude = mantissa / POWERS_OF_TEN[decimals];
   return negative ? -magnitude : magnitude;
 }
-
-/** Whether the text read last by `decodeCanonicallyInto` is what `encodeLngLat` writes of it. */
-let textIsShortest = false;
 
 /**
  * Our own writing of plain numbers, read without a regular expression or intermediate texts
@@ -224,7 +217,6 @@ function decodeCanonicallyInto(value: string, into: Float64Array, at: number): b
     return false;
   const lng = readPlainNumber(value, TEXT_OPEN.length);
   if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return false;
-  const lngIsShortest = numberIsShortest;
   const lat = readPlainNumber(value, numberEnd + 1);
   const end = numberEnd;
   if (
@@ -236,7 +228,6 @@ function decodeCanonicallyInto(value: string, into: Float64Array, at: number): b
     return false;
   into[at] = lat;
   into[at + 1] = lng;
-  textIsShortest = lngIsShortest && numberIsShortest;
   return true;
 }
 
@@ -264,13 +255,11 @@ export function decodeTextsInto(
   vertex: number,
 ): boolean {
   let at = 2 * vertex;
-  let allShortest = true;
+  allShortest = true;
   for (const value of values) {
     // Throws for the item that is not a text.
     if (typeof value !== "string") textList.read(values);
-    if (decodeCanonicallyInto(value as string, into, at)) {
-      if (!textIsShortest) allShortest = false;
-    } else {
+    if (!decodeCanonicallyInto(value as string, into, at)) {
       const { lat, lng } = decodeCoordinate(value as string);
       into[at] = lat;
       into[at + 1] = lng;
