@@ -140,58 +140,21 @@ const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
 /** Digits, with the dot, of a number that is read exactly: at most 15 digits. */
 const MAX_EXACT_WIDTH = 16;
 
-/** Where the number read last by `readPlainNumber` ended. */
-let numberEnd = 0;
 /**
- * Cleared by `readPlainNumber` for a number not written as `formatCoordinateNumber` writes its
- * value: one to six decimals, the last not a zero unless it is the only one. Such a text of at
- * most fifteen digits is the shortest form of its value (at most six decimals is the double of
- * a whole number of millionths), so writing the value gives it back.
+ * Cleared by `decodeCanonicallyInto` for a number not written as `formatCoordinateNumber` writes
+ * its value: one to six decimals, the last not a zero unless it is the only one. Such a text of
+ * at most fifteen digits is the shortest form of its value (at most six decimals is the double
+ * of a whole number of millionths), so writing the value gives it back.
  */
 let allShortest = true;
 
 /**
- * A JSON number without exponent and of at most 15 digits at `start`, read digit by digit
- * without making texts; NaN for anything else, which the general reading then handles.
- */
-function readPlainNumber(text: string, start: number): number {
-  let i = start;
-  let code = text.charCodeAt(i);
-  const negative = code === MINUS;
-  if (negative) code = text.charCodeAt(++i);
-  const digitsStart = i;
-  let mantissa = code - ZERO;
-  if (!(mantissa >= 0 && mantissa <= 9)) return NaN;
-  code = text.charCodeAt(++i);
-  if (mantissa !== 0) {
-    while (code >= ZERO && code <= NINE) {
-      mantissa = mantissa * 10 + (code - ZERO);
-      code = text.charCodeAt(++i);
-    }
-  }
-  let decimals = 0;
-  if (code === DOT) {
-    const fractionStart = ++i;
-    code = text.charCodeAt(i);
-    while (code >= ZERO && code <= NINE) {
-      mantissa = mantissa * 10 + (code - ZERO);
-      code = text.charCodeAt(++i);
-    }
-    decimals = i - fractionStart;
-    if (decimals === 0) return NaN;
-    if (i - digitsStart > MAX_EXACT_WIDTH) return NaN;
-    if (decimals > 6 || (decimals > 1 && text.charCodeAt(i - 1) === ZERO)) allShortest = false;
-  } else if (i - digitsStart >= MAX_EXACT_WIDTH) return NaN;
-  else allShortest = false;
-  numberEnd = i;
-  const magnitude = mantissa / POWERS_OF_TEN[decimals];
-  return negative ? -magnitude : magnitude;
-}
-
-/**
  * Our own writing of plain numbers, read without a regular expression or intermediate texts
  * into `into` at `at` (latitude, then longitude): this runs once per vertex of every snapshot
- * read. False for any other text, with `into` then left as it may be.
+ * read. Each number is a JSON number without exponent and of at most 15 digits, read digit by
+ * digit; false for any other text, which the general reading then handles, with `into` then
+ * left as it may be. Both numbers are read by one loop in this one function: a function per
+ * number, and what it left for the next, made it a fifth slower.
  */
 function decodeCanonicallyInto(value: string, into: Float64Array, at: number): boolean {
   // Compared code by code, unrolled: startsWith took a third of the reading on texts this
@@ -215,19 +178,52 @@ function decodeCanonicallyInto(value: string, into: Float64Array, at: number): b
     value.charCodeAt(15) !== O15
   )
     return false;
-  const lng = readPlainNumber(value, TEXT_OPEN.length);
-  if (Number.isNaN(lng) || value.charCodeAt(numberEnd) !== COMMA) return false;
-  const lat = readPlainNumber(value, numberEnd + 1);
-  const end = numberEnd;
-  if (
-    end + TEXT_CLOSE.length !== value.length ||
-    value.charCodeAt(end) !== CLOSE_BRACKET ||
-    value.charCodeAt(end + 1) !== CLOSE_BRACE ||
-    Number.isNaN(lat)
-  )
-    return false;
-  into[at] = lat;
-  into[at + 1] = lng;
+  let i = TEXT_OPEN.length;
+  let lng = 0;
+  for (let number = 0; number < 2; number++) {
+    let code = value.charCodeAt(i);
+    const negative = code === MINUS;
+    if (negative) code = value.charCodeAt(++i);
+    const digitsStart = i;
+    let mantissa = code - ZERO;
+    if (!(mantissa >= 0 && mantissa <= 9)) return false;
+    code = value.charCodeAt(++i);
+    if (mantissa !== 0) {
+      while (code >= ZERO && code <= NINE) {
+        mantissa = mantissa * 10 + (code - ZERO);
+        code = value.charCodeAt(++i);
+      }
+    }
+    let decimals = 0;
+    if (code === DOT) {
+      const fractionStart = ++i;
+      code = value.charCodeAt(i);
+      while (code >= ZERO && code <= NINE) {
+        mantissa = mantissa * 10 + (code - ZERO);
+        code = value.charCodeAt(++i);
+      }
+      decimals = i - fractionStart;
+      if (decimals === 0 || i - digitsStart > MAX_EXACT_WIDTH) return false;
+      if (decimals > 6 || (decimals > 1 && value.charCodeAt(i - 1) === ZERO)) allShortest = false;
+    } else if (i - digitsStart >= MAX_EXACT_WIDTH) return false;
+    else allShortest = false;
+    const magnitude = mantissa / POWERS_OF_TEN[decimals];
+    const read = negative ? -magnitude : magnitude;
+    if (number === 0) {
+      if (code !== COMMA) return false;
+      lng = read;
+      i++;
+    } else {
+      if (
+        code !== CLOSE_BRACKET ||
+        value.charCodeAt(i + 1) !== CLOSE_BRACE ||
+        i + TEXT_CLOSE.length !== value.length
+      )
+        return false;
+      into[at] = read;
+      into[at + 1] = lng;
+    }
+  }
   return true;
 }
 
