@@ -6,6 +6,7 @@ import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { parseMessagingOptions } from "./src/messaging_options_setting.ts";
 import { startPreloadPlugin, type ChunkInfo } from "./scripts/start_preload_plugin.ts";
+import { EARLY_START_WORKER_GLOBAL } from "./src/platform/early_start_worker.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -36,6 +37,11 @@ export default defineConfig(({ mode }) => {
         },
         // Where the Preferences web plugin keeps the consent (shared_preferences_repository.ts).
         mapStartFlag: "CapacitorStorage.isConsentAgreed",
+        mapStartWorker: {
+          description: "the start snapshot worker",
+          picks: (fileName) => /(^|\/)start_snapshot_worker-[\w-]+\.js$/.test(fileName),
+          global: EARLY_START_WORKER_GLOBAL,
+        },
       }),
       VitePWA({
         strategies: "injectManifest",

@@ -1,5 +1,5 @@
 import { runInNewContext } from "node:vm";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   startPreload,
   withStartScript,
@@ -41,6 +41,8 @@ const bundle: BundleInfo = Object.fromEntries(
     chunk("static/shared.js", ["static/index.js"]),
     chunk("static/arty.js", ["static/shared.js"], { facade: "/src/arty.tsx" }),
     { fileName: "static/index.css", type: "asset" as const },
+    { fileName: "static/start_worker-x1.js", type: "asset" as const },
+    { fileName: "static/other_worker-x2.js", type: "asset" as const },
   ].map((item) => [item.fileName, item]),
 );
 
@@ -54,17 +56,40 @@ const options: StartPreloadOptions = {
     screen: (c) => c.facadeModuleId === "/src/map_screen.tsx",
   },
   mapStartFlag: "Store.agreed",
+  mapStartWorker: {
+    description: "the start worker",
+    picks: (fileName) => fileName.includes("start_worker-"),
+    global: "earlyWorker",
+  },
 };
 
-/** Runs the page's inline script against a storage and a head that records what is added. */
+/** A worker the page's script made: where from, and what it was told. */
+class RecordedWorker {
+  onerror: ((event: { message?: string; preventDefault(): void }) => void) | null = null;
+  constructor(
+    readonly url: string,
+    readonly options: unknown,
+  ) {}
+}
+
+/**
+ * Runs the page's inline script against a storage and a head that record what is added, and
+ * a global scope that keeps what it leaves for the app.
+ */
 function runScript(script: string, getItem: (key: string) => string | null) {
   const added: Record<string, string>[] = [];
   const document = {
     createElement: () => ({}),
     head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) },
   };
-  runInNewContext(script, { localStorage: { getItem }, document });
-  return added;
+  const scope: Record<string, unknown> = {
+    localStorage: { getItem },
+    document,
+    Worker: RecordedWorker,
+  };
+  runInNewContext(script, scope);
+  const early = scope.earlyWorker as { worker: RecordedWorker; failure?: string } | undefined;
+  return { added, early };
 }
 
 describe("startPreload", () => {
@@ -75,7 +100,7 @@ describe("startPreload", () => {
       { rel: "modulepreload", crossorigin: true, href: "/static/prefs.js" },
       { rel: "modulepreload", crossorigin: true, href: "/static/gesture.js" },
     ]);
-    expect(runScript(script!, () => "true")).toEqual([
+    expect(runScript(script, () => "true").added).toEqual([
       { rel: "modulepreload", crossOrigin: "", href: "/static/setup_di.js" },
       { rel: "modulepreload", crossOrigin: "", href: "/static/shared.js" },
       { rel: "modulepreload", crossOrigin: "", href: "/static/map_screen.js" },
@@ -94,8 +119,30 @@ describe("startPreload", () => {
         throw new Error("SecurityError");
       },
     ],
-  ])("preloads no map chunk with %s", (_, getItem) => {
-    expect(runScript(script!, getItem)).toEqual([]);
+  ])("preloads no map chunk and starts no worker with %s", (_, getItem) => {
+    expect(runScript(script, getItem)).toEqual({ added: [], early: undefined });
+  });
+
+  it("starts the start worker for a start on the map and leaves it for the app", () => {
+    const { early } = runScript(script, () => "true");
+    expect(early?.worker).toBeInstanceOf(RecordedWorker);
+    expect(early?.worker).toMatchObject({
+      url: "/static/start_worker-x1.js",
+      options: { type: "module" },
+    });
+    expect(early?.failure).toBeUndefined();
+  });
+
+  // Nobody listens to the worker until the app takes it: its failure must wait on the global.
+  it.each([
+    ["an error it threw", { message: "Uncaught SyntaxError" }, "Uncaught SyntaxError"],
+    ["a script that did not load", {}, "it did not load"],
+  ])("keeps %s for the app, handled", (_, event, failure) => {
+    const { early } = runScript(script, () => "true");
+    const preventDefault = vi.fn();
+    early!.worker.onerror!({ ...event, preventDefault });
+    expect(early?.failure).toBe(failure);
+    expect(preventDefault).toHaveBeenCalled();
   });
 
   it("fails the build when a choice matches no chunk", () => {
@@ -106,6 +153,14 @@ describe("startPreload", () => {
     expect(() => startPreload(bundle, "static/index.js", renamed)).toThrow(
       "no chunk holds the map screen",
     );
+  });
+
+  it.each([
+    ["no file", () => false, "0 files hold the start worker"],
+    ["two files", (fileName: string) => fileName.includes("_worker-"), "2 files hold"],
+  ])("fails the build when %s is the start worker", (_, picks, message) => {
+    const renamed = { ...options, mapStartWorker: { ...options.mapStartWorker, picks } };
+    expect(() => startPreload(bundle, "static/index.js", renamed)).toThrow(message);
   });
 });
 

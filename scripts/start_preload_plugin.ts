@@ -23,6 +23,14 @@ export interface StartPreloadOptions {
   readonly mapStart: ChunkChoice;
   /** The localStorage key whose value "true" means the first screen is the map. */
   readonly mapStartFlag: string;
+  /** The worker a start on the map begins with: made by the script too, and left on a global. */
+  readonly mapStartWorker: {
+    /** What a build error names when no file of the build is it. */
+    readonly description: string;
+    readonly picks: (fileName: string) => boolean;
+    /** The global the app takes it from (early_start_worker.ts). */
+    readonly global: string;
+  };
 }
 
 /**
@@ -30,6 +38,7 @@ export interface StartPreloadOptions {
  * asked for only once the one before has run) together with the entry bundle: those of every
  * start by `<link rel="modulepreload">`, those of a start on the map by a small inline script
  * that adds such links when the stored flag is there, so a first visit loads nothing more.
+ * That script also starts the worker that reads the stored snapshot such a start shows.
  */
 export function startPreloadPlugin(options: StartPreloadOptions): Plugin {
   let base = "/";
@@ -49,7 +58,7 @@ export function startPreloadPlugin(options: StartPreloadOptions): Plugin {
           options,
           base,
         );
-        return { html: script ? withStartScript(html, script) : html, tags: links };
+        return { html: withStartScript(html, script), tags: links };
       },
     },
   };
@@ -57,14 +66,14 @@ export function startPreloadPlugin(options: StartPreloadOptions): Plugin {
 
 /**
  * For the HTML page whose entry chunk is `entry`: the links of every start's chunks, and the
- * script of a start on the map (undefined when it has no chunks of its own).
+ * script of a start on the map.
  */
 export function startPreload(
   bundle: BundleInfo,
   entry: string,
   options: StartPreloadOptions,
   base = "/",
-): { links: HtmlTagDescriptor[]; script: string | undefined } {
+): { links: HtmlTagDescriptor[]; script: string } {
   const chunk = (fileName: string): ChunkInfo => {
     const found = bundle[fileName];
     if (found?.type !== "chunk") throw new Error(`start preload: no chunk ${fileName}`);
@@ -104,10 +113,14 @@ export function startPreload(
     attrs: { rel: "modulepreload", crossorigin: true, href: href(fileName) },
     injectTo: "head",
   }));
-  const script =
-    mapStart.length > 0
-      ? mapStartScript(options.mapStartFlag, mapStart.map(href), mapCss.map(href))
-      : undefined;
+  const { description, picks, global } = options.mapStartWorker;
+  const workers = Object.keys(bundle).filter(picks);
+  if (workers.length !== 1)
+    throw new Error(`start preload: ${workers.length} files hold ${description}, not one`);
+  const script = mapStartScript(options.mapStartFlag, mapStart.map(href), mapCss.map(href), {
+    url: href(workers[0]),
+    global,
+  });
   return { links, script };
 }
 
@@ -125,13 +138,20 @@ export function withStartScript(html: string, script: string): string {
 }
 
 /**
- * Adds the links when the flag reads "true". Storage that cannot be read (blocked, or a
- * shell that keeps its settings elsewhere) preloads nothing and the start goes on as without.
+ * Adds the links and starts the worker when the flag reads "true". Storage that cannot be read
+ * (blocked, or a shell that keeps its settings elsewhere) preloads nothing and the start goes
+ * on as without. A worker that fails before the app takes it says why on the global, since
+ * nothing else would hear of it.
  */
-function mapStartScript(flag: string, scripts: readonly string[], styles: readonly string[]) {
+function mapStartScript(
+  flag: string,
+  scripts: readonly string[],
+  styles: readonly string[],
+  worker: { readonly url: string; readonly global: string },
+) {
   const links = [
     ...scripts.map((href) => ["modulepreload", href]),
     ...styles.map((href) => ["preload", href]),
   ];
-  return `try{if(localStorage.getItem(${JSON.stringify(flag)})==="true")for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch{}`;
+  return `try{if(localStorage.getItem(${JSON.stringify(flag)})==="true"){for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}const w=new Worker(${JSON.stringify(worker.url)},{type:"module"}),s={worker:w};w.onerror=e=>{e.preventDefault();s.failure=e.message||"it did not load"};globalThis[${JSON.stringify(worker.global)}]=s}}catch{}`;
 }

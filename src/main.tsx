@@ -11,6 +11,7 @@ import { mapScreen, ZorvanMapApp, type InitialRoute } from "./app.tsx";
 import { setupFirebase } from "./setup_firebase.ts";
 import { loadMapServicesAndStartSnapshot, loadStartHandles } from "./start_up.ts";
 import { startAtRoute } from "./platform/navigation.ts";
+import { dropEarlyStartWorker } from "./platform/early_start_worker.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { DEFAULT_SNACK_BAR_COLOR, snackBars } from "./utils/snack_bar_queue.ts";
 import { mapShown } from "./utils/map_shown.ts";
@@ -34,6 +35,7 @@ export async function main(): Promise<void> {
   // render, so the map screen renders at once, as it did before it had a chunk of its own.
   if (initialRoute === "/map")
     await Promise.all([loadMapServicesAndStartSnapshot(), mapScreen.load()]);
+  else dropEarlyStartWorker();
   registerServiceWorker(
     (accept) =>
       snackBars.show(newVersionAvailableDescription(), DEFAULT_SNACK_BAR_COLOR, {

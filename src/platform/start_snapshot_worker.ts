@@ -1,21 +1,18 @@
 /// <reference lib="webworker" />
 import {
-  openStoredDatabase,
-  readNewestStoredSnapshot,
+  beginNewestStoredSnapshotRead,
   transferablesOf,
   type StoredSnapshotRead,
 } from "../repository/stored_snapshot_read.ts";
 import type { StartSnapshotRequest } from "./start_snapshot_reading.ts";
 import { serveRequests } from "./worker_server.ts";
 
-// Reads and decodes the snapshot a start shows while the page loads and builds its screen.
+// Reads and decodes the snapshot a start shows while the page loads and builds its screen: the
+// read begins as the worker starts, which a returning user's page does before its bundle runs.
+const answer = beginNewestStoredSnapshotRead();
+
 serveRequests<StartSnapshotRequest, StoredSnapshotRead>(async (request, transfer) => {
-  const db = await openStoredDatabase();
-  try {
-    const read = await readNewestStoredSnapshot(db, request.drawingTolerance);
-    transfer.push(...transferablesOf(read));
-    return read;
-  } finally {
-    db?.close();
-  }
+  const read = await answer(request.drawingTolerance);
+  transfer.push(...transferablesOf(read));
+  return read;
 });

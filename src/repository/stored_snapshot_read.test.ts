@@ -14,6 +14,7 @@ import { crashReporter, type DebugCrashReporter } from "../platform/crash_report
 import { madeDrawingOf, prepareDrawing } from "../utils/polygon_drawing.ts";
 import { CacheRepository } from "./cache_repository.ts";
 import {
+  beginNewestStoredSnapshotRead,
   openStoredDatabase,
   readNewestStoredSnapshot,
   transferablesOf,
@@ -233,5 +234,26 @@ describe("the database as the other thread opens it", () => {
     expect(upgraded.verno).toBe(4);
     upgraded.close();
     await Dexie.delete(name);
+  });
+
+  it("is read and closed before anyone asks, and answers as a read at the tolerance asked", async () => {
+    await new CacheRepository(db).setZrvData(snapshot(9));
+    let close: (() => void) | undefined;
+    const answer = beginNewestStoredSnapshotRead(async () => {
+      const opened = (await openStoredDatabase(db.name))!;
+      close = vi.spyOn(opened, "close");
+      return opened;
+    });
+    // Left unasked, as by a page that did not start on the map: no connection stays open.
+    await vi.waitFor(() => expect(close).toHaveBeenCalled());
+    const expected = await readNewestStoredSnapshot(db.backendDB(), startTolerance);
+    expect(await answer(startTolerance)).toEqual(expected);
+  });
+
+  it("fails the request, and that alone, when the database did not open", async () => {
+    const answer = beginNewestStoredSnapshotRead(() => Promise.reject(new Error("no database")));
+    // Nothing is unhandled meanwhile: the test run would fail on it.
+    await new Promise((resolve) => setTimeout(resolve));
+    await expect(answer(startTolerance)).rejects.toThrow("no database");
   });
 });

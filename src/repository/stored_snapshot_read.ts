@@ -91,6 +91,32 @@ export async function readNewestStoredSnapshot(
   db: IDBDatabase | undefined,
   drawingTolerance?: number,
 ): Promise<StoredSnapshotRead> {
+  return withDrawings(await readNewestPacked(db), drawingTolerance);
+}
+
+/**
+ * Begins reading the newest stored snapshot at once, before the tolerance of its drawings is
+ * known, and closes the database as soon as it is read: a page that never asks for the read
+ * keeps no connection open that would hold up an upgrade. The function returned answers with
+ * the read, its drawings made at the tolerance asked for.
+ */
+export function beginNewestStoredSnapshotRead(
+  open: () => Promise<IDBDatabase | undefined> = () => openStoredDatabase(),
+): (drawingTolerance?: number) => Promise<StoredSnapshotRead> {
+  const reading = (async () => {
+    const db = await open();
+    try {
+      return await readNewestPacked(db);
+    } finally {
+      db?.close();
+    }
+  })();
+  // A read that fails before it is asked for fails the request that asks.
+  reading.catch(() => undefined);
+  return async (drawingTolerance) => withDrawings(await reading, drawingTolerance);
+}
+
+async function readNewestPacked(db: IDBDatabase | undefined): Promise<StoredSnapshotRead> {
   const found = db && (await readNewestRow(db));
   if (!found) return { readOnPage: "nothing stored" };
   const { row, content } = found;
@@ -98,11 +124,23 @@ export async function readNewestStoredSnapshot(
   if (typeof writeStamp !== "string") return { readOnPage: "a row without a write stamp" };
   if (!content) return { readOnPage: "content missing" };
   try {
-    return { snapshot: packStored(row, content, writeStamp, drawingTolerance) };
+    return { snapshot: packStored(row, content, writeStamp) };
   } catch (error) {
     if (error instanceof CorruptEntityError) return { readOnPage: "an unreadable row" };
     throw error;
   }
+}
+
+function withDrawings(
+  read: StoredSnapshotRead,
+  drawingTolerance: number | undefined,
+): StoredSnapshotRead {
+  if (!("snapshot" in read) || drawingTolerance === undefined) return read;
+  const { reading } = read.snapshot;
+  if (!reading.rings) return read;
+  const { positions, vertexEnds, rings } = reading;
+  const drawings = packDrawings(positions, vertexEnds, rings, drawingTolerance);
+  return { snapshot: { ...read.snapshot, reading: { ...reading, drawings } } };
 }
 
 /**
@@ -157,7 +195,6 @@ function packStored(
   row: StoredObject,
   content: StoredObject,
   writeStamp: string,
-  drawingTolerance: number | undefined,
 ): PackedStoredSnapshot {
   const stored = content.polygons;
   const lists: unknown[] = [];
@@ -203,9 +240,6 @@ function packStored(
       positions,
       rings,
       pointPositions: packPointPositions(entity.points),
-      ...(drawingTolerance === undefined
-        ? {}
-        : { drawings: packDrawings(positions, vertexEnds, rings, drawingTolerance) }),
       ...entity.reading,
     },
     texts: { joined: all.join(""), ends },
