@@ -27,7 +27,9 @@ test.describe("consent at first start", () => {
     await expect(page).toHaveURL(/\/map(\?.*)?$/);
     await waitForSnapshot(page);
     await page.goBack().catch(() => undefined);
-    expect(page.url()).not.toMatch(/\/consent$/);
+    // The back navigation may commit after goBack returns while the map is still busy; the
+    // page is left to the entry before the app, never to the consent screen.
+    await expect.poll(() => page.url()).toBe("about:blank");
   });
 
   test("disagreeing ends the app and the next start asks again", async ({ context }) => {
