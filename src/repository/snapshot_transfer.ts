@@ -160,8 +160,7 @@ export function packDrawings(
   let numbers = 0;
   let start = 0;
   vertexEnds.forEach((end, i) => {
-    const first = i === 0 ? 0 : rings.polygonEnds[i - 1];
-    const ends = Array.from(rings.ringEnds.subarray(first, rings.polygonEnds[i]));
+    const { ringEnds: ends } = unpackRings(rings, i);
     const drawing = prepareDrawing(positions.subarray(2 * start, 2 * end), ends, tolerance);
     made.push(drawing);
     ringCount += drawing.rings.length;

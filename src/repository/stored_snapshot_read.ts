@@ -228,7 +228,6 @@ function packStored(
     }
     vertexEnds[i] = next;
   });
-  const rings = packRings(positions, vertexEnds);
   return {
     id: entity.id,
     isSelected: entity.isSelected,
@@ -238,7 +237,7 @@ function packStored(
       polygons: packPolygonFields(entity.polygons),
       vertexEnds,
       positions,
-      rings,
+      rings: packRings(positions, vertexEnds),
       pointPositions: packPointPositions(entity.points),
       ...entity.reading,
     },
